@@ -1,0 +1,377 @@
+// The match runner: holds the match state and plays a turn out over the clock (roll, walk, captures),
+// exposing a view model of signals. Who acts for a seat is the screen's business, not the runner's.
+import { type ReadonlySignal, type Signal, signal } from "@preact/signals";
+import type { Clock, TimerId } from "../shell/clock";
+import type { Random } from "../shell/random";
+import { cellOf, FINISH, type Seat, tokenPoint } from "./board";
+import {
+  apply,
+  faces,
+  legalMoves,
+  type MatchOptions,
+  type MatchState,
+  type Move,
+  newMatch,
+  nextSeat,
+  type TokenStatus,
+} from "./rules";
+import {
+  CAPTURE_WALK_MS,
+  DEN_EXIT_MS,
+  DEN_EXIT_PAUSE_MS,
+  NO_MOVE_PAUSE_MS,
+  ROLL_MS,
+  STEP_MS,
+} from "./timing";
+
+/** "roll": waiting for the current seat to roll; "rolling": a roll is under way or on show; "choose": waiting
+ * for a token to be picked; "moving": a token walks; "over": the match has ended. */
+export type Phase = "roll" | "rolling" | "choose" | "moving" | "over";
+
+export interface TokenView {
+  player: Seat;
+  id: number;
+  /** Path index the token is drawn on; during a walk it runs ahead of nothing and behind the match state. */
+  pos: number;
+  status: TokenStatus;
+  /** Drawing point (design units), nudged apart when tokens share a cell. */
+  x: number;
+  y: number;
+  /** Shares its cell with another token, so it is drawn small. */
+  small: boolean;
+  /** May be picked now. */
+  movable: boolean;
+  moving: boolean;
+  /** Duration of the glide to (x, y); 0 when nothing moves. */
+  glideMs: number;
+}
+
+export interface DiceView {
+  /** The seat whose die is shown. */
+  seat: Seat;
+  /** Face shown, 1..6; 0 before this turn's roll. */
+  value: number;
+  rolling: boolean;
+}
+
+export interface RunnerHooks {
+  /** The runner waits for `seat` to roll: a new turn, or another roll of the same seat. */
+  onTurn?(seat: Seat): void;
+  /** The die of the current seat shows `value`; `moves` are the legal moves (empty: the turn goes on by itself). */
+  onRolled?(value: number, moves: readonly Move[]): void;
+  /** A walking token has arrived on `pos`. */
+  onStep?(token: number, pos: number): void;
+  /** Tokens were sent back to their dens. */
+  onCapture?(tokens: readonly number[]): void;
+  /** A move has been played out on the board. */
+  onMoved?(move: Move): void;
+  /** All four tokens of `seat` are home; `place` counts from 1. */
+  onFinished?(seat: Seat, place: number): void;
+  onOver?(): void;
+}
+
+export interface RunnerOptions {
+  /** Seats 1..4 taking part. */
+  seats: readonly boolean[];
+  endWhen?: MatchOptions["endWhen"];
+  clock: Clock;
+  random: Random;
+  hooks?: RunnerHooks;
+  /** Whether the movable tokens of a seat are offered for picking (online: only the user's own). */
+  highlight?: (seat: Seat) => boolean;
+  /** Start from this state instead of a new match. */
+  from?: MatchState;
+}
+
+export interface Runner {
+  readonly phase: ReadonlySignal<Phase>;
+  readonly tokens: readonly ReadonlySignal<TokenView>[];
+  readonly dice: ReadonlySignal<DiceView>;
+  readonly turn: ReadonlySignal<Seat>;
+  readonly places: ReadonlySignal<readonly Seat[]>;
+  readonly over: ReadonlySignal<boolean>;
+  /** Legal moves while choosing; empty otherwise. */
+  readonly moves: ReadonlySignal<readonly Move[]>;
+  /** The match state as the rules hold it (already at the end of a walk that is still being drawn). */
+  state(): MatchState;
+  /** Announces the first turn. */
+  start(): void;
+  /** Rolls for the current seat, with `value` or a drawn one. False (and nothing changes) when not allowed. */
+  rollForCurrentSeat(value?: number): boolean;
+  /** Moves token `index` (0..15) with the current roll. */
+  moveToken(index: number): boolean;
+  /** Makes `seat` the current seat, waiting for its roll. */
+  setTurn(seat: Seat): boolean;
+  /** Hands the turn to the next seat still in the match. */
+  passTurn(): boolean;
+  /** Stops every timer; the runner refuses everything afterwards. */
+  dispose(): void;
+}
+
+export interface WalkStep {
+  pos: number;
+  /** Time to glide onto `pos`. */
+  ms: number;
+  /** Rest after arriving. */
+  pauseMs: number;
+}
+
+/** The cells a move walks through, in order: out of the den onto index 1, or one cell per pip. */
+export function walkPlan(move: Move): WalkStep[] {
+  if (move.leavesDen) return [{ pos: 1, ms: DEN_EXIT_MS, pauseMs: DEN_EXIT_PAUSE_MS }];
+  const steps: WalkStep[] = [];
+  for (let p = move.from + 1; p <= move.to; p++) steps.push({ pos: p, ms: STEP_MS, pauseMs: 0 });
+  return steps;
+}
+
+// Where the k-th of n tokens sharing one cell is drawn, relative to the cell centre.
+const SHARE_OFFSETS: readonly (readonly [number, number])[] = [
+  [-10, -10],
+  [10, -10],
+  [-10, 10],
+  [10, 10],
+];
+
+const sameView = (a: TokenView, b: TokenView): boolean =>
+  a.pos === b.pos &&
+  a.status === b.status &&
+  a.x === b.x &&
+  a.y === b.y &&
+  a.small === b.small &&
+  a.movable === b.movable &&
+  a.moving === b.moving &&
+  a.glideMs === b.glideMs;
+
+const statusOf = (pos: number): TokenStatus => (pos === 0 ? "in" : pos === FINISH ? "win" : "out");
+
+export function createRunner(options: RunnerOptions): Runner {
+  const { clock, random, hooks = {}, highlight = () => true } = options;
+  let state = options.from ?? newMatch(options.seats, { endWhen: options.endWhen ?? "last-standing" });
+  let disposed = false;
+  const timers = new Set<TimerId>();
+
+  // What the board shows, which trails the match state while a walk is played out.
+  const shownPos = state.tokens.map((t) => t.pos);
+  const glide = shownPos.map(() => 0);
+  let movingToken = -1;
+
+  const phase = signal<Phase>(state.over ? "over" : "roll");
+  const turn = signal<Seat>(state.turn);
+  const dice = signal<DiceView>({ seat: state.turn, value: 0, rolling: false });
+  const places = signal<readonly Seat[]>(state.places);
+  const over = signal(state.over);
+  const moves = signal<readonly Move[]>([]);
+  const tokens: Signal<TokenView>[] = state.tokens.map((t) =>
+    signal(viewOf(t.player, t.id, t.pos, false, 0)),
+  );
+
+  function viewOf(player: Seat, id: number, pos: number, small: boolean, slot: number): TokenView {
+    const p = tokenPoint(player, id, pos);
+    const [dx, dy] = small ? SHARE_OFFSETS[slot % 4]! : [0, 0];
+    return {
+      player,
+      id,
+      pos,
+      status: statusOf(pos),
+      x: p.x + dx,
+      y: p.y + dy,
+      small,
+      movable: false,
+      moving: false,
+      glideMs: 0,
+    };
+  }
+
+  function refresh(): void {
+    const movable = new Set(
+      phase.value === "choose" && highlight(state.turn) ? moves.value.map((m) => m.token) : [],
+    );
+    const sharing = new Map<string, number[]>();
+    shownPos.forEach((pos, i) => {
+      if (pos === 0) return;
+      const c = cellOf(state.tokens[i]!.player, pos);
+      const key = `${c.col},${c.row}`;
+      const list = sharing.get(key);
+      if (list) list.push(i);
+      else sharing.set(key, [i]);
+    });
+    const slotOf = new Map<number, [boolean, number]>();
+    for (const list of sharing.values()) {
+      list.forEach((i, k) => {
+        slotOf.set(i, [list.length > 1, k]);
+      });
+    }
+    tokens.forEach((sig, i) => {
+      const t = state.tokens[i]!;
+      const [small, slot] = slotOf.get(i) ?? [false, 0];
+      const next = viewOf(t.player, t.id, shownPos[i]!, small, slot);
+      next.movable = movable.has(i);
+      next.moving = i === movingToken;
+      next.glideMs = glide[i]!;
+      if (!sameView(sig.peek(), next)) sig.value = next;
+    });
+  }
+
+  function after(ms: number, fn: () => void): void {
+    const id = clock.setTimeout(() => {
+      timers.delete(id);
+      if (!disposed) fn();
+    }, ms);
+    timers.add(id);
+  }
+
+  /** Shows whatever the match state asks for next: the end, a choice, or a roll. */
+  function settle(): void {
+    moves.value = state.rolled > 0 ? legalMoves(state, state.rolled) : [];
+    places.value = state.places;
+    if (state.over) {
+      phase.value = "over";
+      over.value = true;
+      refresh();
+      hooks.onOver?.();
+      return;
+    }
+    if (state.rolled > 0) {
+      phase.value = "choose";
+      refresh();
+      return;
+    }
+    phase.value = "roll";
+    turn.value = state.turn;
+    if (dice.peek().seat !== state.turn || dice.peek().value !== 0)
+      dice.value = { seat: state.turn, value: 0, rolling: false };
+    refresh();
+    hooks.onTurn?.(state.turn);
+  }
+
+  function rollForCurrentSeat(value?: number): boolean {
+    if (disposed || phase.peek() !== "roll") return false;
+    const top = faces(state);
+    if (value !== undefined && !(Number.isInteger(value) && value >= 1 && value <= top)) return false;
+    const seat = state.turn;
+    phase.value = "rolling";
+    dice.value = { seat, value: 0, rolling: true };
+    after(ROLL_MS, () => {
+      const v = value ?? 1 + random(top);
+      const legal = legalMoves(state, v);
+      const out = apply(state, { type: "roll", value: v });
+      if (!out.ok) {
+        // The rules refused a value we checked above: show nothing new and wait for another roll.
+        phase.value = "roll";
+        dice.value = { seat, value: 0, rolling: false };
+        return;
+      }
+      state = out.state;
+      dice.value = { seat, value: v, rolling: false };
+      hooks.onRolled?.(v, legal);
+      if (state.rolled > 0) settle();
+      else after(NO_MOVE_PAUSE_MS, settle);
+    });
+    return true;
+  }
+
+  function moveToken(index: number): boolean {
+    if (disposed || phase.peek() !== "choose") return false;
+    const move = moves.peek().find((m) => m.token === index);
+    if (!move) return false;
+    const out = apply(state, { type: "move", token: index });
+    if (!out.ok) return false;
+    const placesBefore = state.places.length;
+    state = out.state;
+    phase.value = "moving";
+    moves.value = [];
+    movingToken = index;
+    const steps = walkPlan(move);
+    const walk = (k: number): void => {
+      const step = steps[k];
+      if (!step) {
+        land();
+        return;
+      }
+      shownPos[index] = step.pos;
+      glide[index] = step.ms;
+      refresh();
+      after(step.ms + step.pauseMs, () => {
+        hooks.onStep?.(index, step.pos);
+        walk(k + 1);
+      });
+    };
+    const land = (): void => {
+      movingToken = -1;
+      glide[index] = 0;
+      if (move.captures.length === 0) {
+        finish();
+        return;
+      }
+      for (const c of move.captures) {
+        shownPos[c] = 0;
+        glide[c] = CAPTURE_WALK_MS;
+      }
+      refresh();
+      hooks.onCapture?.(move.captures);
+      after(CAPTURE_WALK_MS, () => {
+        for (const c of move.captures) glide[c] = 0;
+        finish();
+      });
+    };
+    const finish = (): void => {
+      state.tokens.forEach((t, i) => {
+        shownPos[i] = t.pos;
+      });
+      refresh();
+      hooks.onMoved?.(move);
+      state.places.slice(placesBefore).forEach((seat, k) => {
+        if (state.tokens.every((t) => t.player !== seat || t.pos === FINISH)) {
+          hooks.onFinished?.(seat, placesBefore + k + 1);
+        }
+      });
+      settle();
+    };
+    walk(0);
+    return true;
+  }
+
+  /** A turn may be handed over only between acts, never while a roll or a walk is being played out. */
+  const between = (): boolean => !disposed && (phase.peek() === "roll" || phase.peek() === "choose");
+
+  function setTurn(seat: Seat): boolean {
+    if (!between() || !state.seats[seat - 1] || state.places.includes(seat)) return false;
+    state = { ...state, turn: seat, rolled: 0, sixes: 0 };
+    settle();
+    return true;
+  }
+
+  function passTurn(): boolean {
+    if (!between()) return false;
+    state = { ...state, turn: nextSeat(state), rolled: 0, sixes: 0 };
+    settle();
+    return true;
+  }
+
+  return {
+    phase,
+    tokens,
+    dice,
+    turn,
+    places,
+    over,
+    moves,
+    state: () => state,
+    start() {
+      if (disposed) return;
+      refresh();
+      if (state.over) hooks.onOver?.();
+      else if (state.rolled > 0) settle();
+      else hooks.onTurn?.(state.turn);
+    },
+    rollForCurrentSeat,
+    moveToken,
+    setTurn,
+    passTurn,
+    dispose() {
+      disposed = true;
+      for (const id of timers) clock.clearTimeout(id);
+      timers.clear();
+    },
+  };
+}
