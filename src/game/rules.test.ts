@@ -6,10 +6,14 @@ const LETTER: Record<string, Seat> = { Y: 1, G: 2, R: 3, B: 4 };
 const ALL = [true, true, true, true];
 
 /** A state with tokens placed by name, e.g. { Y1: 55, G2: 10 }; unnamed tokens stay in their dens. */
-function at(placed: Record<string, number>, rest: Partial<MatchState> = {}): MatchState {
+function at(
+  placed: Readonly<Record<string, number | undefined>>,
+  rest: Partial<MatchState> = {},
+): MatchState {
   const base = newMatch(rest.seats ?? ALL);
   const tokens: Token[] = base.tokens.slice();
   for (const [name, pos] of Object.entries(placed)) {
+    if (pos === undefined) continue;
     const player = LETTER[name[0]!]!;
     const id = Number(name[1]);
     tokens[(player - 1) * 4 + id - 1] = {
