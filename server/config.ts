@@ -1,0 +1,142 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+
+export interface Config {
+  port: number; // 8080
+  host: string; // "127.0.0.1"
+  realtimePort: number; // 8001
+  dataDir: string; // absolute, "/srv/ludo/data"
+  databaseUrl: string | null; // "postgres://…"; null keeps PGlite in dataDir
+  publicUrl: string; // "http://localhost:8080", no trailing slash
+  corsOrigins: string[]; // ["http://localhost:8080", "http://localhost:5173"]
+  pusher: {
+    appId: string;
+    key: string; // 20 lower-case hex digits
+    secret: string;
+    host: string; // "127.0.0.1"
+    port: number; // 8001
+    useTLS: boolean;
+  };
+  realtimeTls: { certFile: string; keyFile: string } | null;
+  otp: {
+    secret: string; // HMAC key of stored codes
+    devCode: string | null; // "123456" makes every code that value
+    ttlSeconds: number; // 300
+    maxTries: number; // 5
+    resendSeconds: number; // 60
+    perNumberPerHour: number; // 10
+    perAddressPerHour: number; // 50
+  };
+  smsGatewayUrl: string | null; // null writes codes to the console
+  tokenTtlDays: number; // 30
+  wallet: { depositMin: number; depositMax: number; withdrawMin: number; withdrawMax: number };
+  staticDir: string; // absolute, the built app
+}
+
+const EXAMPLE_FILE = new URL("./settings.example.env", import.meta.url);
+
+/** KEY=VALUE lines; blank lines and # comments skipped, surrounding quotes removed. */
+export function parseEnvFile(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (!line || line.startsWith("#")) continue;
+    const eq = line.indexOf("=");
+    if (eq <= 0) continue;
+    let value = line.slice(eq + 1).trim();
+    if (/^(["']).*\1$/.test(value)) value = value.slice(1, -1);
+    out[line.slice(0, eq).trim()] = value;
+  }
+  return out;
+}
+
+function readExample(): Record<string, string> {
+  try {
+    return parseEnvFile(readFileSync(EXAMPLE_FILE, "utf8"));
+  } catch {
+    return {};
+  }
+}
+
+export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
+  const fallback = readExample();
+  const text = (name: string, def = ""): string => {
+    const v = env[name];
+    if (v !== undefined && v !== "") return v;
+    return fallback[name] ?? def;
+  };
+  const optional = (name: string): string | null => text(name) || null;
+  const int = (name: string, def: number, min = 0): number => {
+    const raw = text(name, String(def));
+    const n = Number(raw);
+    if (!Number.isInteger(n) || n < min) throw new Error(`setting ${name} must be a whole number ≥ ${min}`);
+    return n;
+  };
+  const flag = (name: string, def: boolean): boolean => {
+    const raw = text(name, def ? "true" : "false").toLowerCase();
+    if (["1", "true", "yes", "on"].includes(raw)) return true;
+    if (["0", "false", "no", "off"].includes(raw)) return false;
+    throw new Error(`setting ${name} must be true or false`);
+  };
+  const secret = (name: string): string => {
+    const v = text(name);
+    if (!v) throw new Error(`setting ${name} is required`);
+    return v;
+  };
+
+  const port = int("PORT", 8080);
+  const realtimePort = int("REALTIME_PORT", 8001);
+  const publicUrl = text("PUBLIC_URL", `http://localhost:${port}`).replace(/\/+$/, "");
+  const key = secret("PUSHER_APP_KEY");
+  if (!/^[0-9a-f]{20}$/.test(key)) throw new Error("setting PUSHER_APP_KEY must be 20 lower-case hex digits");
+  const devCode = optional("OTP_DEV_CODE");
+  if (devCode !== null && !/^\d{6}$/.test(devCode)) throw new Error("setting OTP_DEV_CODE must be 6 digits");
+  const cert = optional("REALTIME_TLS_CERT");
+  const certKey = optional("REALTIME_TLS_KEY");
+  if ((cert === null) !== (certKey === null)) {
+    throw new Error("settings REALTIME_TLS_CERT and REALTIME_TLS_KEY go together");
+  }
+  const origins = optional("CORS_ORIGINS");
+
+  return {
+    port,
+    host: text("HOST", "127.0.0.1"),
+    realtimePort,
+    dataDir: resolve(text("DATA_DIR", "./data")),
+    databaseUrl: optional("DATABASE_URL"),
+    publicUrl,
+    corsOrigins: origins
+      ? origins
+          .split(",")
+          .map((o) => o.trim().replace(/\/+$/, ""))
+          .filter(Boolean)
+      : [publicUrl, "http://localhost:5173", "http://127.0.0.1:5173"],
+    pusher: {
+      appId: secret("PUSHER_APP_ID"),
+      key,
+      secret: secret("PUSHER_APP_SECRET"),
+      host: text("PUSHER_HOST", "127.0.0.1"),
+      port: int("PUSHER_PORT", realtimePort),
+      useTLS: flag("PUSHER_USE_TLS", false),
+    },
+    realtimeTls: cert && certKey ? { certFile: resolve(cert), keyFile: resolve(certKey) } : null,
+    otp: {
+      secret: secret("OTP_SECRET"),
+      devCode,
+      ttlSeconds: int("OTP_TTL_SECONDS", 300, 1),
+      maxTries: int("OTP_MAX_TRIES", 5, 1),
+      resendSeconds: int("OTP_RESEND_SECONDS", 60),
+      perNumberPerHour: int("OTP_PER_NUMBER_PER_HOUR", 10, 1),
+      perAddressPerHour: int("OTP_PER_ADDRESS_PER_HOUR", 50, 1),
+    },
+    smsGatewayUrl: optional("SMS_GATEWAY_URL"),
+    tokenTtlDays: int("TOKEN_TTL_DAYS", 30, 1),
+    wallet: {
+      depositMin: int("WALLET_DEPOSIT_MIN", 10, 1),
+      depositMax: int("WALLET_DEPOSIT_MAX", 100000, 1),
+      withdrawMin: int("WALLET_WITHDRAW_MIN", 500, 1),
+      withdrawMax: int("WALLET_WITHDRAW_MAX", 100000, 1),
+    },
+    staticDir: resolve(text("STATIC_DIR", "./dist")),
+  };
+}

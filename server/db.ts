@@ -1,0 +1,143 @@
+import { mkdirSync, readdirSync, readFileSync } from "node:fs";
+import { PGlite } from "@electric-sql/pglite";
+import pg from "pg";
+
+export interface Sql {
+  query<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
+}
+
+export interface Db extends Sql {
+  /** Runs `fn` in one transaction: committed when it resolves, rolled back when it throws. */
+  tx<T>(fn: (sql: Sql) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  url?: string;
+  dataDir?: string;
+  /** PostgreSQL only: work inside this schema (created when missing), so test servers stay apart. */
+  schema?: string;
+}
+
+const MIGRATIONS_DIR = new URL("./migrations/", import.meta.url);
+
+function migrationFiles(): { name: string; sql: string }[] {
+  return readdirSync(MIGRATIONS_DIR)
+    .filter((f) => /^\d{3}_[a-z0-9_]+\.sql$/.test(f))
+    .sort()
+    .map((name) => ({ name, sql: readFileSync(new URL(name, MIGRATIONS_DIR), "utf8") }));
+}
+
+const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
+  name text PRIMARY KEY,
+  applied_at timestamptz NOT NULL DEFAULT now()
+)`;
+
+export async function openDb(opts: OpenOptions): Promise<Db> {
+  return opts.url ? openPostgres(opts.url, opts.schema) : openPglite(opts.dataDir);
+}
+
+async function openPglite(dataDir: string | undefined): Promise<Db> {
+  if (dataDir) mkdirSync(dataDir, { recursive: true });
+  const lite = dataDir ? await PGlite.create(dataDir) : await PGlite.create();
+  const db: Db = {
+    async query<T>(text: string, params?: unknown[]) {
+      return (await lite.query<T>(text, params)).rows;
+    },
+    tx(fn) {
+      return lite.transaction((t) =>
+        fn({
+          async query<T>(text: string, params?: unknown[]) {
+            return (await t.query<T>(text, params)).rows;
+          },
+        }),
+      );
+    },
+    close: () => lite.close(),
+  };
+  // One process owns a PGlite folder, so no lock is needed around the migrations.
+  await lite.exec(MIGRATIONS_TABLE);
+  const done = new Set(
+    (await db.query<{ name: string }>("SELECT name FROM schema_migrations")).map((r) => r.name),
+  );
+  for (const m of migrationFiles()) {
+    if (done.has(m.name)) continue;
+    await lite.transaction(async (t) => {
+      await t.exec(m.sql);
+      await t.query("INSERT INTO schema_migrations (name) VALUES ($1)", [m.name]);
+    });
+  }
+  return db;
+}
+
+async function openPostgres(url: string, schema: string | undefined): Promise<Db> {
+  if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error("bad schema name");
+  if (schema) {
+    const setup = new pg.Client({ connectionString: url });
+    await setup.connect();
+    try {
+      await setup.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+    } finally {
+      await setup.end();
+    }
+  }
+  const pool = new pg.Pool({
+    connectionString: url,
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  });
+  // An idle client that loses its server must not take the process down; the next query reconnects.
+  pool.on("error", () => {});
+
+  const db: Db = {
+    async query<T>(text: string, params?: unknown[]) {
+      return (await pool.query(text, params)).rows as T[];
+    },
+    async tx(fn) {
+      const client = await pool.connect();
+      try {
+        await client.query("BEGIN");
+        const result = await fn({
+          async query<T>(text: string, params?: unknown[]) {
+            return (await client.query(text, params)).rows as T[];
+          },
+        });
+        await client.query("COMMIT");
+        return result;
+      } catch (err) {
+        await client.query("ROLLBACK").catch(() => {});
+        throw err;
+      } finally {
+        client.release();
+      }
+    },
+    close: () => pool.end(),
+  };
+
+  // Several servers may start at once on one database: the advisory lock lets one migrate at a time.
+  const client = await pool.connect();
+  try {
+    await client.query("SELECT pg_advisory_lock(hashtext($1))", [`ludo-migrations:${schema ?? ""}`]);
+    try {
+      await client.query(MIGRATIONS_TABLE);
+      const rows = await client.query<{ name: string }>("SELECT name FROM schema_migrations");
+      const done = new Set(rows.rows.map((r) => r.name));
+      for (const m of migrationFiles()) {
+        if (done.has(m.name)) continue;
+        await client.query("BEGIN");
+        try {
+          await client.query(m.sql);
+          await client.query("INSERT INTO schema_migrations (name) VALUES ($1)", [m.name]);
+          await client.query("COMMIT");
+        } catch (err) {
+          await client.query("ROLLBACK").catch(() => {});
+          throw err;
+        }
+      }
+    } finally {
+      await client.query("SELECT pg_advisory_unlock(hashtext($1))", [`ludo-migrations:${schema ?? ""}`]);
+    }
+  } finally {
+    client.release();
+  }
+  return db;
+}

@@ -1,0 +1,158 @@
+import multipart from "@fastify/multipart";
+import type { FastifyInstance } from "fastify";
+import { checkEmail, checkName, checkPhone, EMAIL_PATTERN } from "../../src/account/checks";
+import { PHONE_TAKEN } from "../accounts/routes";
+import type { Config } from "../config";
+import type { Db } from "../db";
+import { ApiError, refusalOf, refuse } from "../envelope";
+import { dropPhoto, imageKind, PHOTO_MAX_BYTES, photoUrl, storePhoto } from "./photos";
+
+export const ENQUIRY_MESSAGE_MAX = 1000;
+
+interface Deps {
+  db: Db;
+  config: Config;
+  now: () => number;
+}
+
+const text = (maxLength: number) => ({ type: "string", maxLength }) as const;
+
+function bodySchema(fields: Record<string, { type: "string"; maxLength: number }>) {
+  return {
+    body: { type: "object", required: Object.keys(fields), additionalProperties: false, properties: fields },
+  };
+}
+
+function isUniqueViolation(err: unknown): boolean {
+  return typeof err === "object" && err !== null && (err as { code?: unknown }).code === "23505";
+}
+
+/** Enquiry fields: a name of letters, the sign-up e-mail pattern, ten digits, a message of 1 to 1000. */
+export function enquiryChecks(b: { name: string; email: string; phone: string; message: string }) {
+  return {
+    name:
+      b.name === ""
+        ? "Enter your Name"
+        : /^[A-Za-z]{2,50}$/.test(b.name)
+          ? null
+          : "Name less than 2 characters",
+    email: b.email === "" ? "Enter your Email" : EMAIL_PATTERN.test(b.email) ? null : "Invalid Email",
+    phone:
+      b.phone === "" ? "Enter Phone Number" : /^[0-9]{10}$/.test(b.phone) ? null : "Invalid Phone Number",
+    message:
+      b.message.trim() === ""
+        ? "Enter Message"
+        : [...b.message].length > ENQUIRY_MESSAGE_MAX
+          ? `Message may hold at most ${ENQUIRY_MESSAGE_MAX} characters`
+          : null,
+  };
+}
+
+/** Routes of a signed-in user; registered inside the authorised scope. */
+export async function profileRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+  const { db, config, now } = deps;
+
+  await app.register(multipart, {
+    limits: { fileSize: PHOTO_MAX_BYTES, files: 1, fields: 2, parts: 3, fieldNameSize: 100, headerPairs: 50 },
+    throwFileSizeLimit: true,
+  });
+
+  const myGame = async (request: { userId: number }) => {
+    const [row] = await db.query<{ wins: string | number; losses: string | number }>(
+      `SELECT count(*) FILTER (WHERE result = 'win') AS wins, count(*) FILTER (WHERE result = 'lose') AS losses
+       FROM game_results WHERE user_id = $1`,
+      [request.userId],
+    );
+    return { data: { winGame: Number(row?.wins ?? 0), loseGame: Number(row?.losses ?? 0) } };
+  };
+  app.get("/api/user/my-game", myGame);
+  app.post(
+    "/api/user/my-game",
+    { schema: { body: { type: "object", additionalProperties: false } } },
+    myGame,
+  );
+
+  app.post<{ Body: { name: string; email: string; phone: string } }>(
+    "/api/user/update-profile",
+    { schema: bodySchema({ name: text(100), email: text(200), phone: text(20) }) },
+    async (request) => {
+      const b = request.body;
+      const bad = refusalOf({
+        name: checkName(b.name),
+        email: checkEmail(b.email),
+        phone: checkPhone(b.phone),
+      });
+      if (bad) throw bad;
+      try {
+        const rows = await db.query<{ name: string; email: string; phone: string }>(
+          `UPDATE users SET name = $2, email = $3, phone = $4, updated_at = $5 WHERE id = $1
+           RETURNING name, email, phone`,
+          [request.userId, b.name, b.email, b.phone, new Date(now())],
+        );
+        if (rows.length === 0) throw new ApiError(401, "Unauthenticated.");
+        return { data: rows[0] };
+      } catch (err) {
+        if (isUniqueViolation(err)) throw refuse({ phone: [PHONE_TAKEN] });
+        throw err;
+      }
+    },
+  );
+
+  app.post("/api/user/update-profile-image", async (request) => {
+    const missing = refuse({ profile_photo: ["profile_photo must be a PNG or JPEG file."] });
+    if (!request.isMultipart()) throw missing;
+    const part = await request.file();
+    if (part?.fieldname !== "profile_photo") {
+      part?.file.resume();
+      throw missing;
+    }
+    // toBuffer throws a 413 once the file passes the size limit.
+    const bytes = await part.toBuffer();
+    const kind = imageKind(bytes);
+    if (!kind) throw missing;
+    const path = await storePhoto(config, bytes, kind);
+    let old: string | null;
+    try {
+      old = await db.tx(async (sql) => {
+        const [row] = await sql.query<{ profile_photo: string | null }>(
+          "SELECT profile_photo FROM users WHERE id = $1 FOR UPDATE",
+          [request.userId],
+        );
+        await sql.query("UPDATE users SET profile_photo = $2, updated_at = $3 WHERE id = $1", [
+          request.userId,
+          path,
+          new Date(now()),
+        ]);
+        return row?.profile_photo ?? null;
+      });
+    } catch (err) {
+      await dropPhoto(config, path);
+      throw err;
+    }
+    await dropPhoto(config, old);
+    return { data: { profile_photo_url: photoUrl(config, path), profile_photo: path } };
+  });
+
+  app.post<{ Body: { name: string; email: string; phone: string; message: string } }>(
+    "/api/user/send-inquire",
+    {
+      schema: bodySchema({
+        name: text(100),
+        email: text(200),
+        phone: text(20),
+        message: text(ENQUIRY_MESSAGE_MAX * 2),
+      }),
+    },
+    async (request) => {
+      const b = request.body;
+      const bad = refusalOf(enquiryChecks(b));
+      if (bad) throw bad;
+      const [row] = await db.query<{ id: string | number }>(
+        `INSERT INTO enquiries (user_id, name, email, phone, message, created_at)
+         VALUES ($1, $2, $3, $4, $5, $6) RETURNING id`,
+        [request.userId, b.name, b.email, b.phone, b.message, new Date(now())],
+      );
+      return { data: { id: Number(row!.id) } };
+    },
+  );
+}
