@@ -22,6 +22,13 @@ export interface TestServer {
   login(phone?: string): Promise<{ token: string; userId: number }>;
 }
 
+/** Settings to change; the nested groups may be given in part. */
+export type TestOverrides = Partial<Omit<Config, "otp" | "wallet" | "pusher">> & {
+  otp?: Partial<Config["otp"]>;
+  wallet?: Partial<Config["wallet"]>;
+  pusher?: Partial<Config["pusher"]>;
+};
+
 export interface TestOptions {
   sender?: OtpSender;
   publisher?: Publisher;
@@ -51,7 +58,10 @@ export async function startTestServer(
   const config: Config = {
     ...base,
     ...overrides,
+    // Every test request comes from 127.0.0.1, so the per-address limit is lifted unless asked for.
     otp: { ...base.otp, perAddressPerHour: 10_000, ...overrides.otp },
+    wallet: { ...base.wallet, ...overrides.wallet },
+    pusher: { ...base.pusher, ...overrides.pusher },
   };
 
   const pgUrl = process.env.TEST_DATABASE_URL;
@@ -134,4 +144,50 @@ export async function startTestServer(
       await rm(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+export interface CallOptions {
+  method?: string;
+  /** Sent as JSON with the app's JSON headers. */
+  body?: unknown;
+  /** Sent as it stands (with the JSON content type unless headers say otherwise). */
+  raw?: string;
+  token?: string;
+  headers?: Record<string, string>;
+}
+
+/** One request against a test server; the reply body is parsed when it is JSON. */
+export async function call(
+  server: { url: string },
+  path: string,
+  opts: CallOptions = {},
+): Promise<{ status: number; json: any; text: string; headers: Headers }> {
+  const headers: Record<string, string> = { accept: "application/json" };
+  if (opts.body !== undefined || opts.raw !== undefined) headers["content-type"] = "application/json";
+  if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+  Object.assign(headers, opts.headers);
+  const res = await fetch(`${server.url}${path}`, {
+    method: opts.method ?? (opts.body !== undefined || opts.raw !== undefined ? "POST" : "GET"),
+    headers,
+    body: opts.raw ?? (opts.body !== undefined ? JSON.stringify(opts.body) : undefined),
+  });
+  const text = await res.text();
+  let json: any = null;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    // not JSON: callers look at text
+  }
+  return { status: res.status, json, text, headers: res.headers };
+}
+
+/** Row counts of the given tables, to show a refused request changed nothing. */
+export async function countRows(db: Db, tables: string[]): Promise<Record<string, number>> {
+  const out: Record<string, number> = {};
+  for (const t of tables) {
+    if (!/^[a-z_]+$/.test(t)) throw new Error("bad table name");
+    const [row] = await db.query<{ n: string | number }>(`SELECT count(*) AS n FROM ${t}`);
+    out[t] = Number(row?.n);
+  }
+  return out;
 }

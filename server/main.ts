@@ -1,0 +1,61 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { buildApp } from "./app";
+import { loadConfig, parseEnvFile } from "./config";
+import { openDb } from "./db";
+import { createPublisher } from "./realtime/publish";
+import { startRealtimeServer } from "./realtime/server";
+
+const config = loadConfig();
+const db = await openDb(
+  config.databaseUrl ? { url: config.databaseUrl } : { dataDir: join(config.dataDir, "db") },
+);
+
+const realtime = await startRealtimeServer({
+  port: config.realtimePort,
+  host: config.host,
+  appId: config.pusher.appId,
+  key: config.pusher.key,
+  secret: config.pusher.secret,
+  ...(config.realtimeTls
+    ? {
+        tls: {
+          cert: readFileSync(config.realtimeTls.certFile),
+          key: readFileSync(config.realtimeTls.keyFile),
+        },
+      }
+    : {}),
+  log: (line) => console.log(`[realtime] ${line}`),
+});
+
+const app = await buildApp({ config, db, publisher: createPublisher(config.pusher), logger: true });
+
+// The example file's secrets are public: say so loudly when they are the ones in use.
+const example = parseEnvFile(readFileSync(new URL("./settings.example.env", import.meta.url), "utf8"));
+for (const [name, value] of [
+  ["PUSHER_APP_SECRET", config.pusher.secret],
+  ["OTP_SECRET", config.otp.secret],
+] as const) {
+  if (example[name] === value) app.log.warn(`${name} is the development value from settings.example.env`);
+}
+
+await app.listen({ port: config.port, host: config.host });
+app.log.info(`app and /api on http://${config.host}:${config.port} (public address ${config.publicUrl})`);
+app.log.info(
+  `realtime on ${config.realtimeTls ? "wss" : "ws"}://${config.host}:${realtime.port}; ` +
+    `storage ${config.databaseUrl ? "PostgreSQL (DATABASE_URL)" : `PGlite in ${join(config.dataDir, "db")}`}`,
+);
+
+let stopping = false;
+async function stop(signal: string) {
+  if (stopping) return;
+  stopping = true;
+  app.log.info(`${signal}: shutting down`);
+  const force = setTimeout(() => process.exit(1), 10_000);
+  force.unref();
+  await Promise.allSettled([app.close(), realtime.close()]);
+  await db.close().catch(() => {});
+  process.exit(0);
+}
+process.on("SIGINT", () => void stop("SIGINT"));
+process.on("SIGTERM", () => void stop("SIGTERM"));
