@@ -161,6 +161,7 @@ export async function call(
   server: { url: string },
   path: string,
   opts: CallOptions = {},
+  // biome-ignore lint/suspicious/noExplicitAny: tests read replies by path, as the app does
 ): Promise<{ status: number; json: any; text: string; headers: Headers }> {
   const headers: Record<string, string> = { accept: "application/json" };
   if (opts.body !== undefined || opts.raw !== undefined) headers["content-type"] = "application/json";
@@ -172,6 +173,7 @@ export async function call(
     body: opts.raw ?? (opts.body !== undefined ? JSON.stringify(opts.body) : undefined),
   });
   const text = await res.text();
+  // biome-ignore lint/suspicious/noExplicitAny: see above
   let json: any = null;
   try {
     json = JSON.parse(text);
