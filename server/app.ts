@@ -13,6 +13,8 @@ import { drawAvatar } from "./profile/avatar";
 import { photoServing } from "./profile/photos";
 import { profileRoutes } from "./profile/routes";
 import type { Publisher } from "./realtime/publish";
+import { walletRoutes } from "./wallet/routes";
+import { sandboxRoutes } from "./wallet/sandbox";
 
 export interface AppDeps {
   config: Config;
@@ -67,6 +69,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   await app.register(accountRoutes, { db, config, sender, now });
   await app.register(photoServing, { config });
+  await app.register(sandboxRoutes, { db, config });
   const avatar = drawAvatar();
   app.get("/assets/icon/men-profile.png", async (_request, reply) =>
     reply.type("image/png").header("cache-control", "public, max-age=86400").send(avatar),
@@ -75,6 +78,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(async (scope) => {
     await authed(scope, { db, now });
     await scope.register(profileRoutes, { db, config, now });
+    await scope.register(walletRoutes, { db, config });
   });
 
   if (hasApp) {

@@ -42,7 +42,7 @@ export interface TestOptions {
  * TEST_DATABASE_URL, dropped again by close().
  */
 export async function startTestServer(
-  overrides: Partial<Config> = {},
+  overrides: TestOverrides = {},
   opts: TestOptions = {},
 ): Promise<TestServer> {
   const dataDir = await mkdtemp(join(tmpdir(), "ludo-test-"));
