@@ -1,0 +1,65 @@
+// Who listens where: sockets by id, subscribers by channel, and the fan-out of one event.
+import { makeFrame } from "./protocol";
+
+export interface Subscriber {
+  readonly socketId: string;
+  readonly channels: Set<string>;
+  /** Sends one text frame; the same buffer goes to every subscriber of a channel. */
+  send(frame: Buffer): void;
+}
+
+export class Hub<S extends Subscriber = Subscriber> {
+  readonly sockets = new Map<string, S>();
+  private readonly channels = new Map<string, Set<S>>();
+
+  add(sub: S): void {
+    this.sockets.set(sub.socketId, sub);
+  }
+
+  remove(sub: S): void {
+    for (const name of sub.channels) this.unsubscribe(sub, name);
+    this.sockets.delete(sub.socketId);
+  }
+
+  subscribe(sub: S, channel: string): void {
+    let members = this.channels.get(channel);
+    if (!members) {
+      members = new Set<S>();
+      this.channels.set(channel, members);
+    }
+    members.add(sub);
+    sub.channels.add(channel);
+  }
+
+  unsubscribe(sub: S, channel: string): void {
+    sub.channels.delete(channel);
+    const members = this.channels.get(channel);
+    if (!members) return;
+    members.delete(sub);
+    if (members.size === 0) this.channels.delete(channel);
+  }
+
+  subscriptionCount(channel: string): number {
+    return this.channels.get(channel)?.size ?? 0;
+  }
+
+  /** Occupied channel names, optionally only those starting with a prefix. */
+  occupied(prefix = ""): string[] {
+    return [...this.channels.keys()].filter((name) => name.startsWith(prefix));
+  }
+
+  /** Delivers one event to a channel; returns how many sockets got it. */
+  publish(channel: string, event: string, data: string, exceptSocketId?: string): number {
+    const members = this.channels.get(channel);
+    if (!members) return 0;
+    // Encode once: every subscriber gets the same bytes.
+    const frame = Buffer.from(makeFrame(event, data, channel));
+    let sent = 0;
+    for (const sub of members) {
+      if (sub.socketId === exceptSocketId) continue;
+      sub.send(frame);
+      sent++;
+    }
+    return sent;
+  }
+}

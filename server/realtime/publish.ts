@@ -1,0 +1,50 @@
+// How the game server sends realtime events: the official Pusher SDK, pointed at our own realtime server
+// or at any Pusher-compatible service.
+import Pusher from "pusher";
+
+export interface Publisher {
+  trigger(channels: string | string[], event: string, data: unknown): Promise<void>;
+}
+
+export interface PusherSettings {
+  appId: string;
+  key: string;
+  secret: string;
+  host: string; // "127.0.0.1"; takes the place of a cluster
+  port: number; // 8001
+  useTLS: boolean;
+}
+
+/** One HTTP call may name at most this many channels. */
+const CHANNELS_PER_CALL = 100;
+/** A realtime server that does not answer must not hold up the request that published. */
+const TIMEOUT_MS = 5000;
+
+export function createPublisher(cfg: PusherSettings): Publisher {
+  const sdk = new Pusher({
+    appId: cfg.appId,
+    key: cfg.key,
+    secret: cfg.secret,
+    host: cfg.host,
+    port: String(cfg.port),
+    useTLS: cfg.useTLS,
+    timeout: TIMEOUT_MS,
+  });
+  return {
+    async trigger(channels, event, data) {
+      const list = typeof channels === "string" ? [channels] : [...new Set(channels)];
+      try {
+        const calls: Promise<unknown>[] = [];
+        for (let i = 0; i < list.length; i += CHANNELS_PER_CALL) {
+          calls.push(sdk.trigger(list.slice(i, i + CHANNELS_PER_CALL), event, data));
+        }
+        await Promise.all(calls);
+      } catch (err) {
+        // The SDK's error carries the signed URL; report only what went wrong.
+        const e = err as { status?: number; body?: string; message?: string };
+        const why = e.status ? `${e.status} ${e.body ?? ""}`.trim() : (e.message ?? "unknown error");
+        throw new Error(`realtime publish of ${event} failed: ${why}`);
+      }
+    },
+  };
+}

@@ -1,0 +1,212 @@
+// Our own Pusher Channels server: WebSocket connections on /app/{key} and the HTTP events API, one port.
+import { randomInt } from "node:crypto";
+import { createServer as createHttpServer, type Server } from "node:http";
+import { createServer as createHttpsServer } from "node:https";
+import type { AddressInfo } from "node:net";
+import { WebSocket, WebSocketServer } from "ws";
+import { handleApi } from "./api";
+import { Hub, type Subscriber } from "./hub";
+import {
+  ACTIVITY_TIMEOUT_S,
+  Code,
+  connectionEstablished,
+  errorFrame,
+  MAX_CHANNELS_PER_SOCKET,
+  MAX_CLIENT_FRAME,
+  PING,
+  PONG,
+  PONG_WAIT_MS,
+  PROTOCOLS,
+  parseClientFrame,
+  subscriptionSucceeded,
+} from "./protocol";
+
+export interface RealtimeOptions {
+  port: number; // 8001; 0 takes a free port
+  host?: string; // "127.0.0.1"
+  appId: string;
+  key: string; // 20 lower-case hex digits
+  secret: string;
+  tls?: { cert: string | Buffer; key: string | Buffer }; // PEM; serves https and wss
+  activityTimeout?: number; // seconds, told to clients; 120
+  idleTimeoutMs?: number; // a client silent this long is closed; 160000
+  log?: (line: string) => void;
+}
+
+export interface RealtimeServer {
+  port: number;
+  close(): Promise<void>;
+}
+
+/** Bytes queued for one socket beyond which it is dropped as too slow to keep up. */
+const MAX_BUFFERED = 4 * 1024 * 1024;
+/** Time a closing socket gets to finish the close handshake when the server stops. */
+const CLOSE_GRACE_MS = 1000;
+
+class Connection implements Subscriber {
+  readonly channels = new Set<string>();
+  lastSeen = Date.now();
+  pinged = false;
+
+  constructor(
+    readonly socketId: string,
+    readonly ws: WebSocket,
+  ) {}
+
+  send(frame: Buffer): void {
+    if (this.ws.readyState !== WebSocket.OPEN) return;
+    if (this.ws.bufferedAmount > MAX_BUFFERED) {
+      this.ws.close(Code.overCapacity, "Too slow to keep up");
+      return;
+    }
+    this.ws.send(frame, { binary: false });
+  }
+
+  text(frame: string): void {
+    if (this.ws.readyState === WebSocket.OPEN) this.ws.send(frame);
+  }
+}
+
+export async function startRealtimeServer(opts: RealtimeOptions): Promise<RealtimeServer> {
+  const log = opts.log ?? (() => {});
+  const activityTimeout = opts.activityTimeout ?? ACTIVITY_TIMEOUT_S;
+  // Must outlast the client's own ping cycle, or a quiet but healthy client gets cut off.
+  const idleTimeoutMs = opts.idleTimeoutMs ?? activityTimeout * 1000 + PONG_WAIT_MS + 10_000;
+  // A client that only listens never speaks; ask it for a pong before giving up on it.
+  const pingAfterMs = Math.min(activityTimeout * 1000, idleTimeoutMs / 2);
+  const hub = new Hub<Connection>();
+  const app = { appId: opts.appId, key: opts.key, secret: opts.secret, hub, log };
+
+  const server: Server = opts.tls
+    ? createHttpsServer({ cert: opts.tls.cert, key: opts.tls.key })
+    : createHttpServer();
+  // Longer than the client agents' idle keep-alive, so they never reuse a socket we are closing.
+  server.keepAliveTimeout = 65_000;
+  server.on("request", (req, res) => {
+    handleApi(req, res, app).catch((err: unknown) => {
+      log(`realtime api: failed: ${err instanceof Error ? err.message : String(err)}`);
+      if (!res.headersSent) res.writeHead(500).end();
+      else res.destroy();
+    });
+  });
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_CLIENT_FRAME, perMessageDeflate: false });
+
+  server.on("upgrade", (req, socket, head) => {
+    socket.on("error", () => socket.destroy());
+    let url: URL;
+    try {
+      url = new URL(req.url ?? "/", "http://realtime");
+    } catch {
+      url = new URL("http://realtime/");
+    }
+    const key = /^\/app\/([^/]+)$/.exec(url.pathname)?.[1];
+    if (key === undefined) {
+      socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const refusal = refuseUpgrade(key, url.searchParams.get("protocol"));
+      // Refusals are close codes, so the client knows not to retry unchanged.
+      if (refusal) ws.close(...refusal);
+      else accept(ws);
+    });
+  });
+
+  function refuseUpgrade(key: string, protocol: string | null): [number, string] | null {
+    if (key !== opts.key) return [Code.noSuchApp, "No such app"];
+    if (protocol === null) return [Code.noProtocol, "No protocol version given"];
+    if (!PROTOCOLS.has(Number(protocol))) return [Code.unsupportedProtocol, "Unsupported protocol version"];
+    return null;
+  }
+
+  function newSocketId(): string {
+    for (;;) {
+      const id = `${randomInt(1, 2 ** 31)}.${randomInt(1, 2 ** 31)}`;
+      if (!hub.sockets.has(id)) return id;
+    }
+  }
+
+  function accept(ws: WebSocket): void {
+    const conn = new Connection(newSocketId(), ws);
+    hub.add(conn);
+    ws.on("message", (data, isBinary) => {
+      conn.lastSeen = Date.now();
+      conn.pinged = false;
+      const reply = answer(conn, data as Buffer, isBinary);
+      if (reply !== null) conn.text(reply);
+    });
+    ws.on("close", () => hub.remove(conn));
+    ws.on("error", (err) => log(`realtime socket ${conn.socketId}: ${err.message}`));
+    conn.text(connectionEstablished(conn.socketId, activityTimeout));
+  }
+
+  /** Acts on one client frame; returns the frame to send back, if any. */
+  function answer(conn: Connection, data: Buffer, isBinary: boolean): string | null {
+    if (isBinary) return errorFrame(Code.unsupportedProtocol, "Only text frames are accepted");
+    const event = parseClientFrame(data.toString("utf8"));
+    switch (event.kind) {
+      case "ping":
+        return PONG;
+      case "pong":
+        return null;
+      case "subscribe":
+        if (!conn.channels.has(event.channel) && conn.channels.size >= MAX_CHANNELS_PER_SOCKET) {
+          return errorFrame(Code.unauthorized, "Too many channels on one connection", event.channel);
+        }
+        hub.subscribe(conn, event.channel);
+        // Also answered when already subscribed: a client re-subscribing waits for this.
+        return subscriptionSucceeded(event.channel);
+      case "unsubscribe":
+        hub.unsubscribe(conn, event.channel);
+        return null;
+      case "refused":
+        return errorFrame(event.code, event.message, event.channel);
+    }
+  }
+
+  const sweepMs = Math.min(1000, Math.max(20, idleTimeoutMs / 8));
+  const sweep = setInterval(() => {
+    const now = Date.now();
+    for (const conn of hub.sockets.values()) {
+      const silent = now - conn.lastSeen;
+      if (silent >= idleTimeoutMs) {
+        conn.ws.close(Code.pongNotReceived, "Pong reply not received");
+      } else if (silent >= pingAfterMs && !conn.pinged) {
+        conn.pinged = true;
+        conn.text(PING);
+      }
+    }
+  }, sweepMs);
+  sweep.unref();
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(opts.port, opts.host ?? "127.0.0.1", () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+  server.on("error", (err) => log(`realtime server: ${err.message}`));
+
+  return {
+    port: (server.address() as AddressInfo).port,
+    async close() {
+      clearInterval(sweep);
+      const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
+      await Promise.all(
+        [...wss.clients].map(
+          (ws) =>
+            new Promise<void>((resolve) => {
+              if (ws.readyState === WebSocket.CLOSED) return resolve();
+              ws.once("close", () => resolve());
+              ws.close(1001, "Server stopping");
+              setTimeout(() => ws.terminate(), CLOSE_GRACE_MS).unref();
+            }),
+        ),
+      );
+      server.closeAllConnections();
+      await stopped;
+    },
+  };
+}
