@@ -1,0 +1,54 @@
+import { describe, expect, it } from "vitest";
+import { loadConfig, parseEnvFile } from "./config";
+
+describe("settings", () => {
+  it("fills every unset variable from the example file, with local defaults", () => {
+    const c = loadConfig({});
+    expect(c).toMatchObject({
+      port: 8080,
+      realtimePort: 8001,
+      databaseUrl: null,
+      publicUrl: "http://localhost:8080",
+      smsGatewayUrl: null,
+      pusher: { host: "127.0.0.1", port: 8001, useTLS: false },
+      realtimeTls: null,
+      otp: { devCode: null, ttlSeconds: 300, maxTries: 5, resendSeconds: 60 },
+      wallet: { depositMin: 10, depositMax: 100000, withdrawMin: 500, withdrawMax: 100000 },
+    });
+    expect(c.pusher.key).toMatch(/^[0-9a-f]{20}$/);
+    expect(c.corsOrigins).toEqual(expect.arrayContaining(["http://localhost:8080", "http://localhost:5173"]));
+  });
+
+  it("lets the environment win and derives dependent defaults from it", () => {
+    const c = loadConfig({
+      PORT: "9000",
+      REALTIME_PORT: "9001",
+      CORS_ORIGINS: "https://ludo.example/, https://www.ludo.example",
+      OTP_DEV_CODE: "123456",
+      PUSHER_USE_TLS: "true",
+    });
+    expect(c.publicUrl).toBe("http://localhost:9000");
+    expect(c.pusher.port).toBe(9001);
+    expect(c.pusher.useTLS).toBe(true);
+    expect(c.corsOrigins).toEqual(["https://ludo.example", "https://www.ludo.example"]);
+    expect(c.otp.devCode).toBe("123456");
+  });
+
+  it.each([
+    ["a port that is not a number", { PORT: "80a" }, /PORT/],
+    ["an app key that is not 20 hex digits", { PUSHER_APP_KEY: "ABCDEF0123456789ABCD" }, /PUSHER_APP_KEY/],
+    ["a development code of 5 digits", { OTP_DEV_CODE: "12345" }, /OTP_DEV_CODE/],
+    ["a certificate without its key", { REALTIME_TLS_CERT: "/tmp/cert.pem" }, /REALTIME_TLS/],
+    ["a flag that is neither true nor false", { PUSHER_USE_TLS: "maybe" }, /PUSHER_USE_TLS/],
+  ])("refuses %s, naming the variable", (_label, env, message) => {
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+
+  it("reads KEY=VALUE lines, skipping comments and removing quotes", () => {
+    expect(parseEnvFile('# note\nA=1\n\n B = "two words" \nC=x=y\nbroken line\n')).toEqual({
+      A: "1",
+      B: "two words",
+      C: "x=y",
+    });
+  });
+});

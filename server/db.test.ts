@@ -1,0 +1,73 @@
+import { randomBytes } from "node:crypto";
+import { readdirSync } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import pg from "pg";
+import { afterAll, describe, expect, it } from "vitest";
+import { type OpenOptions, openDb } from "./db";
+
+const pgUrl = process.env.TEST_DATABASE_URL;
+const migrations = readdirSync(new URL("./migrations/", import.meta.url)).filter((f) => f.endsWith(".sql"));
+const cleanups: (() => Promise<void>)[] = [];
+afterAll(async () => {
+  for (const c of cleanups) await c();
+});
+
+/** Options that reopen one and the same database: a PGlite folder, or a schema on PostgreSQL. */
+async function place(): Promise<OpenOptions> {
+  if (pgUrl) {
+    const schema = `t_${randomBytes(8).toString("hex")}`;
+    cleanups.push(async () => {
+      const c = new pg.Client({ connectionString: pgUrl });
+      await c.connect();
+      await c.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+      await c.end();
+    });
+    return { url: pgUrl, schema };
+  }
+  const dir = await mkdtemp(join(tmpdir(), "ludo-db-"));
+  cleanups.push(() => rm(dir, { recursive: true, force: true }));
+  return { dataDir: dir };
+}
+
+describe("database", () => {
+  it("applies each migration once and keeps data across opens", async () => {
+    const where = await place();
+    const first = await openDb(where);
+    await first.query("INSERT INTO users (name, email, phone, dialing_code) VALUES ($1, $2, $3, $4)", [
+      "Ravi",
+      "r@example.com",
+      "9876543210",
+      "+91",
+    ]);
+    await first.close();
+    const second = await openDb(where);
+    const applied = await second.query<{ name: string }>("SELECT name FROM schema_migrations ORDER BY name");
+    expect(applied.map((r) => r.name)).toEqual([...migrations].sort());
+    const users = await second.query<{ id: unknown; name: string }>("SELECT id, name FROM users");
+    expect(users.map((u) => [Number(u.id), u.name])).toEqual([[1, "Ravi"]]);
+    await second.close();
+  });
+
+  it("commits a transaction that resolves and rolls back one that throws", async () => {
+    const db = await openDb(await place());
+    try {
+      const insert = (sql: { query: typeof db.query }, phone: string) =>
+        sql.query("INSERT INTO users (name, email, phone, dialing_code) VALUES ('A', 'a@b.cd', $1, '+91')", [
+          phone,
+        ]);
+      await db.tx((sql) => insert(sql, "9000000001"));
+      await expect(
+        db.tx(async (sql) => {
+          await insert(sql, "9000000002");
+          throw new Error("stop");
+        }),
+      ).rejects.toThrow("stop");
+      const rows = await db.query<{ phone: string }>("SELECT phone FROM users ORDER BY phone");
+      expect(rows.map((r) => r.phone)).toEqual(["9000000001"]);
+    } finally {
+      await db.close();
+    }
+  });
+});
