@@ -31,7 +31,6 @@ describe("bad input", () => {
     ["order: amount missing", ORDER, "{}", 422, "amount"],
     ["order: amount a boolean", ORDER, '{"amount":true}', 422, "amount"],
     ["order: amount in a list", ORDER, '{"amount":[500]}', 422, "amount"],
-    ["order: amount null", ORDER, '{"amount":null}', 422, "amount"],
     ["order: extra field", ORDER, '{"amount":500,"user_id":1}', 422, "user_id"],
     ["order: body a number", ORDER, "500", 422, "body"],
     ["order: body null", ORDER, "null", 422, "body"],

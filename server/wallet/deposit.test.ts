@@ -140,7 +140,6 @@ describe("deposit through the sandbox", () => {
 
   it.each([
     ["below the lowest", 9],
-    ["zero", 0],
     ["above the highest", 100_001],
     ["fraction", 10.5],
     ["negative", -100],

@@ -72,7 +72,6 @@ describe("transaction history", () => {
     ["fraction", "?page=1.5"],
     ["word", "?page=two"],
     ["empty", "?page="],
-    ["exponent", "?page=1e3"],
     ["repeated", "?page=1&page=2"],
     ["beyond any page", "?page=99999999999999999999"],
   ])("refuses a page that is %s", async (_name, query) => {

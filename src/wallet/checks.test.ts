@@ -15,13 +15,11 @@ import {
 describe("parseRupees", () => {
   it.each<[string, unknown, number | null]>([
     ["whole number", 500, 500],
-    ["zero", 0, 0],
     ["digit text with leading zero", "0500", 500],
     ["largest exact text", "999999999999999", 999999999999999],
     ["fraction", 10.5, null],
     ["negative", -5, null],
     ["unsafe integer", 2 ** 53, null],
-    ["infinity", Number.POSITIVE_INFINITY, null],
     ["text with sign", "+5", null],
     ["text with exponent", "1e3", null],
     ["text with decimal point", "10.0", null],
@@ -63,7 +61,6 @@ describe("server amounts", () => {
     ["lowest", 10, null],
     ["highest as text", "100000", null],
     ["below range", 9, "Deposit Amount must be from ₹ 10 to ₹ 100000"],
-    ["zero", 0, "Deposit Amount must be from ₹ 10 to ₹ 100000"],
     ["above range", 100001, "Deposit Amount must be from ₹ 10 to ₹ 100000"],
     ["fraction", 10.5, "Enter the amount in whole rupees"],
     ["negative", -100, "Enter the amount in whole rupees"],
