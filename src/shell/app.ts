@@ -1,5 +1,14 @@
+import type { ReadonlySignal } from "@preact/signals";
+import type { JSX } from "preact";
+import type { Settings } from "../settings";
 import type { Clock } from "./clock";
+import type { DevFlags } from "./dev";
+import type { Size, VisibleArea } from "./fit";
+import type { Globals } from "./globals";
+import type { Holders } from "./json";
 import type { Random } from "./random";
+import type { AccountKind, ScreenName } from "./screens";
+import type { AppStorage } from "./storage";
 
 /** Tags under which sounds play, stop and mute. */
 export const AUDIO_TAGS = ["Music1", "Music2", "GameOver", "Play", "Btn"] as const;
@@ -16,17 +25,25 @@ export interface Audio {
   stopAll(): void;
   setMuted(tag: AudioTag, muted: boolean): void;
   isPlaying(tag: AudioTag): boolean;
+  /** Starts a looping `sound` under `tag` unless that tag is already playing (music is never restarted). */
+  playMusic(tag: AudioTag, sound: SoundName): void;
   /** Flips the app-wide mute flag (the `ButtonAudio` tap) and returns the new value. */
   toggleMute(): boolean;
   isMuted(): boolean;
+  /** The app-wide mute flag as a signal, for views. */
+  readonly muted: ReadonlySignal<boolean>;
 }
 
 export interface Platform {
   /** Windows, Linux or macOS: the account screens use their wide variants. */
   readonly isDesktop: boolean;
+  /** Device screen size as the platform reports it (device pixels): 1080 × 2340. */
   readonly screenWidth: number;
   readonly screenHeight: number;
+  /** Opens `url` in a new browser window named `name` ("WhatsappSupport"). */
   openWindow(url: string, name: string): void;
+  /** The phone's share sheet; answers whether the text was shared (false where there is none). */
+  share(text: string, done?: (shared: boolean) => void): void;
   close(): void;
 }
 
@@ -42,3 +59,37 @@ export interface Services {
   platform: Platform;
   log: Log;
 }
+
+/** What the shell hands to each screen. Its clock and storage answers belong to the screen and stop with it. */
+export interface App extends Services {
+  /** The screen this App belongs to. */
+  readonly screen: ScreenName;
+  /** Design size of that screen: 720 × 1280, or 1920 × 1280 for the wide account screens. */
+  readonly design: Size;
+  /** Edges of the visible region in design units; place edge-anchored things from it (`bottom - 90`). */
+  readonly visibleArea: ReadonlySignal<VisibleArea>;
+  readonly globals: Globals;
+  readonly holders: Holders;
+  /** The app's local storage ("userdata", "ProfileImage"); cleared by logout. */
+  readonly storage: AppStorage;
+  /** The web view's own store ("ProfileImagePath"), which logout leaves alone. */
+  readonly webViewStorage: AppStorage;
+  readonly settings: Settings;
+  readonly dev: DevFlags;
+  /** Ends this screen and starts `name`; globals and holders stay. Ignored once this screen has ended. */
+  goTo(name: ScreenName): void;
+  /** The platform's variant of an account screen: `WebLogin` on desktops, `Login` on phones. */
+  accountScreen(kind: AccountKind): ScreenName;
+  /** The system message box. */
+  alert(text: string): void;
+  /** Sets this screen's back action: ButtonBack, the browser's back button and a phone's back button run it. */
+  onBack(fn: (() => void) | null): void;
+  /** Runs the back action, if the screen has one. */
+  back(): void;
+  /** Runs `fn` when the screen ends. */
+  onEnd(fn: () => void): void;
+  readonly ended: boolean;
+}
+
+/** A screen's view: a Preact component given its App. */
+export type ScreenComponent = (props: { app: App }) => JSX.Element | null;

@@ -1,0 +1,70 @@
+// Which system the app runs on, and the browser's platform service.
+import type { Platform } from "./app";
+
+export const OS_NAMES = ["windows", "macos", "linux", "android", "ios", "mobile"] as const;
+export type OsName = (typeof OS_NAMES)[number];
+
+/** Windows, macOS and Linux are desktops; Android, iOS and any other mobile system are phones. */
+export const isDesktopOs = (os: OsName): boolean => os === "windows" || os === "macos" || os === "linux";
+
+/** The part of `navigator.userAgentData` we read. */
+export interface UaData {
+  mobile?: boolean;
+  platform?: string;
+}
+
+/**
+ * Reads the system from the user agent. The user-agent text goes first because device emulation and
+ * in-app web views rewrite it while leaving `userAgentData` as the host reports it.
+ */
+export function detectOs(userAgent: string, uaData?: UaData, maxTouchPoints = 0): OsName {
+  const ua = userAgent;
+  if (/Windows Phone|IEMobile|BlackBerry|BB10|KaiOS|Opera Mini/i.test(ua)) return "mobile";
+  if (/Android/i.test(ua)) return "android";
+  if (/iPhone|iPad|iPod/i.test(ua)) return "ios";
+  // iPadOS asks for the desktop site with a Mac user agent; a Mac has no touch screen.
+  if (/Macintosh/i.test(ua) && maxTouchPoints > 1) return "ios";
+  if (/Mobi|Tablet/i.test(ua) || uaData?.mobile) return "mobile";
+  const platform = uaData?.platform ?? "";
+  if (/Windows/i.test(ua) || platform === "Windows") return "windows";
+  if (/Mac OS X|Macintosh/i.test(ua) || platform === "macOS") return "macos";
+  if (/Linux|X11|CrOS/i.test(ua) || platform === "Linux" || platform === "Chrome OS") return "linux";
+  return "mobile";
+}
+
+/** Device screen size as the platform reports it, in device pixels (1080 × 2340 for a 360 × 780 phone at DPR 3). */
+export function deviceScreen(win: Window): { width: number; height: number } {
+  const dpr = win.devicePixelRatio || 1;
+  return { width: Math.round(win.screen.width * dpr), height: Math.round(win.screen.height * dpr) };
+}
+
+export function browserPlatform(win: Window): Platform & { readonly os: OsName } {
+  const nav = win.navigator as Navigator & { userAgentData?: UaData };
+  const os = detectOs(nav.userAgent, nav.userAgentData, nav.maxTouchPoints);
+  const screen = deviceScreen(win);
+  return {
+    os,
+    isDesktop: isDesktopOs(os),
+    screenWidth: screen.width,
+    screenHeight: screen.height,
+    openWindow(url, name) {
+      // The opened page gets no handle on the game's window; the window keeps its name for reuse.
+      const opened = win.open(url, name);
+      if (opened) opened.opener = null;
+    },
+    share(text, done) {
+      const share = nav.share?.bind(nav);
+      if (!share) {
+        done?.(false);
+        return;
+      }
+      share({ text }).then(
+        () => done?.(true),
+        () => done?.(false),
+      );
+    },
+    close() {
+      win.close();
+    },
+  };
+}

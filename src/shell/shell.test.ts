@@ -1,0 +1,266 @@
+import { describe, expect, it } from "vitest";
+import { loadSettings } from "../settings";
+import type { Platform } from "./app";
+import { createAudio } from "./audio";
+import { FakeClock } from "./clock";
+import { readDevFlags } from "./dev";
+import { detectOs, isDesktopOs } from "./platform";
+import { seededRandom } from "./random";
+import { accountScreen } from "./screens";
+import { createShell } from "./shell";
+import { memoryStore } from "./storage";
+
+function platform(isDesktop: boolean, screenWidth = 1080, screenHeight = 2340): Platform {
+  return { isDesktop, screenWidth, screenHeight, openWindow() {}, share() {}, close() {} };
+}
+
+function setup(desktop = false, screen: [number, number] = [1080, 2340]) {
+  const clock = new FakeClock();
+  const lines: unknown[][] = [];
+  const store = memoryStore();
+  const shell = createShell({
+    clock,
+    random: seededRandom(1),
+    audio: createAudio(),
+    platform: platform(desktop, ...screen),
+    log: { info: (...p) => lines.push(p), error: (...p) => lines.push(p) },
+    settings: loadSettings({}, { origin: "http://localhost:8080", hostname: "localhost", protocol: "http:" }),
+    store,
+  });
+  const app = () => shell.current.value!.app;
+  return { clock, shell, app, lines, store };
+}
+
+describe("screen flow", () => {
+  it("ending a screen stops its timers and keeps globals and holders", () => {
+    const { clock, shell, app } = setup();
+    shell.goTo("Ludo_LocalGame");
+    const fired: string[] = [];
+    const game = app();
+    game.clock.setTimeout(() => fired.push("game timeout"), 500);
+    game.clock.setInterval(() => fired.push("game tick"), 1000);
+    game.globals.Ludo_P1 = "Asha";
+    game.holders.JSON_USER.parse('{"data":{"user":{"id":7}}}');
+    clock.advance(1000);
+    expect(fired).toEqual(["game timeout", "game tick"]);
+
+    game.goTo("MainMenu");
+    const menu = app();
+    menu.clock.setTimeout(() => fired.push("menu timeout"), 100);
+    clock.advance(5000);
+    expect(fired).toEqual(["game timeout", "game tick", "menu timeout"]);
+    expect(clock.pending).toBe(0);
+    expect(game.ended).toBe(true);
+    expect(menu).not.toBe(game);
+    expect(menu.globals.Ludo_P1).toBe("Asha");
+    expect(menu.holders.JSON_USER.get("data.user.id")).toBe(7);
+  });
+
+  it("an ended screen can neither schedule work nor move on", () => {
+    const { clock, shell, app } = setup();
+    shell.goTo("Money");
+    const money = app();
+    const fired: string[] = [];
+    money.onEnd(() => fired.push("ended"));
+    shell.goTo("JoinRoom");
+    money.clock.setTimeout(() => fired.push("late timeout"), 10);
+    money.clock.setInterval(() => fired.push("late tick"), 10);
+    money.goTo("Rooms");
+    clock.runAll();
+    expect(fired).toEqual(["ended"]);
+    expect(shell.current.value!.name).toBe("JoinRoom");
+  });
+
+  it("a storage answer reaches the screen that asked only while it runs", () => {
+    const { clock, shell, app, store } = setup();
+    store.set("userdata", '{"access_token":"t"}');
+    shell.goTo("Signup");
+    const answers: unknown[] = [];
+    app().storage.exists("userdata", (found, value) => answers.push(["signup", found, value]));
+    app().storage.exists("ProfileImage", (found, value) => answers.push(["signup", found, value]));
+    expect(answers).toEqual([]); // answers are events, never immediate
+    clock.advance(0);
+    expect(answers).toEqual([
+      ["signup", true, '{"access_token":"t"}'],
+      ["signup", false, ""],
+    ]);
+
+    app().storage.get("userdata", (v) => answers.push(["late", v]));
+    app().storage.clear();
+    shell.goTo("MainMenu");
+    clock.runAll();
+    expect(answers).toHaveLength(2);
+    expect(store.get("userdata")).toBeNull(); // the change itself happened at once
+  });
+
+  it("restarting the same screen gives a new run", () => {
+    const { shell } = setup();
+    shell.goTo("Ludo_LocalGame");
+    const first = shell.current.value!;
+    shell.goTo("Ludo_LocalGame");
+    expect(shell.current.value!.serial).toBeGreaterThan(first.serial);
+    expect(first.app.ended).toBe(true);
+  });
+
+  it("a move asked for while a screen ends wins", () => {
+    const { shell, app } = setup();
+    shell.goTo("Ludo_MultiGame");
+    app().onEnd(() => app().goTo("FriendsLobby")); // still the ending screen: dropped
+    app().onEnd(() => shell.goTo("MainMenu"));
+    shell.goTo("Profile");
+    expect(shell.current.value!.name).toBe("MainMenu");
+  });
+
+  it("the back action belongs to its screen", () => {
+    const { shell, app, lines } = setup();
+    shell.goTo("Payment");
+    const backs: string[] = [];
+    app().onBack(() => backs.push("payment"));
+    shell.back();
+    app().onBack(() => {
+      throw new Error("broken");
+    });
+    shell.back(); // a failing action is reported, not thrown into the browser's event
+    shell.goTo("Withdraw");
+    shell.back(); // no action registered on this screen: nothing happens
+    expect(backs).toEqual(["payment"]);
+    expect(lines.some((l) => String(l[0]).includes("back failed"))).toBe(true);
+  });
+
+  it("screen-change listeners see every new run", () => {
+    const { shell } = setup();
+    const seen: string[] = [];
+    shell.onChange((run) => seen.push(run.name));
+    shell.goTo("LoaderLayout");
+    shell.goTo("Ludo_LocalGame");
+    expect(seen).toEqual(["LoaderLayout", "Ludo_LocalGame"]);
+  });
+});
+
+describe("screen size at start", () => {
+  it("sets the size globals and the visible area of a tall phone", () => {
+    const { shell, app } = setup(false, [1080, 2340]);
+    shell.goTo("MainMenu");
+    expect([app().globals.ScreenWidthValue, app().globals.ScreenHeightValue]).toEqual([1080, 2340]);
+    expect(app().globals.AspectRatio).toBeCloseTo(2.1667, 4);
+    expect(app().visibleArea.value).toEqual({ top: -140, bottom: 1420, left: 0, right: 720 });
+  });
+
+  it("leaves a desktop's canvas alone, also for the wide screens", () => {
+    const { shell, app } = setup(true, [1920, 1080]);
+    shell.goTo("WebLogin");
+    expect(app().design).toEqual({ w: 1920, h: 1280 });
+    expect(app().visibleArea.value).toEqual({ top: 0, bottom: 1280, left: 0, right: 1920 });
+  });
+});
+
+describe("account screen variants", () => {
+  const agents: [name: string, ua: string, touch: number, os: string][] = [
+    [
+      "Windows",
+      "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 Chrome/126.0 Safari/537.36",
+      0,
+      "windows",
+    ],
+    [
+      "macOS",
+      "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.4 Safari/605.1.15",
+      0,
+      "macos",
+    ],
+    [
+      "Linux",
+      "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 HeadlessChrome/126.0 Safari/537.36",
+      0,
+      "linux",
+    ],
+    [
+      "ChromeOS",
+      "Mozilla/5.0 (X11; CrOS x86_64 14541.0.0) AppleWebKit/537.36 Chrome/126.0 Safari/537.36",
+      0,
+      "linux",
+    ],
+    [
+      "Android, which says Linux too",
+      "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36",
+      5,
+      "android",
+    ],
+    [
+      "iPhone, which says Mac OS X too",
+      "Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148",
+      5,
+      "ios",
+    ],
+    [
+      "iPad asking for the desktop site",
+      "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.4 Safari/605.1.15",
+      5,
+      "ios",
+    ],
+    [
+      "Windows Phone, which says Windows too",
+      "Mozilla/5.0 (Windows Phone 10.0; Android 6.0.1; Lumia 950) Edge/15.14977 Mobile",
+      5,
+      "mobile",
+    ],
+    [
+      "Firefox OS style mobile",
+      "Mozilla/5.0 (Mobile; rv:48.0) Gecko/48.0 Firefox/48.0 KAIOS/2.5",
+      5,
+      "mobile",
+    ],
+    ["an unknown system", "SomeBrowser/1.0", 0, "mobile"],
+  ];
+  it.each(agents)("%s", (_name, ua, touch, os) => {
+    expect(detectOs(ua, undefined, touch)).toBe(os);
+  });
+
+  it("believes userAgentData when the agent text says nothing", () => {
+    expect(detectOs("Mozilla/5.0", { platform: "Windows", mobile: false })).toBe("windows");
+    expect(detectOs("Mozilla/5.0", { platform: "Linux", mobile: true })).toBe("mobile");
+  });
+
+  const variants: [kind: "Signup" | "Otp" | "Login", desktop: string, phone: string][] = [
+    ["Signup", "WebSignup", "Signup"],
+    ["Otp", "WebOtp", "Otp"],
+    ["Login", "WebLogin", "Login"],
+  ];
+  it.each(variants)("%s: %s on a desktop, %s on a phone", (kind, desktop, phone) => {
+    expect(accountScreen(kind, isDesktopOs("linux"))).toBe(desktop);
+    expect(accountScreen(kind, isDesktopOs("android"))).toBe(phone);
+  });
+
+  it("the App answers with the variant of the platform it runs on", () => {
+    const desk = setup(true);
+    desk.shell.goTo("LoaderLayout");
+    const phone = setup(false);
+    phone.shell.goTo("LoaderLayout");
+    expect(desk.app().accountScreen("Otp")).toBe("WebOtp");
+    expect(phone.app().accountScreen("Otp")).toBe("Otp");
+  });
+});
+
+describe("development flags", () => {
+  it("reads screen, seed and speed, and refuses what is not one", () => {
+    expect(readDevFlags("?screen=Ludo_LocalGame&seed=42&speed=20", true)).toEqual({
+      screen: "Ludo_LocalGame",
+      seed: 42,
+      speed: 20,
+    });
+    expect(readDevFlags("?screen=Nowhere&seed=x&speed=-3", true)).toEqual({
+      screen: null,
+      seed: null,
+      speed: 1,
+    });
+    expect(readDevFlags("?seed=&speed=0", true)).toEqual({ screen: null, seed: null, speed: 1 });
+  });
+
+  it("reads nothing when switched off", () => {
+    expect(readDevFlags("?screen=MainMenu&seed=1&speed=9", false)).toEqual({
+      screen: null,
+      seed: null,
+      speed: 1,
+    });
+  });
+});
