@@ -55,6 +55,16 @@ async function openPglite(dataDir: string | undefined): Promise<Db> {
     },
     close: () => lite.close(),
   };
+  try {
+    await migratePglite(lite, db);
+  } catch (err) {
+    await lite.close().catch(() => {});
+    throw err;
+  }
+  return db;
+}
+
+async function migratePglite(lite: PGlite, db: Sql): Promise<void> {
   // One process owns a PGlite folder, so no lock is needed around the migrations.
   await lite.exec(MIGRATIONS_TABLE);
   const done = new Set(
@@ -67,7 +77,6 @@ async function openPglite(dataDir: string | undefined): Promise<Db> {
       await t.query("INSERT INTO schema_migrations (name) VALUES ($1)", [m.name]);
     });
   }
-  return db;
 }
 
 async function openPostgres(url: string, schema: string | undefined): Promise<Db> {
@@ -113,6 +122,16 @@ async function openPostgres(url: string, schema: string | undefined): Promise<Db
     close: () => pool.end(),
   };
 
+  try {
+    await migratePostgres(pool, schema);
+  } catch (err) {
+    await pool.end().catch(() => {});
+    throw err;
+  }
+  return db;
+}
+
+async function migratePostgres(pool: pg.Pool, schema: string | undefined): Promise<void> {
   // Several servers may start at once on one database: the advisory lock lets one migrate at a time.
   const client = await pool.connect();
   try {
@@ -139,5 +158,4 @@ async function openPostgres(url: string, schema: string | undefined): Promise<Db
   } finally {
     client.release();
   }
-  return db;
 }

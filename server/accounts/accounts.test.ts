@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -46,11 +47,10 @@ describe("sign-up, login and OTP with the fixed development code", () => {
     const stats = await call(s, "/api/user/my-game", { token: verify.json.data.access_token });
     expect(stats.json).toEqual({ data: { winGame: 0, loseGame: 0 } });
 
-    const [stored] = await s.db.query<{ token_hash: string }>(
-      "SELECT token_hash FROM access_tokens WHERE user_id = $1",
-      [userId],
-    );
-    expect(stored?.token_hash).not.toContain(verify.json.data.access_token);
+    // Only the token's SHA-256 is kept.
+    const token: string = verify.json.data.access_token;
+    const stored = await s.db.query("SELECT token_hash FROM access_tokens WHERE user_id = $1", [userId]);
+    expect(stored).toEqual([{ token_hash: createHash("sha256").update(token).digest("hex") }]);
   });
 
   it("refuses a registered number with the text the app maps, changing nothing", async () => {
@@ -262,7 +262,9 @@ describe("code secrecy", () => {
       );
       expect(replies.map((r) => r.status)).toEqual([200, 422, 200, 200]);
       expect(lines.length).toBeGreaterThan(0);
-      for (const text of [...replies.map((r) => r.text), ...lines]) {
+      const stored = await s.db.query("SELECT * FROM otp_codes WHERE phone = $1", [p]);
+      expect(stored).toHaveLength(2);
+      for (const text of [...replies.map((r) => r.text), ...lines, JSON.stringify(stored)]) {
         expect(text).not.toMatch(digitsAlone(code));
         expect(text).not.toMatch(digitsAlone(fresh));
       }
