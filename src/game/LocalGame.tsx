@@ -1,0 +1,115 @@
+// The local game screen: the seat set-up over the board, then the match.
+import { useEffect, useMemo } from "preact/hooks";
+import type { App } from "../shell/app";
+import { ButtonAudio, ButtonBack, FOCUS_GLOW, NO_GLOW } from "../shell/ui";
+import { Pawn } from "./art/Pawn";
+import { tint } from "./art/palette";
+import { BoardView } from "./BoardView";
+import type { Seat } from "./board";
+import {
+  createLocalGame,
+  ENTRIES,
+  type Entry,
+  GAME_OVER_TEXT,
+  type LocalGame as Game,
+  type LocalApp,
+} from "./local";
+import "./game.css";
+
+function SetupPanel({ game }: { game: Game }) {
+  return (
+    <div class="lg-setup-layer">
+      <form
+        class="lg-setup"
+        data-name="Ludo_playerSelection"
+        onSubmit={(e) => {
+          e.preventDefault();
+          game.play();
+        }}
+      >
+        <h1>Choose Players</h1>
+        {game.rows.value.map((row, i) => {
+          const seat = (i + 1) as Seat;
+          return (
+            <div
+              key={seat}
+              class="lg-setup-row"
+              style={{ "--lg-tint": tint(seat).base } as Record<string, string>}
+            >
+              <Pawn seat={seat} />
+              <select
+                class="lg-select"
+                data-name="Ludo_List"
+                data-id={i}
+                aria-label={`${tint(seat).name} seat`}
+                value={row.entry}
+                onChange={(e) => game.choose(i, e.currentTarget.value as Entry)}
+              >
+                {ENTRIES.map((entry) => (
+                  <option key={entry} value={entry}>
+                    {entry}
+                  </option>
+                ))}
+              </select>
+              <input
+                class="lg-input"
+                data-name="Ludo_TextInput"
+                data-id={i}
+                aria-label={`${tint(seat).name} name`}
+                autocomplete="off"
+                value={row.name}
+                placeholder={row.placeholder}
+                disabled={row.disabled}
+                onInput={(e) => game.typeName(i, e.currentTarget.value)}
+                onFocus={(e) => {
+                  e.currentTarget.style.boxShadow = FOCUS_GLOW;
+                }}
+                onBlur={(e) => {
+                  e.currentTarget.style.boxShadow = NO_GLOW;
+                }}
+              />
+            </div>
+          );
+        })}
+        <button type="submit" class="lg-play" data-name="Ludo_BtnPlay">
+          PLAY
+        </button>
+      </form>
+    </div>
+  );
+}
+
+// Back leads to the main menu once it is built; until then it returns to a fresh set-up.
+const MENU_BUILT = Object.keys(import.meta.glob("../home/MainMenu.tsx")).length > 0;
+
+function localApp(app: App): LocalApp {
+  return {
+    clock: app.clock,
+    random: app.random,
+    audio: app.audio,
+    globals: app.globals,
+    alert: (text) => app.alert(text),
+    onBack: (fn) => app.onBack(fn),
+    goTo: (name) => app.goTo(name),
+    hasScreen: () => MENU_BUILT,
+  };
+}
+
+export function LocalGame({ app }: { app: App }) {
+  const game = useMemo(() => createLocalGame(localApp(app)), [app]);
+  useEffect(() => () => game.dispose(), [game]);
+  return (
+    <div class="lg-screen" data-screen="Ludo_LocalGame">
+      <BoardView
+        model={game}
+        winText={GAME_OVER_TEXT}
+        timeScale={1 / app.dev.speed}
+        onDie={game.tapDie}
+        onToken={game.tapToken}
+      />
+      {game.stage.value === "setup" && <SetupPanel game={game} />}
+      <ButtonBack app={app} x={80} y={100} />
+      <ButtonAudio app={app} x={650} y={100} />
+    </div>
+  );
+}
