@@ -107,6 +107,11 @@ export function LocalGame({ app }: { app: App }) {
         onDie={game.tapDie}
         onToken={game.tapToken}
       />
+      {game.hint.value && (
+        <div class="lg-hint" aria-live="polite">
+          {game.hint.value}
+        </div>
+      )}
       {game.stage.value === "setup" && <SetupPanel game={game} />}
       <ButtonBack app={app} x={80} y={100} />
       <ButtonAudio app={app} x={650} y={100} />

@@ -243,6 +243,7 @@ describe("turns of people and computers", () => {
     choose(game, ["CPU", "PLAYER", "NONE", "NONE"]);
     game.play();
     expect(g.Ludo_diceTurn).toBe(1);
+    expect(game.hint.value).toBe("Player 1 is playing");
     clock.advance(CPU_THINK_MS + ROLL_MS);
     expect([g.diceRolled, g.diceRolledSix]).toEqual([6, true]);
     expect([g.AIPickCanKill, g.AIPickCanWin, g.AIPickCanMove]).toEqual([false, false, true]);
@@ -258,6 +259,7 @@ describe("turns of people and computers", () => {
     ).toEqual([0, 0, 0, 3]);
     expect(g.Ludo_diceTurn).toBe(2);
     expect(game.prompt.value).toBe("die");
+    expect(game.hint.value).toBe("Player 2, tap your die");
     expect([g.AIPickCanKill, g.AIPickCanWin, g.AIPickCanMove]).toEqual([false, false, false]);
   });
 });

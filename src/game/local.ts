@@ -95,6 +95,8 @@ export interface LocalGame {
   readonly standings: ReadonlySignal<readonly Standing[]>;
   /** What the person in turn is asked to tap: their die, one of their tokens, or nothing. */
   readonly prompt: ReadonlySignal<"die" | "token" | null>;
+  /** A line telling whose turn it is and what to do; "" when there is nothing to tell. */
+  readonly hint: ReadonlySignal<string>;
   choose(row: number, entry: Entry): void;
   typeName(row: number, text: string): void;
   play(): void;
@@ -137,6 +139,17 @@ export function createLocalGame(app: LocalApp): LocalGame {
     if (!runner || runner.over.value || !people.value[runner.turn.value - 1]) return null;
     const phase = runner.phase.value;
     return phase === "roll" ? "die" : phase === "choose" ? "token" : null;
+  });
+
+  const hint = computed(() => {
+    const runner = match.value;
+    if (!runner || runner.over.value) return "";
+    const seat = runner.turn.value;
+    const name = labels.value[seat - 1]!;
+    if (!people.value[seat - 1]) return `${name} is playing`;
+    if (prompt.value === "die") return `${name}, tap your die`;
+    if (prompt.value === "token") return `${name}, tap a glowing token`;
+    return `${name}'s turn`;
   });
 
   // The one pending act of a computer seat or of an automatic move; cleared by every act.
@@ -253,6 +266,7 @@ export function createLocalGame(app: LocalApp): LocalGame {
     finished,
     standings,
     prompt,
+    hint,
     choose(row, entry) {
       if (stage.peek() !== "setup" || !rows.peek()[row]) return;
       rows.value = rows.peek().map((r, i) => (i === row ? rowFor(entry, "") : r));
