@@ -1,0 +1,70 @@
+// Start-up: services, settings, the realtime client's initialisation, then the first screen.
+import { h, render } from "preact";
+import { App } from "./App";
+import { registry } from "./registry";
+import { loadSettings } from "./settings";
+import { assetsLoaded } from "./shell/assets";
+import { browserAudio } from "./shell/audio";
+import { realClock } from "./shell/clock";
+import { readDevFlags } from "./shell/dev";
+import { bindBackButton } from "./shell/history";
+import { browserPlatform } from "./shell/platform";
+import { cryptoRandom, seededRandom } from "./shell/random";
+import { fasterClock } from "./shell/scope";
+import { createShell, type Shell } from "./shell/shell";
+import { localStore } from "./shell/storage";
+import css from "./shell/style.css?inline";
+
+/** Initialises the realtime client before the first screen; the realtime module's initPusher(shell) goes here. */
+function initRealtime(_shell: Shell): void {}
+
+function start(): void {
+  const style = document.createElement("style");
+  style.textContent = css;
+  document.head.append(style);
+
+  const dev = readDevFlags(location.search, import.meta.env.MODE !== "production");
+  const log = { info: console.log.bind(console), error: console.error.bind(console) };
+  const storage = (() => {
+    try {
+      return window.localStorage;
+    } catch {
+      return undefined; // storage blocked by the browser's settings
+    }
+  })();
+  const shell = createShell({
+    clock: fasterClock(realClock, dev.speed),
+    random: dev.seed === null ? cryptoRandom() : seededRandom(dev.seed),
+    audio: browserAudio(window),
+    platform: browserPlatform(window),
+    log,
+    settings: loadSettings(import.meta.env, location),
+    dev,
+    store: localStore(storage, "quorvel:"),
+    webViewStore: localStore(storage, "quorvel-webview:"),
+    persist: navigator.storage?.persist ? () => navigator.storage.persist() : undefined,
+    alert: (text) => window.alert(text),
+  });
+  void assetsLoaded();
+
+  log.info("Starting project and initializing Pusher...");
+  initRealtime(shell);
+
+  const first = dev.screen && registry[dev.screen] ? dev.screen : "LoaderLayout";
+  shell.goTo(first);
+  const root = document.getElementById("app")!;
+  render(h(App, { shell, registry }), root);
+  bindBackButton(window, shell);
+  if (import.meta.env.MODE !== "production") {
+    (window as Window & { quorvel?: Shell }).quorvel = shell; // for the browser tests and debugging
+  }
+
+  // The page's own drawing of the loader stays until ours is on screen, so nothing flickers.
+  const boot = document.getElementById("boot");
+  const art = root.querySelector<HTMLImageElement>('[data-name="Loading"]');
+  const done = () => boot?.remove();
+  if (art) art.decode().then(done, done);
+  else done();
+}
+
+start();

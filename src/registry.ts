@@ -1,0 +1,11 @@
+// Which screens are built, by screen name. A screen missing here shows nothing and is reported on the console.
+// Screens other than the first are fetched on first use: `Name: lazyScreen("Name", () => import(...)...)`.
+import { Loader } from "./home/Loader";
+import type { ScreenComponent } from "./shell/app";
+import { lazyScreen } from "./shell/lazy";
+import type { ScreenName } from "./shell/screens";
+
+export const registry: Partial<Record<ScreenName, ScreenComponent>> = {
+  LoaderLayout: Loader,
+  Ludo_LocalGame: lazyScreen("Ludo_LocalGame", () => import("./game/LocalGame").then((m) => m.LocalGame)),
+};
