@@ -1,7 +1,7 @@
 // HTTP half of the server benchmark: the balance read, the request every screen with a balance makes.
 // Run alone with `npx tsx bench/http.ts [clients] [seconds]`.
-import { Agent, request } from "node:http";
 import { pathToFileURL } from "node:url";
+import { Worker } from "node:worker_threads";
 import { startTestServer } from "../server/testing";
 
 const WARM_UP_MS = 500;
@@ -9,23 +9,6 @@ const WARM_UP_MS = 500;
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return 0;
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
-
-/** One GET over a kept-alive socket; resolves with the status once the body is read. */
-function get(agent: Agent, url: URL, token: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      url,
-      { agent, headers: { accept: "application/json", authorization: `Bearer ${token}` } },
-      (res) => {
-        res.resume();
-        res.on("end", () => resolve(res.statusCode ?? 0));
-        res.on("error", reject);
-      },
-    );
-    req.on("error", reject);
-    req.end();
-  });
 }
 
 export async function benchWalletBalance(
@@ -39,26 +22,27 @@ export async function benchWalletBalance(
   const server = await startTestServer().finally(() => {
     if (pgUrl !== undefined) process.env.TEST_DATABASE_URL = pgUrl;
   });
-  const agent = new Agent({ keepAlive: true, maxSockets: clients });
   try {
     const { token } = await server.login();
-    const url = new URL("/api/user/wallet-balance", server.url);
-    const latencies: number[] = [];
-    let failures = 0;
-    const start = performance.now();
-    const measureFrom = start + WARM_UP_MS;
+    const url = new URL("/api/user/wallet-balance", server.url).href;
+    const measureFrom = Date.now() + WARM_UP_MS;
     const end = measureFrom + seconds * 1000;
-
-    const client = async () => {
-      for (let now = performance.now(); now < end; now = performance.now()) {
-        const status = await get(agent, url, token);
-        const done = performance.now();
-        if (now < measureFrom) continue;
-        if (status === 200) latencies.push(done - now);
-        else failures++;
-      }
-    };
-    await Promise.all(Array.from({ length: clients }, client));
+    // The clients run in worker threads; the server keeps the main thread to itself.
+    const threads = Math.min(4, clients);
+    const results = await Promise.all(
+      Array.from({ length: threads }, (_, i) => {
+        const share = Math.floor(clients / threads) + (i < clients % threads ? 1 : 0);
+        const worker = new Worker(new URL("./load-worker.mjs", import.meta.url), {
+          workerData: { url, token, clients: share, measureFrom, end },
+        });
+        return new Promise<{ latencies: number[]; failures: number }>((resolve, reject) => {
+          worker.once("message", resolve);
+          worker.once("error", reject);
+        });
+      }),
+    );
+    const latencies = results.flatMap((r) => r.latencies);
+    const failures = results.reduce((n, r) => n + r.failures, 0);
 
     latencies.sort((a, b) => a - b);
     const rps = latencies.length / seconds;
@@ -71,7 +55,6 @@ export async function benchWalletBalance(
     );
     return { rps, p50, p99 };
   } finally {
-    agent.destroy();
     await server.close();
   }
 }

@@ -26,19 +26,38 @@ export async function issueToken(sql: Sql, userId: number, now: number, ttlDays:
 const BEARER = /^Bearer ([A-Za-z0-9_-]{20,200})$/i;
 
 /**
+ * Live tokens recently seen, so a burst of requests costs one look-up. Entries are kept at most
+ * TOKEN_CACHE_MS and never past the token's own expiry; tokens are never revoked early, so that is
+ * all the freshness a cached entry needs.
+ */
+const TOKEN_CACHE_MS = 60_000;
+const TOKEN_CACHE_MAX = 10_000;
+
+/**
  * Makes the scope it is called in authorised: every request needs a live bearer token, and
  * `request.userId` is its owner. Call it first inside an encapsulated plugin.
  */
 export async function authed(app: FastifyInstance, opts: { db: Db; now: () => number }): Promise<void> {
+  const seen = new Map<string, { userId: number; until: number }>();
   if (!app.hasRequestDecorator("userId")) app.decorateRequest("userId", 0);
   app.addHook("onRequest", async (request) => {
     const match = BEARER.exec(request.headers.authorization ?? "");
     if (!match) throw new ApiError(401, "Unauthenticated.");
-    const rows = await opts.db.query<{ user_id: string | number }>(
-      "SELECT user_id FROM access_tokens WHERE token_hash = $1 AND expires_at > $2",
-      [hashToken(match[1]!), new Date(opts.now())],
+    const hash = hashToken(match[1]!);
+    const now = opts.now();
+    const hit = seen.get(hash);
+    if (hit && hit.until > now) {
+      request.userId = hit.userId;
+      return;
+    }
+    const rows = await opts.db.query<{ user_id: string | number; expires_at: Date }>(
+      "SELECT user_id, expires_at FROM access_tokens WHERE token_hash = $1 AND expires_at > $2",
+      [hash, new Date(now)],
     );
     if (rows.length === 0) throw new ApiError(401, "Unauthenticated.");
     request.userId = Number(rows[0]!.user_id);
+    if (seen.size >= TOKEN_CACHE_MAX) seen.clear();
+    const until = Math.min(now + TOKEN_CACHE_MS, new Date(rows[0]!.expires_at).getTime());
+    seen.set(hash, { userId: request.userId, until });
   });
 }

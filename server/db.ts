@@ -7,6 +7,11 @@ export interface Sql {
 }
 
 export interface Db extends Sql {
+  /**
+   * True for the embedded database: this process is its only user and it runs one statement at a
+   * time, so hot reads may be served from memory (see the wallet's balance cache).
+   */
+  readonly exclusive: boolean;
   /** Runs `fn` in one transaction: committed when it resolves, rolled back when it throws. */
   tx<T>(fn: (sql: Sql) => Promise<T>): Promise<T>;
   close(): Promise<void>;
@@ -41,6 +46,7 @@ async function openPglite(dataDir: string | undefined): Promise<Db> {
   if (dataDir) mkdirSync(dataDir, { recursive: true });
   const lite = dataDir ? await PGlite.create(dataDir) : await PGlite.create();
   const db: Db = {
+    exclusive: true,
     async query<T>(text: string, params?: unknown[]) {
       return (await lite.query<T>(text, params)).rows;
     },
@@ -98,6 +104,7 @@ async function openPostgres(url: string, schema: string | undefined): Promise<Db
   pool.on("error", () => {});
 
   const db: Db = {
+    exclusive: false,
     async query<T>(text: string, params?: unknown[]) {
       return (await pool.query(text, params)).rows as T[];
     },

@@ -78,7 +78,7 @@ export async function settle(db: Db, token: string, action: "pay" | "cancel"): P
     if (row) {
       const amount = Number(row.amount);
       if (action === "pay")
-        await move(sql, { userId: Number(row.user_id), amount, kind: "deposit", ref: Number(row.id) });
+        await move(db, sql, { userId: Number(row.user_id), amount, kind: "deposit", ref: Number(row.id) });
       return { amount, status: action === "pay" ? "paid" : "failed", changed: true };
     }
     const [order] = await sql.query<{ amount: string | number; status: OrderStatus }>(

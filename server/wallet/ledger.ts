@@ -1,4 +1,4 @@
-import type { Sql } from "../db";
+import type { Db, Sql } from "../db";
 
 export type LedgerKind = "deposit" | "withdraw";
 
@@ -8,6 +8,35 @@ export class InsufficientFunds extends Error {
     super("insufficient funds");
     this.name = "InsufficientFunds";
   }
+}
+
+/**
+ * Balances kept in memory for the embedded database, where every movement passes through `move` in
+ * this process. `gen` counts the movements of a user: a read stores what it fetched only when no
+ * movement happened meanwhile, so a value read before a movement never outlives it.
+ */
+interface BalanceCache {
+  balance: Map<number, number>;
+  gen: Map<number, number>;
+}
+const caches = new WeakMap<Db, BalanceCache>();
+
+function cacheOf(db: Db): BalanceCache | null {
+  if (!db.exclusive) return null;
+  let cache = caches.get(db);
+  if (!cache) caches.set(db, (cache = { balance: new Map(), gen: new Map() }));
+  return cache;
+}
+
+/** The balance the wallet-balance read gives: from memory when the database allows it. */
+export async function currentBalance(db: Db, userId: number): Promise<number> {
+  const cache = cacheOf(db);
+  const hit = cache?.balance.get(userId);
+  if (hit !== undefined) return hit;
+  const gen = cache?.gen.get(userId) ?? 0;
+  const balance = await balanceOf(db, userId);
+  if (cache && (cache.gen.get(userId) ?? 0) === gen) cache.balance.set(userId, balance);
+  return balance;
 }
 
 export async function balanceOf(sql: Sql, userId: number): Promise<number> {
@@ -20,13 +49,21 @@ export async function balanceOf(sql: Sql, userId: number): Promise<number> {
 
 /**
  * Moves `amount` rupees (signed) in or out of a wallet and writes the ledger line beside the new
- * balance. Must run inside `db.tx`: the wallet row stays locked until the transaction ends, so
+ * balance. Must run inside `db.tx` (`sql` is its handle): the wallet row stays locked until the transaction ends, so
  * concurrent movements of one wallet take turns. Returns the new balance.
  */
 export async function move(
+  db: Db,
   sql: Sql,
   m: { userId: number; amount: number; kind: LedgerKind; ref: number },
 ): Promise<number> {
+  // Forgotten inside the transaction: the embedded database runs nothing else until it ends, so the
+  // next read fetches the committed value (or the old one again after a rollback).
+  const cache = cacheOf(db);
+  if (cache) {
+    cache.gen.set(m.userId, (cache.gen.get(m.userId) ?? 0) + 1);
+    cache.balance.delete(m.userId);
+  }
   await sql.query("INSERT INTO wallets (user_id) VALUES ($1) ON CONFLICT DO NOTHING", [m.userId]);
   const [wallet] = await sql.query<{ balance: string | number }>(
     "SELECT balance FROM wallets WHERE user_id = $1 FOR UPDATE",

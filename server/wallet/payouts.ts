@@ -23,7 +23,7 @@ export async function requestPayout(
       [userId, amount, payment_mode, JSON.stringify(rest)],
     );
     const id = Number(row!.id);
-    await move(sql, { userId, amount: -amount, kind: "withdraw", ref: id });
+    await move(db, sql, { userId, amount: -amount, kind: "withdraw", ref: id });
     return { id, status: "pending" };
   });
 }

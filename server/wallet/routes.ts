@@ -17,7 +17,7 @@ import type { Db } from "../db";
 import { ApiError, refusalOf, refuse } from "../envelope";
 import { createOrder, issuePayToken } from "./deposits";
 import { historyPage } from "./history";
-import { balanceOf, InsufficientFunds } from "./ledger";
+import { currentBalance, InsufficientFunds } from "./ledger";
 import { type PayoutDetails, requestPayout } from "./payouts";
 
 const BODY_LIMIT = 4096;
@@ -101,7 +101,7 @@ export async function walletRoutes(app: FastifyInstance, opts: { db: Db; config:
     bodyLimit: BODY_LIMIT,
     handler: async (request) => {
       fieldsOf(request.body, []);
-      return { data: await balanceOf(db, request.userId) };
+      return { data: await currentBalance(db, request.userId) };
     },
   });
 
