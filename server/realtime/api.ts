@@ -168,7 +168,7 @@ async function answer(
   if (write) {
     const events = parseEventsBody(kind as "events" | "batch_events", body!);
     if (isRefusal(events)) return events;
-    for (const e of events) for (const c of e.channels) app.hub.publish(c, e.name, e.data, e.socketId);
+    for (const e of events) app.hub.publish(e.channels, e.name, e.data, e.socketId);
     return {};
   }
   if (channel !== undefined) {

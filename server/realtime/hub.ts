@@ -1,5 +1,4 @@
 // Who listens where: sockets by id, subscribers by channel, and the fan-out of one event.
-import { makeFrame } from "./protocol";
 
 export interface Subscriber {
   readonly socketId: string;
@@ -48,17 +47,23 @@ export class Hub<S extends Subscriber = Subscriber> {
     return [...this.channels.keys()].filter((name) => name.startsWith(prefix));
   }
 
-  /** Delivers one event to a channel; returns how many sockets got it. */
-  publish(channel: string, event: string, data: string, exceptSocketId?: string): number {
-    const members = this.channels.get(channel);
-    if (!members) return 0;
-    // Encode once: every subscriber gets the same bytes.
-    const frame = Buffer.from(makeFrame(event, data, channel));
+  /** Delivers one event to each of the channels; returns how many sockets got it. */
+  publish(channels: readonly string[], event: string, data: string, exceptSocketId?: string): number {
+    // The frame is {"event":…,"channel":…,"data":…}; only the channel differs, so the event and the data
+    // (up to 10 KB) are escaped and encoded once, and every subscriber of a channel gets the same bytes.
+    const head = Buffer.from(`{"event":${JSON.stringify(event)},"channel":`);
+    const tail = Buffer.from(`,"data":${JSON.stringify(data)}}`);
     let sent = 0;
-    for (const sub of members) {
-      if (sub.socketId === exceptSocketId) continue;
-      sub.send(frame);
-      sent++;
+    for (const channel of channels) {
+      const members = this.channels.get(channel);
+      if (!members) continue;
+      // Channel names hold no character that JSON escapes.
+      const frame = Buffer.concat([head, Buffer.from(`"${channel}"`, "latin1"), tail]);
+      for (const sub of members) {
+        if (sub.socketId === exceptSocketId) continue;
+        sub.send(frame);
+        sent++;
+      }
     }
     return sent;
   }

@@ -1,5 +1,7 @@
 // How the game server sends realtime events: the official Pusher SDK, pointed at our own realtime server
 // or at any Pusher-compatible service.
+import { Agent as HttpAgent } from "node:http";
+import { Agent as HttpsAgent } from "node:https";
 import Pusher from "pusher";
 
 export interface Publisher {
@@ -29,6 +31,8 @@ export function createPublisher(cfg: PusherSettings): Publisher {
     port: String(cfg.port),
     useTLS: cfg.useTLS,
     timeout: TIMEOUT_MS,
+    // Reusing connections saves a TCP (and TLS) handshake on every event.
+    agent: cfg.useTLS ? new HttpsAgent({ keepAlive: true }) : new HttpAgent({ keepAlive: true }),
   });
   return {
     async trigger(channels, event, data) {
@@ -36,7 +40,10 @@ export function createPublisher(cfg: PusherSettings): Publisher {
       try {
         const calls: Promise<unknown>[] = [];
         for (let i = 0; i < list.length; i += CHANNELS_PER_CALL) {
-          calls.push(sdk.trigger(list.slice(i, i + CHANNELS_PER_CALL), event, data));
+          // Reading the reply hands the connection back to the agent.
+          calls.push(
+            sdk.trigger(list.slice(i, i + CHANNELS_PER_CALL), event, data).then((res) => res.text()),
+          );
         }
         await Promise.all(calls);
       } catch (err) {

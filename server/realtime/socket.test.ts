@@ -54,6 +54,14 @@ describe("connection", () => {
   });
 });
 
+it("close ends every socket and frees the port", async () => {
+  const own = await startTestRealtime();
+  const s = await RawSocket.connect(socketUrl(own.port));
+  await own.close();
+  expect((await s.closed).code).toBe(1001);
+  await expect(fetch(`http://127.0.0.1:${own.port}/`)).rejects.toThrow();
+});
+
 describe("subscriptions", () => {
   let server: Server;
   beforeAll(async () => {
