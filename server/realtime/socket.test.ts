@@ -180,7 +180,7 @@ describe("bad frames", () => {
 describe("idle sockets", () => {
   let server: Server;
   beforeAll(async () => {
-    server = await startTestRealtime({ idleTimeoutMs: 400 });
+    server = await startTestRealtime({ idleTimeoutMs: 500 });
   });
   afterAll(() => server.close());
 
