@@ -1,0 +1,12 @@
+// Server benchmark: the balance read under 50 concurrent clients on the embedded database, then realtime
+// fan-out from the HTTP events API to 500 subscribed pusher-js clients.
+import { benchFanout } from "./fanout";
+import { benchWalletBalance } from "./http";
+
+const http = await benchWalletBalance({ clients: 50, seconds: 5 });
+const fanout = await benchFanout({ clients: 500, events: 200 });
+console.log(`wallet_balance_rps=${http.rps.toFixed(0)}`);
+console.log(`wallet_balance_p50_ms=${http.p50.toFixed(2)}`);
+console.log(`wallet_balance_p99_ms=${http.p99.toFixed(2)}`);
+console.log(`fanout_p50_ms=${fanout.p50.toFixed(2)}`);
+console.log(`fanout_p99_ms=${fanout.p99.toFixed(2)}`);
