@@ -1,0 +1,173 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launch, newDesktop, newPhone, startStatic } from "./harness";
+
+let server: { url: string; close(): Promise<void> };
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startStatic("dist-e2e");
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const open = async (page: Page, seed: number, speed: number) => {
+  await page.goto(`${server.url}/?screen=Ludo_LocalGame&seed=${seed}&speed=${speed}`);
+  await page.locator('[data-name="Ludo_BtnPlay"]').waitFor();
+};
+
+const winShown = (page: Page) => page.locator('[data-name="Win"]:not([hidden])');
+
+type Look = { over: boolean; tap: { x: number; y: number } | null };
+
+/**
+ * Finds what the person may tap now: their die when it waits for a roll, or one of several movable tokens (a lone
+ * one moves by itself). Gives the point to tap, checked to land on that element and not on a token over it.
+ */
+function look(page: Page, player: string): Promise<Look> {
+  return page.evaluate((name) => {
+    const win = document.querySelector<HTMLElement>('[data-name="Win"]');
+    if (win && !win.hidden) return { over: true, tap: null };
+    const die = document.querySelector<HTMLElement>(
+      '[data-name="Ludo_dice"][data-id="1"][data-ready="true"]',
+    );
+    const tokens = [...document.querySelectorAll<HTMLElement>(`[data-name="${name}"][data-movable="true"]`)];
+    const target = die ?? (tokens.length > 1 ? tokens[tokens.length - 1]! : null);
+    if (!target) return { over: false, tap: null };
+    const r = target.getBoundingClientRect();
+    // Aim at the pawn's body, a little below the box centre.
+    const [x, y] = [r.left + r.width / 2, r.top + r.height * 0.6];
+    const hit = document.elementFromPoint(x, y);
+    if (hit && target.contains(hit)) return { over: false, tap: { x, y } };
+    target.click();
+    return { over: false, tap: null };
+  }, player);
+}
+
+/**
+ * Plays the person's turns until the end panel shows; returns the number of taps. The page runs on Playwright's
+ * clock: between taps it is moved on until the person is asked again, so computer turns cost no waiting.
+ */
+async function playToEnd(
+  page: Page,
+  player: string,
+  onTap: (taps: number) => Promise<void>,
+): Promise<number> {
+  const started = Date.now();
+  let taps = 0;
+  for (;;) {
+    expect(Date.now() - started).toBeLessThan(90_000);
+    const { over, tap } = await look(page, player);
+    if (over) return taps;
+    if (tap) {
+      await page.mouse.click(tap.x, tap.y);
+      await onTap(++taps);
+    } else await page.clock.runFor(2000);
+  }
+}
+
+describe("local game in the browser", () => {
+  it("a person plays a whole match against three computers by tapping die and tokens", async () => {
+    const page = await newDesktop(browser);
+    await page.clock.install();
+    await open(page, 5, 10);
+    await page.screenshot({ path: "e2e/out/local-setup-desktop.png" });
+    await expect
+      .poll(() =>
+        page
+          .locator('[data-name="Ludo_List"]')
+          .evaluateAll((els) => els.map((e) => (e as HTMLSelectElement).value)),
+      )
+      .toEqual(["PLAYER", "CPU", "CPU", "CPU"]);
+    await page.fill('[data-name="Ludo_TextInput"][data-id="0"]', "Asha");
+    await page.click('[data-name="Ludo_BtnPlay"]');
+    await expect.poll(() => page.locator('[data-name="playerText"][data-id="1"]').textContent()).toBe("Asha");
+    await expect
+      .poll(() => page.locator('[data-name="playerText"][data-id="2"]').textContent())
+      .toBe("Player 2");
+
+    const started = Date.now();
+    const taps = await playToEnd(page, "tYellow", async (n) => {
+      if (n === 40) await page.screenshot({ path: "e2e/out/local-mid-desktop.png" });
+    });
+    await expect(winShown(page).locator('[data-name="WinName"]').textContent()).resolves.toBe("Game Over");
+    const standings = await winShown(page).locator("li").allTextContents();
+    expect(standings).toHaveLength(4);
+    expect(standings.some((s) => s.includes("Asha"))).toBe(true);
+    // Three seats finished: three place badges and win markers; the last seat has none.
+    expect(await page.locator('[data-name="winPlace"]:not([hidden])').count()).toBe(3);
+    expect(await page.locator('[data-name="win"]:not([hidden])').count()).toBe(3);
+    const homes = await page
+      .locator('[data-name^="t"][data-status="win"]')
+      .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.pos));
+    expect(homes.length).toBeGreaterThanOrEqual(12);
+    expect(new Set(homes)).toEqual(new Set(["57"]));
+    await page.screenshot({ path: "e2e/out/local-end-desktop.png" });
+    console.log(`whole match: ${taps} taps in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    await page.close();
+  });
+
+  it("the set-up refuses a selection without a person or with one seat", async () => {
+    const page = await newDesktop(browser);
+    const alerts: string[] = [];
+    page.on("dialog", (d) => {
+      alerts.push(d.message());
+      void d.dismiss();
+    });
+    await open(page, 1, 1);
+    for (const id of ["0", "1", "2", "3"])
+      await page.selectOption(`[data-name="Ludo_List"][data-id="${id}"]`, "NONE");
+    await page.click('[data-name="Ludo_BtnPlay"]');
+    await expect.poll(() => alerts).toEqual(["Oops! You can't play without adding yourself"]);
+    await page.selectOption('[data-name="Ludo_List"][data-id="2"]', "PLAYER");
+    await page.click('[data-name="Ludo_BtnPlay"]');
+    await expect
+      .poll(() => alerts)
+      .toEqual(["Oops! You can't play without adding yourself", "Oops! Select atleast two entries"]);
+    // Still on the selection, with the rows as the user left them.
+    expect(await page.locator('[data-name="Ludo_BtnPlay"]').isVisible()).toBe(true);
+    expect(await page.locator('[data-name="Ludo_TextInput"][data-id="2"]').isEnabled()).toBe(true);
+    expect(await page.locator('[data-name="Ludo_TextInput"][data-id="0"]').getAttribute("placeholder")).toBe(
+      "NONE",
+    );
+    await page.close();
+  });
+
+  it("a 1080 × 2340 phone shows the whole board with no scrollbars", async () => {
+    const page = await newPhone(browser, 1080, 2340);
+    await open(page, 3, 20);
+    await page.screenshot({ path: "e2e/out/local-setup-phone.png" });
+    await page.click('[data-name="Ludo_BtnPlay"]');
+    for (let taps = 0; taps < 6; ) {
+      const { tap } = await look(page, "tYellow");
+      if (tap) {
+        await page.tap("body", { position: tap });
+        taps++;
+      } else await page.waitForTimeout(20);
+    }
+    const fit = await page.evaluate(() => {
+      const board = document.querySelector('[data-name="LudoBoard2"]')!.getBoundingClientRect();
+      const root = document.scrollingElement!;
+      return {
+        scroll: [root.scrollWidth, root.scrollHeight],
+        view: [window.innerWidth, window.innerHeight],
+        board: [board.left, board.top, board.right, board.bottom],
+      };
+    });
+    expect(fit.scroll).toEqual(fit.view);
+    const [left, top, right, bottom] = fit.board;
+    const [w, h] = fit.view;
+    // The board is as wide as the screen (give or take its frame) and fully inside it.
+    expect(left).toBeGreaterThanOrEqual(-3);
+    expect(right).toBeLessThanOrEqual(w! + 3);
+    expect(right! - left!).toBeGreaterThan(w! * 0.95);
+    expect(top).toBeGreaterThanOrEqual(0);
+    expect(bottom).toBeLessThanOrEqual(h!);
+    await page.screenshot({ path: "e2e/out/local-mid-phone.png" });
+    await page.close();
+  });
+});
