@@ -67,4 +67,14 @@ function start(): void {
   else done();
 }
 
-start();
+// The page paints its own loader first; the app takes over on the frame after, so no script delays that paint.
+// A page opened in the background gets no frames, so a timer starts it there.
+let started = false;
+const startOnce = () => {
+  if (!started) {
+    started = true;
+    start();
+  }
+};
+requestAnimationFrame(() => setTimeout(startOnce, 0));
+setTimeout(startOnce, 100);
