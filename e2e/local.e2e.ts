@@ -22,7 +22,7 @@ const open = async (page: Page, seed: number, speed: number) => {
 
 const winShown = (page: Page) => page.locator('[data-name="Win"]:not([hidden])');
 
-type Look = { over: boolean; tap: { x: number; y: number } | null };
+type Look = { over: boolean; tap: { x: number; y: number; token: boolean } | null };
 
 /**
  * Finds what the person may tap now: their die when it waits for a roll, or one of several movable tokens (a lone
@@ -42,7 +42,7 @@ function look(page: Page, player: string): Promise<Look> {
     // Aim at the pawn's body, a little below the box centre.
     const [x, y] = [r.left + r.width / 2, r.top + r.height * 0.6];
     const hit = document.elementFromPoint(x, y);
-    if (hit && target.contains(hit)) return { over: false, tap: { x, y } };
+    if (hit && target.contains(hit)) return { over: false, tap: { x, y, token: target !== die } };
     target.click();
     return { over: false, tap: null };
   }, player);
@@ -55,7 +55,7 @@ function look(page: Page, player: string): Promise<Look> {
 async function playToEnd(
   page: Page,
   player: string,
-  onTap: (taps: number) => Promise<void>,
+  beforeTap: (taps: number, token: boolean) => Promise<void>,
 ): Promise<number> {
   const started = Date.now();
   let taps = 0;
@@ -64,8 +64,8 @@ async function playToEnd(
     const { over, tap } = await look(page, player);
     if (over) return taps;
     if (tap) {
+      await beforeTap(++taps, tap.token);
       await page.mouse.click(tap.x, tap.y);
-      await onTap(++taps);
     } else await page.clock.runFor(2000);
   }
 }
@@ -91,8 +91,12 @@ describe("local game in the browser", () => {
       .toBe("Player 2");
 
     const started = Date.now();
-    const taps = await playToEnd(page, "tYellow", async (n) => {
-      if (n === 40) await page.screenshot({ path: "e2e/out/local-mid-desktop.png" });
+    let shot = false;
+    const taps = await playToEnd(page, "tYellow", async (n, token) => {
+      // Mid-match picture: the person choosing among glowing tokens.
+      if (n < 40 || !token || shot) return;
+      shot = true;
+      await page.screenshot({ path: "e2e/out/local-mid-desktop.png" });
     });
     await expect(winShown(page).locator('[data-name="WinName"]').textContent()).resolves.toBe("Game Over");
     const standings = await winShown(page).locator("li").allTextContents();
@@ -106,6 +110,7 @@ describe("local game in the browser", () => {
       .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.pos));
     expect(homes.length).toBeGreaterThanOrEqual(12);
     expect(new Set(homes)).toEqual(new Set(["57"]));
+    await page.waitForTimeout(700); // let the panel's pop-in finish before the picture
     await page.screenshot({ path: "e2e/out/local-end-desktop.png" });
     console.log(`whole match: ${taps} taps in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     await page.close();
@@ -145,7 +150,7 @@ describe("local game in the browser", () => {
     for (let taps = 0; taps < 6; ) {
       const { tap } = await look(page, "tYellow");
       if (tap) {
-        await page.tap("body", { position: tap });
+        await page.touchscreen.tap(tap.x, tap.y);
         taps++;
       } else await page.waitForTimeout(20);
     }

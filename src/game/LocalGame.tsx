@@ -113,8 +113,10 @@ export function LocalGame({ app }: { app: App }) {
         </div>
       )}
       {game.stage.value === "setup" && <SetupPanel game={game} />}
-      <ButtonBack app={app} x={80} y={100} />
-      <ButtonAudio app={app} x={650} y={100} />
+      <div class="lg-layer lg-hud" data-layer="HUD">
+        <ButtonBack app={app} x={80} y={100} />
+        <ButtonAudio app={app} x={650} y={100} />
+      </div>
     </div>
   );
 }
