@@ -99,18 +99,14 @@ function TokenEl({ t, scale, onToken }: { t: TokenView; scale: number; onToken: 
         height: `${TOKEN_SIZE.h}px`,
         transformOrigin: `${BASE_X}px ${BASE_Y}px`,
         transform: `translate(${t.x - BASE_X}px, ${y - BASE_Y}px) scale(${k})`,
-        transitionDuration: `${t.glideMs * scale}ms`,
+        "--lg-glide": `${t.glideMs * scale}ms`,
         // Movable tokens rise above the others so each stays tappable.
         zIndex: t.moving ? 2000 : Math.round(y) + (t.movable ? 1000 : 0),
       }}
       onClick={() => onToken(t.player, t.id)}
     >
       {t.movable && <span class="lg-halo" />}
-      <span
-        class={t.moving ? "lg-hop" : "lg-still"}
-        key={t.moving ? t.pos : -1}
-        style={{ animationDuration: `${t.glideMs * scale}ms` }}
-      >
+      <span class={t.moving ? "lg-hop" : "lg-still"} key={t.moving ? t.pos : -1}>
         <Pawn seat={t.player} />
       </span>
     </button>
@@ -199,13 +195,13 @@ function Die({
         data-id={seat}
         data-rolling={String(rolling)}
         hidden={!rolling}
-        style={{ ...boxStyle(DICE_ANIM[seat - 1]!), animationDuration: `${ROLL_MS * scale}ms` }}
+        style={{ ...boxStyle(DICE_ANIM[seat - 1]!), "--lg-roll": `${ROLL_MS * scale}ms` }}
       >
         {[1, 2, 3, 4, 5, 6].map((v) => (
           <span
             key={v}
             class="lg-flick"
-            style={{ animationDelay: `${(-v * flick) / 6}ms`, animationDuration: `${flick}ms` }}
+            style={{ "--lg-delay": `${(-v * flick) / 6}ms`, "--lg-flick": `${flick}ms` }}
           >
             <DieFace value={v} />
           </span>
@@ -282,7 +278,7 @@ function Finishers({ model, scale }: { model: BoardModel; scale: number }) {
               hidden={place === 0}
               style={{
                 ...boxStyle({ x: den.x, y: den.y, w: 120, h: 130 }),
-                animationDuration: `${BADGE_FLASH_MS * scale}ms`,
+                "--lg-blink": `${BADGE_FLASH_MS * scale}ms`,
               }}
             >
               {place > 0 && <PlaceArt place={place} seat={s} />}
