@@ -134,18 +134,29 @@ function buildTrack(): TrackCell[] {
 /** The 76 cells: the 52 ring cells in ring order, then each colour's home column and finish cell. */
 export const TRACK: readonly TrackCell[] = buildTrack();
 
-const PATH_STRIDE = FINISH + 1;
+/** Entries per seat in the (seat, index) tables: indices 0..57. */
+export const PATH_STRIDE = FINISH + 1;
 // Per (seat, index) tables, so the rules and the computer player never search the track.
 const cellBySeat: TrackCell[] = [];
-const ringBySeat = new Uint8Array(4 * PATH_STRIDE);
+/**
+ * Ring position at [(seat − 1) × PATH_STRIDE + index], 0 in the den, home column and finish.
+ * The hot loops of the rules read it directly; nothing writes it after this module loads.
+ */
+export const RING_OF = new Uint8Array(4 * PATH_STRIDE);
 for (const seat of SEATS) {
   for (const cell of TRACK) {
     const k = cell[colourOf(seat)];
     if (k > 0) cellBySeat[(seat - 1) * PATH_STRIDE + k] = cell;
   }
   for (let k = 1; k <= LAST_RING_INDEX; k++) {
-    ringBySeat[(seat - 1) * PATH_STRIDE + k] = ((k - 1 + QUARTER * (seat - 1)) % RING_SIZE) + 1;
+    RING_OF[(seat - 1) * PATH_STRIDE + k] = ((k - 1 + QUARTER * (seat - 1)) % RING_SIZE) + 1;
   }
+}
+
+/** A colour's path index of each ring cell at [(seat − 1) × (RING_SIZE + 1) + ring], 0 where it never enters. */
+export const INDEX_OF_RING = new Uint8Array(4 * (RING_SIZE + 1));
+for (const seat of SEATS) {
+  for (let p = 1; p <= RING_SIZE; p++) INDEX_OF_RING[(seat - 1) * (RING_SIZE + 1) + p] = ringIndex(p, seat);
 }
 
 /** The cell of a colour's path index k (1..57). */
@@ -157,7 +168,7 @@ export function cellOf(seat: Seat, k: number): TrackCell {
 
 /** Ring position 1..52 of a colour's index k for k 1..51; 0 in the den, the home column and the finish. */
 export function ringPos(seat: Seat, k: number): number {
-  return k >= 1 && k <= LAST_RING_INDEX ? ringBySeat[(seat - 1) * PATH_STRIDE + k]! : 0;
+  return k >= 1 && k <= LAST_RING_INDEX ? RING_OF[(seat - 1) * PATH_STRIDE + k]! : 0;
 }
 
 export function indexOf(cell: TrackCell, seat: Seat): number {

@@ -1,7 +1,7 @@
 // Turn and move rules as a reducer: apply(state, action) gives the next state or a refusal code.
 // States are immutable and share unchanged parts, so a state can be kept, compared or replayed freely.
 
-import { FINISH, isSafeIndex, LAST_RING_INDEX, ringPos, type Seat } from "./board";
+import { FINISH, isSafeIndex, LAST_RING_INDEX, PATH_STRIDE, RING_OF, RING_SIZE, type Seat } from "./board";
 
 export type TokenStatus = "in" | "out" | "win";
 
@@ -63,8 +63,9 @@ export interface MatchOptions {
 const SIX = 6;
 const TOKENS_PER_SEAT = 4;
 const TOKEN_COUNT = 16;
-const STRIDE = FINISH + 1;
-const NO_CAPTURES: readonly number[] = Object.freeze([]);
+const STRIDE = PATH_STRIDE;
+// Shared by every move without captures; typed read-only, never written.
+const NO_CAPTURES: readonly number[] = [];
 
 // Tokens are immutable, so one shared object per (token, index) serves every state.
 const TOKEN_AT: readonly Token[] = (() => {
@@ -72,11 +73,59 @@ const TOKEN_AT: readonly Token[] = (() => {
   for (let i = 0; i < TOKEN_COUNT; i++) {
     for (let pos = 0; pos <= FINISH; pos++) {
       const status: TokenStatus = pos === 0 ? "in" : pos === FINISH ? "win" : "out";
-      all.push(Object.freeze({ player: ((i >> 2) + 1) as Seat, id: (i & 3) + 1, pos, status }));
+      all.push({ player: ((i >> 2) + 1) as Seat, id: (i & 3) + 1, pos, status });
     }
   }
   return all;
 })();
+
+/*
+ * Occupancy index: for ring cell r (1..52), how many tokens of each seat stand there, four bits per
+ * seat (seat s in bits 4(s − 1)..4s − 1); slot 0 counts den tokens the same way. It answers "who is
+ * on this cell" without walking the tokens. States stay plain data: the index belongs to the one
+ * token array in use, apply moves it along to the array it makes, and any other array rebuilds it.
+ */
+const occ = new Int32Array(RING_SIZE + 1);
+let indexed: readonly Token[] | null = null;
+
+const seatBit = (seat: number) => 1 << ((seat - 1) << 2);
+/** Occupancy slot of a token at pos: 0 in the den, its ring cell on the ring, -1 elsewhere. */
+const slotOf = (seat: number, pos: number) =>
+  pos === 0 ? 0 : pos <= LAST_RING_INDEX ? RING_OF[(seat - 1) * STRIDE + pos]! : -1;
+
+/** The occupancy index of a token array. Shared scratch: read it before the next rules call. */
+export function occupancy(tokens: readonly Token[]): Int32Array {
+  if (tokens === indexed) return occ;
+  occ.fill(0);
+  for (let j = 0; j < TOKEN_COUNT; j++) {
+    const seat = (j >> 2) + 1;
+    const slot = slotOf(seat, tokens[j]!.pos);
+    if (slot >= 0) occ[slot]! += seatBit(seat);
+  }
+  indexed = tokens;
+  return occ;
+}
+
+/** Move the index from `before` to `after`, which differ only in the moved token and its captures. */
+function shift(
+  before: readonly Token[],
+  after: readonly Token[],
+  token: number,
+  captures: readonly number[],
+): void {
+  if (indexed !== before) return;
+  const seat = (token >> 2) + 1;
+  const from = slotOf(seat, before[token]!.pos);
+  const to = slotOf(seat, after[token]!.pos);
+  if (from >= 0) occ[from]! -= seatBit(seat);
+  if (to >= 0) occ[to]! += seatBit(seat);
+  for (let i = 0; i < captures.length; i++) {
+    const victim = (captures[i]! >> 2) + 1;
+    occ[slotOf(victim, before[captures[i]!]!.pos)]! -= seatBit(victim);
+    occ[0]! += seatBit(victim);
+  }
+  indexed = after;
+}
 
 /** Index of a token in `tokens`. */
 export function tokenIndex(seat: Seat, id: number): number {
@@ -94,6 +143,11 @@ function make(
   endWhen: EndWhen,
 ): MatchState {
   return { tokens, seats, turn, rolled, sixes, places, over, endWhen };
+}
+
+// Every success has one shape, so callers reading outcomes stay on the fast path.
+function done(state: MatchState, moved: Move | undefined, passed: boolean): Outcome {
+  return { ok: true, state, moved, passed };
 }
 
 function hasFinished(tokens: readonly Token[], seat: number): boolean {
@@ -145,53 +199,81 @@ export function nextSeat(state: MatchState): Seat {
 
 /** Where a token lands with this die, or -1 when it cannot move. */
 function target(t: Token, die: number): number {
-  if (t.status === "in") return die === SIX ? 1 : -1;
-  if (t.status === "win") return -1;
+  if (t.pos === 0) return die === SIX ? 1 : -1;
   const to = t.pos + die;
   return to <= FINISH ? to : -1;
 }
 
 function capturesAt(tokens: readonly Token[], seat: Seat, to: number): readonly number[] {
   if (to > LAST_RING_INDEX || isSafeIndex(to)) return NO_CAPTURES;
-  const ring = ringPos(seat, to);
-  let found: number[] | null = null;
+  const ring = RING_OF[(seat - 1) * STRIDE + to]!;
+  const own = 0xf << ((seat - 1) << 2);
+  if ((occupancy(tokens)[ring]! & ~own) === 0) return NO_CAPTURES;
+  const found: number[] = [];
   for (let j = 0; j < TOKEN_COUNT; j++) {
-    const o = tokens[j]!;
-    if (o.player === seat || o.status !== "out" || o.pos > LAST_RING_INDEX) continue;
-    if (ringPos(o.player, o.pos) !== ring) continue;
-    if (found === null) found = [];
-    found.push(j);
+    if ((j >> 2) + 1 === seat) continue;
+    if (RING_OF[(j >> 2) * STRIDE + tokens[j]!.pos] === ring) found.push(j);
   }
-  return found ?? NO_CAPTURES;
+  return found;
+}
+
+// One construction site, so every Move shares one object shape.
+function makeMove(
+  token: number,
+  from: number,
+  to: number,
+  captures: readonly number[],
+  finishes: boolean,
+  extraRoll: boolean,
+): Move {
+  return { token, from, to, leavesDen: from === 0, captures, finishes, extraRoll };
 }
 
 function moveFor(tokens: readonly Token[], i: number, die: number): Move | null {
   const t = tokens[i]!;
   const to = target(t, die);
   if (to < 0) return null;
-  const captures = capturesAt(tokens, t.player, to);
   const finishes = to === FINISH;
-  let extraRoll = die === SIX || captures.length > 0 || finishes;
-  if (finishes && extraRoll) {
+  let last = 0;
+  if (finishes) {
     // The fourth token home ends the seat's play, so there is nobody to roll again.
     let home = 0;
-    const base = (t.player - 1) * TOKENS_PER_SEAT;
+    const base = i & ~3;
     for (let k = base; k < base + TOKENS_PER_SEAT; k++) if (tokens[k]!.pos === FINISH) home++;
-    if (home === TOKENS_PER_SEAT - 1) extraRoll = false;
+    if (home === TOKENS_PER_SEAT - 1) last = 1;
   }
-  return { token: i, from: t.pos, to, leavesDen: t.status === "in", captures, finishes, extraRoll };
+  const captures = capturesAt(tokens, t.player, to);
+  const extraRoll = captures.length > 0 || (last === 0 && (die === SIX || finishes));
+  return makeMove(i, t.pos, to, captures, finishes, extraRoll);
 }
+
+// The moves of the last legalMoves call, by token & 3, so the move that follows is not worked out twice.
+const listed: (Move | null)[] = [null, null, null, null];
+let listedTokens: readonly Token[] | null = null;
+let listedDie = 0;
+let listedSeat = 0;
 
 /** Every move of the seat in turn with this die value, in token order. */
 export function legalMoves(state: MatchState, die: number): Move[] {
+  if (state.over || die < 1 || die > SIX) return [];
+  const { tokens, turn } = state;
+  const base = (turn - 1) * TOKENS_PER_SEAT;
   const moves: Move[] = [];
-  if (state.over || die < 1 || die > SIX) return moves;
-  const base = (state.turn - 1) * TOKENS_PER_SEAT;
-  for (let i = base; i < base + TOKENS_PER_SEAT; i++) {
-    const m = moveFor(state.tokens, i, die);
+  for (let k = 0; k < TOKENS_PER_SEAT; k++) {
+    const m = moveFor(tokens, base + k, die);
+    listed[k] = m;
     if (m !== null) moves.push(m);
   }
+  listedTokens = tokens;
+  listedDie = die;
+  listedSeat = turn;
   return moves;
+}
+
+function movable(tokens: readonly Token[], token: number, die: number): Move | null {
+  if (tokens === listedTokens && die === listedDie && (token >> 2) + 1 === listedSeat)
+    return listed[token & 3] ?? null;
+  return moveFor(tokens, token, die);
 }
 
 function canMove(state: MatchState, die: number): boolean {
@@ -210,18 +292,12 @@ function roll(state: MatchState, value: number): Outcome {
   const { tokens, seats, turn, places } = state;
   const sixes = value === SIX ? state.sixes + 1 : 0;
   const endWhen = endWhenOf(state);
-  if (canMove(state, value)) {
-    return {
-      ok: true,
-      state: make(tokens, seats, turn, value, sixes, places, false, endWhen),
-      passed: false,
-    };
-  }
-  if (value === SIX) {
-    return { ok: true, state: make(tokens, seats, turn, 0, sixes, places, false, endWhen), passed: false };
-  }
+  if (canMove(state, value))
+    return done(make(tokens, seats, turn, value, sixes, places, false, endWhen), undefined, false);
+  if (value === SIX)
+    return done(make(tokens, seats, turn, 0, sixes, places, false, endWhen), undefined, false);
   const next = nextSeatOf(tokens, seats, turn);
-  return { ok: true, state: make(tokens, seats, next, 0, 0, places, false, endWhen), passed: true };
+  return done(make(tokens, seats, next, 0, 0, places, false, endWhen), undefined, true);
 }
 
 function move(state: MatchState, token: number): Outcome {
@@ -229,42 +305,29 @@ function move(state: MatchState, token: number): Outcome {
   if (!Number.isInteger(token) || token < 0 || token >= TOKEN_COUNT)
     return { ok: false, error: "no-such-token" };
   if (state.tokens[token]!.player !== state.turn) return { ok: false, error: "not-your-token" };
-  const m = moveFor(state.tokens, token, state.rolled);
+  const m = movable(state.tokens, token, state.rolled);
   if (m === null) return { ok: false, error: "not-movable" };
 
   const tokens = state.tokens.slice();
   tokens[token] = TOKEN_AT[token * STRIDE + m.to]!;
-  for (const c of m.captures) tokens[c] = TOKEN_AT[c * STRIDE]!;
+  const { captures } = m;
+  for (let i = 0; i < captures.length; i++) tokens[captures[i]!] = TOKEN_AT[captures[i]! * STRIDE]!;
+  shift(state.tokens, tokens, token, captures);
 
   const { seats, turn } = state;
   const endWhen = endWhenOf(state);
   let places = state.places;
-  let over = false;
   if (m.finishes && hasFinished(tokens, turn)) {
     places = [...places, turn];
     const left = unfinishedSeats(tokens, seats);
     if (endWhen === "first-finish" || left.length <= 1) {
-      over = true;
       if (endWhen === "last-standing") places = [...places, ...left];
+      return done(make(tokens, seats, turn, 0, 0, places, true, endWhen), m, false);
     }
   }
-  if (over)
-    return {
-      ok: true,
-      state: make(tokens, seats, turn, 0, 0, places, true, endWhen),
-      moved: m,
-      passed: false,
-    };
-  if (m.extraRoll) {
-    return {
-      ok: true,
-      state: make(tokens, seats, turn, 0, state.sixes, places, false, endWhen),
-      moved: m,
-      passed: false,
-    };
-  }
+  if (m.extraRoll) return done(make(tokens, seats, turn, 0, state.sixes, places, false, endWhen), m, false);
   const next = nextSeatOf(tokens, seats, turn);
-  return { ok: true, state: make(tokens, seats, next, 0, 0, places, false, endWhen), moved: m, passed: true };
+  return done(make(tokens, seats, next, 0, 0, places, false, endWhen), m, true);
 }
 
 export function apply(state: MatchState, action: Action): Outcome {
