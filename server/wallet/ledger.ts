@@ -24,7 +24,10 @@ const caches = new WeakMap<Db, BalanceCache>();
 function cacheOf(db: Db): BalanceCache | null {
   if (!db.exclusive) return null;
   let cache = caches.get(db);
-  if (!cache) caches.set(db, (cache = { balance: new Map(), gen: new Map() }));
+  if (!cache) {
+    cache = { balance: new Map(), gen: new Map() };
+    caches.set(db, cache);
+  }
   return cache;
 }
 
