@@ -2,16 +2,7 @@
 // den on a six, then any other move; within a kind, the move that leaves the least progress open to
 // capture. Deterministic: ties go to the lowest token index.
 
-import {
-  FINISH,
-  INDEX_OF_RING,
-  isSafeIndex,
-  LAST_RING_INDEX,
-  PATH_STRIDE,
-  RING_OF,
-  RING_SIZE,
-  type Seat,
-} from "./board";
+import { FINISH, INDEX_OF_RING, NO_RING, PATH_STRIDE, RING_SIZE, type Seat, UNSAFE_RING } from "./board";
 import { type MatchState, type Move, occupancy } from "./rules";
 
 export interface PickFlags {
@@ -56,9 +47,9 @@ const MAX_ROLL = 6;
  * and on safe cells.
  */
 function threat(state: MatchState, occ: Int32Array, k: number): number {
-  if (k < 1 || k > LAST_RING_INDEX || isSafeIndex(k)) return 0;
   const seat: Seat = state.turn;
-  const ring = RING_OF[(seat - 1) * PATH_STRIDE + k]!;
+  const ring = UNSAFE_RING[(seat - 1) * PATH_STRIDE + k]!;
+  if (ring === NO_RING) return 0;
   const others = ~(NIBBLE << ((seat - 1) << 2));
   let n = 0;
   for (let d = 1; d <= MAX_ROLL; d++) {
@@ -77,7 +68,7 @@ function threat(state: MatchState, occ: Int32Array, k: number): number {
 function score(state: MatchState, occ: Int32Array, m: Move): number {
   let s = AHEAD * m.to;
   for (let i = 0; i < m.captures.length; i++) s += state.tokens[m.captures[i]!]!.pos;
-  return s + RISK * (threat(state, occ, m.from) * m.from - threat(state, occ, m.to) * m.to);
+  return s - RISK * threat(state, occ, m.to) * m.to;
 }
 
 export function chooseMove(state: MatchState, moves: readonly Move[]): Move | null {

@@ -153,6 +153,19 @@ for (const seat of SEATS) {
   }
 }
 
+/** Stands for "no ring cell" in UNSAFE_RING: one past the last ring cell. */
+export const NO_RING = RING_SIZE + 1;
+/**
+ * Ring cell at [(seat − 1) × PATH_STRIDE + index] where a token can be captured (an unsafe ring
+ * cell), NO_RING for safe cells, den, home column and finish. One look-up instead of three tests.
+ */
+export const UNSAFE_RING = new Uint8Array(4 * PATH_STRIDE).fill(NO_RING);
+for (const seat of SEATS) {
+  for (let k = 1; k <= LAST_RING_INDEX; k++) {
+    if (!isSafeIndex(k)) UNSAFE_RING[(seat - 1) * PATH_STRIDE + k] = RING_OF[(seat - 1) * PATH_STRIDE + k]!;
+  }
+}
+
 /** A colour's path index of each ring cell at [(seat − 1) × (RING_SIZE + 1) + ring], 0 where it never enters. */
 export const INDEX_OF_RING = new Uint8Array(4 * (RING_SIZE + 1));
 for (const seat of SEATS) {
