@@ -84,6 +84,16 @@ function send(reply: FastifyReply, status: number, message: string, errors: Fiel
   return reply.status(status).type("application/json; charset=utf-8").send({ message, code: status, errors });
 }
 
+/** A text field of a body schema. */
+export const text = (maxLength: number) => ({ type: "string", maxLength }) as const;
+
+/** A body of exactly these text fields, all required; anything else is refused with 422 by the envelope. */
+export function bodySchema(fields: Record<string, { type: "string"; maxLength: number }>) {
+  return {
+    body: { type: "object", required: Object.keys(fields), additionalProperties: false, properties: fields },
+  };
+}
+
 /**
  * Every failure leaves as a JSON envelope: our refusals, schema failures (422), bad JSON (400),
  * oversized bodies (413), unknown routes (404); anything unexpected is logged and answered 500.

@@ -3,7 +3,7 @@ import { checkDialingCode, checkEmail, checkName, checkOtp, checkPhone } from ".
 import { issueToken } from "../auth";
 import type { Config } from "../config";
 import type { Db, Sql } from "../db";
-import { ApiError, refusalOf, refuse } from "../envelope";
+import { ApiError, bodySchema, refusalOf, refuse, text } from "../envelope";
 import { CHECK_TEXT, checkCode, issueCode } from "../otp/codes";
 import type { OtpSender } from "../otp/senders";
 import { photoUrl } from "../profile/photos";
@@ -16,14 +16,6 @@ interface Deps {
   config: Config;
   sender: OtpSender;
   now: () => number;
-}
-
-const text = (maxLength: number) => ({ type: "string", maxLength }) as const;
-
-function bodySchema(fields: Record<string, { type: "string"; maxLength: number }>) {
-  return {
-    body: { type: "object", required: Object.keys(fields), additionalProperties: false, properties: fields },
-  };
 }
 
 interface SignupBody {

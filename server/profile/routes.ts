@@ -4,7 +4,7 @@ import { checkEmail, checkName, checkPhone, EMAIL_PATTERN } from "../../src/acco
 import { PHONE_TAKEN } from "../accounts/routes";
 import type { Config } from "../config";
 import type { Db } from "../db";
-import { ApiError, refusalOf, refuse } from "../envelope";
+import { ApiError, bodySchema, refusalOf, refuse, text } from "../envelope";
 import { dropPhoto, imageKind, PHOTO_MAX_BYTES, photoUrl, storePhoto } from "./photos";
 
 export const ENQUIRY_MESSAGE_MAX = 1000;
@@ -13,14 +13,6 @@ interface Deps {
   db: Db;
   config: Config;
   now: () => number;
-}
-
-const text = (maxLength: number) => ({ type: "string", maxLength }) as const;
-
-function bodySchema(fields: Record<string, { type: "string"; maxLength: number }>) {
-  return {
-    body: { type: "object", required: Object.keys(fields), additionalProperties: false, properties: fields },
-  };
 }
 
 function isUniqueViolation(err: unknown): boolean {
