@@ -38,12 +38,18 @@ export function defaultSender(config: Config, log: (line: string) => void): OtpS
   return sender;
 }
 
+/** A payment page address is the key to its order: logs show it masked. */
+function logRequest(req: { method: string; url: string; ip?: string }) {
+  return { method: req.method, url: req.url.replace(/\/pay\/[^/?#]+/, "/pay/…"), remoteAddress: req.ip };
+}
+
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config, db } = deps;
   const now = deps.now ?? Date.now;
-  const logger = deps.logger === undefined ? false : deps.logger;
   const app = Fastify({
-    logger,
+    logger: deps.logger
+      ? { ...(deps.logger === true ? {} : deps.logger), serializers: { req: logRequest } }
+      : false,
     bodyLimit: JSON_BODY_LIMIT,
     // Fields are checked as sent: no coercion, no silent removal, every failing field reported.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: true } },

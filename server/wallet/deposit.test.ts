@@ -154,3 +154,21 @@ describe("deposit through the sandbox", () => {
     expect(await moneyState(s.db, userId)).toEqual(before);
   });
 });
+
+describe("payment page addresses in the log", () => {
+  it("are masked, so the log never holds the key to an order", async () => {
+    const lines: string[] = [];
+    const logged = await startTestServer({}, { logStream: { write: (l) => void lines.push(l) } });
+    try {
+      const { token } = await logged.login();
+      const page = await payPage(logged, token, 300);
+      expect((await fetch(`${logged.url}${page}`)).status).toBe(200);
+      expect((await press(logged, page, "pay")).status).toBe(200);
+      const secret = page.split("/")[2]!;
+      expect(lines.some((l) => l.includes("/pay/…"))).toBe(true);
+      expect(lines.join("\n")).not.toContain(secret);
+    } finally {
+      await logged.close();
+    }
+  });
+});
