@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { type Random, seededRandom } from "../shell/random";
 import { ringPos, type Seat } from "./board";
 import { apply, faces, leave, legalMoves, type MatchState, newMatch, nextSeat, type Token } from "./rules";
 
@@ -257,6 +258,52 @@ describe("refusals", () => {
     const before = structuredClone(state);
     expect(apply(state, action)).toEqual({ ok: false, error });
     expect(state).toEqual(before);
+  });
+});
+
+describe("shared look-ups", () => {
+  // The rules keep look-up tables for the token array in use; a judge of several matches alternates.
+  let captures = 0;
+  function step(state: MatchState, random: Random): MatchState {
+    const roll = apply(state, { type: "roll", value: 1 + random(faces(state)) });
+    if (!roll.ok || roll.state.rolled === 0) return roll.ok ? roll.state : state;
+    const moves = legalMoves(roll.state, roll.state.rolled);
+    const out = apply(roll.state, { type: "move", token: moves[random(moves.length)]!.token });
+    if (out.ok) captures += out.moved!.captures.length;
+    return out.ok ? out.state : roll.state;
+  }
+  function alone(seed: number, steps: number): MatchState {
+    const random = seededRandom(seed);
+    let s = newMatch(ALL);
+    for (let i = 0; i < steps && !s.over; i++) s = step(s, random);
+    return s;
+  }
+
+  it("moves listed for another board are not reused", () => {
+    const listed = at({ Y1: 10, R1: 39 }, { rolled: 3 });
+    const other = at({ Y1: 20 }, { rolled: 3 });
+    expect(legalMoves(listed, 3)[0]).toMatchObject({ to: 13, captures: [idx("R1")] });
+    const out = apply(other, { type: "move", token: idx("Y1") });
+    expect(out.ok && out.moved).toMatchObject({ from: 20, to: 23, captures: [] });
+  });
+
+  it("interleaved matches end as each would alone", () => {
+    const ra = seededRandom(5);
+    const rb = seededRandom(6);
+    let a = newMatch(ALL);
+    let b = newMatch(ALL);
+    let kept = a;
+    for (let i = 0; i < 400; i++) {
+      a = step(a, ra);
+      b = step(b, rb);
+      // An old state read again between the others.
+      if (i === 200) kept = a;
+      legalMoves(kept, 6);
+    }
+    // Only captures read the tables, so the run must hold some.
+    expect(captures).toBeGreaterThan(0);
+    expect(a).toEqual(alone(5, 400));
+    expect(b).toEqual(alone(6, 400));
   });
 });
 

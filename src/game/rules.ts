@@ -1,5 +1,6 @@
 // Turn and move rules as a reducer: apply(state, action) gives the next state or a refusal code.
 // States are immutable and share unchanged parts, so a state can be kept, compared or replayed freely.
+// A token array is never changed once made: the look-up tables below are keyed by its identity.
 
 import { FINISH, isSafeIndex, LAST_RING_INDEX, PATH_STRIDE, RING_OF, RING_SIZE, type Seat } from "./board";
 
@@ -82,8 +83,9 @@ const TOKEN_AT: readonly Token[] = (() => {
 /*
  * Occupancy index: for ring cell r (1..52), how many tokens of each seat stand there, four bits per
  * seat (seat s in bits 4(s − 1)..4s − 1); slot 0 counts den tokens the same way. It answers "who is
- * on this cell" without walking the tokens. States stay plain data: the index belongs to the one
- * token array in use, apply moves it along to the array it makes, and any other array rebuilds it.
+ * on this cell" without walking the tokens, for captures and for the computer's sense of danger.
+ * States stay plain data: the index belongs to the one token array in use, apply moves it along to
+ * the array it makes, and any other array (another match, an older state) rebuilds it.
  */
 const occ = new Int32Array(RING_SIZE + 1);
 let indexed: readonly Token[] | null = null;
