@@ -44,6 +44,7 @@ function start(): void {
     webViewStore: localStore(storage, "quorvel-webview:"),
     persist: navigator.storage?.persist ? () => navigator.storage.persist() : undefined,
     alert: (text) => window.alert(text),
+    built: (name) => registry[name] !== undefined,
   });
   void assetsLoaded();
 

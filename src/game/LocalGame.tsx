@@ -79,9 +79,6 @@ function SetupPanel({ game }: { game: Game }) {
   );
 }
 
-// Back leads to the main menu once it is built; until then it returns to a fresh set-up.
-const MENU_BUILT = Object.keys(import.meta.glob("../home/MainMenu.tsx")).length > 0;
-
 function localApp(app: App): LocalApp {
   return {
     clock: app.clock,
@@ -91,7 +88,8 @@ function localApp(app: App): LocalApp {
     alert: (text) => app.alert(text),
     onBack: (fn) => app.onBack(fn),
     goTo: (name) => app.goTo(name),
-    hasScreen: () => MENU_BUILT,
+    // Back leads to the main menu once it is built; until then it returns to a fresh set-up.
+    hasScreen: (name) => app.built(name),
   };
 }
 

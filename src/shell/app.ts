@@ -80,6 +80,8 @@ export interface App extends Services {
   goTo(name: ScreenName): void;
   /** The platform's variant of an account screen: `WebLogin` on desktops, `Login` on phones. */
   accountScreen(kind: AccountKind): ScreenName;
+  /** Whether `name` is built yet, for back actions that lead to screens a later release adds. */
+  built(name: ScreenName): boolean;
   /** The system message box. */
   alert(text: string): void;
   /** Sets this screen's back action: ButtonBack, the browser's back button and a phone's back button run it. */

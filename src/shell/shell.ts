@@ -27,6 +27,8 @@ export interface ShellOptions {
   webViewStore?: KeyValueStore;
   persist?: () => Promise<boolean>; // navigator.storage.persist
   alert?: (text: string) => void;
+  /** Whether a screen is built (in the registry); unbuilt screens are not offered as targets. */
+  built?: (name: ScreenName) => boolean;
 }
 
 /** One run of a screen: starting the same screen again makes a new run with a new App. */
@@ -109,6 +111,7 @@ export function createShell(o: ShellOptions): Shell {
         else goTo(next);
       },
       accountScreen: (kind) => accountScreen(kind, o.platform.isDesktop),
+      built: (name) => o.built?.(name) ?? true,
       alert,
       onBack(fn) {
         backAction = fn;
