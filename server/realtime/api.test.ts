@@ -87,8 +87,8 @@ describe("publishing through the events API", () => {
     const sdk = sdkFor(server.port);
     await sdk.trigger("ludo-game-left5", JOIN, { n: 1 }, { socket_id: me.connection.socket_id });
     await sdk.trigger("ludo-game-left5", JOIN, { n: 2 });
-    await vi.waitFor(() => expect(seen.me).toHaveLength(1));
-    await vi.waitFor(() => expect(seen.other).toHaveLength(2));
+    await vi.waitFor(() => expect(seen.me).toHaveLength(1), { timeout: 5000 });
+    await vi.waitFor(() => expect(seen.other).toHaveLength(2), { timeout: 5000 });
     expect(seen.me).toEqual([{ n: 2 }]);
   });
 

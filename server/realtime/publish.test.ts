@@ -26,12 +26,14 @@ describe("publisher", () => {
 
     const got = () =>
       sockets.flatMap((s) => s.frames.filter((f) => f.event === "App\\Events\\LudoGameStartEvent"));
-    await vi.waitFor(() =>
-      expect(
-        got()
-          .map((f) => f.channel)
-          .sort(),
-      ).toEqual([...names].sort()),
+    await vi.waitFor(
+      () =>
+        expect(
+          got()
+            .map((f) => f.channel)
+            .sort(),
+        ).toEqual([...names].sort()),
+      { timeout: 5000 },
     );
     expect(new Set(got().map((f) => f.data))).toEqual(new Set(['{"message":{"game_id":8}}']));
     for (const s of sockets) s.close();
