@@ -1,6 +1,7 @@
 // Start-up: services, settings, the realtime client's initialisation, then the first screen.
 import { h, render } from "preact";
 import { App } from "./App";
+import { fetchTransport } from "./net/rest";
 import { registry } from "./registry";
 import { loadSettings } from "./settings";
 import { assetsLoaded } from "./shell/assets";
@@ -42,6 +43,7 @@ function start(): void {
     dev,
     store: localStore(storage, "quorvel:"),
     webViewStore: localStore(storage, "quorvel-webview:"),
+    transport: fetchTransport(window.fetch.bind(window)),
     persist: navigator.storage?.persist ? () => navigator.storage.persist() : undefined,
     alert: (text) => window.alert(text),
     built: (name) => registry[name] !== undefined,

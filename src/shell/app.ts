@@ -1,5 +1,6 @@
 import type { ReadonlySignal } from "@preact/signals";
 import type { JSX } from "preact";
+import type { Replies, Rest } from "../net/rest";
 import type { Settings } from "../settings";
 import type { Clock } from "./clock";
 import type { DevFlags } from "./dev";
@@ -76,6 +77,10 @@ export interface App extends Services {
   readonly webViewStorage: AppStorage;
   readonly settings: Settings;
   readonly dev: DevFlags;
+  /** Tagged requests to the REST server; their outcomes go to the screen current when they arrive. */
+  readonly rest: Rest;
+  /** This screen's handlers of request outcomes, by tag; outcomes of other tags are dropped. */
+  replies(handlers: Replies): void;
   /** Ends this screen and starts `name`; globals and holders stay. Ignored once this screen has ended. */
   goTo(name: ScreenName): void;
   /** The platform's variant of an account screen: `WebLogin` on desktops, `Login` on phones. */

@@ -1,6 +1,7 @@
 // Screen flow: exactly one screen runs at a time; moving on ends it (timers, storage answers, end hooks) and
 // starts the next with a fresh App, while globals, holders and storage carry over.
 import { type ReadonlySignal, signal } from "@preact/signals";
+import { createRest, type Replies, type Transport } from "../net/rest";
 import type { Settings } from "../settings";
 import type { App, Audio, Log, Platform, Services } from "./app";
 import type { Clock } from "./clock";
@@ -27,6 +28,7 @@ export interface ShellOptions {
   webViewStore?: KeyValueStore;
   persist?: () => Promise<boolean>; // navigator.storage.persist
   alert?: (text: string) => void;
+  transport?: Transport; // the REST wire; without one every request fails
   /** Whether a screen is built (in the registry); unbuilt screens are not offered as targets. */
   built?: (name: ScreenName) => boolean;
 }
@@ -74,6 +76,19 @@ export function createShell(o: ShellOptions): Shell {
   globals.ScreenHeightValue = o.platform.screenHeight;
   globals.AspectRatio = o.platform.screenWidth > 0 ? o.platform.screenHeight / o.platform.screenWidth : 0;
 
+  // The current screen's reply handlers; an outcome that arrives after its screen ended meets the next one's.
+  let replies: Replies = {};
+  const rest = createRest({
+    transport: o.transport ?? (() => Promise.reject(new Error("no transport"))),
+    base: o.settings.restBase,
+    tokens: globals,
+    log: o.log,
+    deliver(tag, completed, text) {
+      const handler = completed ? replies[tag]?.completed : replies[tag]?.failed;
+      if (handler) guard(`${tag} ${completed ? "completed" : "failed"}`, () => handler(text));
+    },
+  });
+
   let serial = 0;
   let ending: (() => void) | null = null;
   let switching = false;
@@ -106,6 +121,10 @@ export function createShell(o: ShellOptions): Shell {
       webViewStorage: createStorage(webViewStore, clock, o.persist),
       settings: o.settings,
       dev,
+      rest,
+      replies(handlers) {
+        if (!ended) replies = handlers;
+      },
       goTo(next) {
         if (ended) o.log.info(`${name} has ended; its move to ${next} is dropped`);
         else goTo(next);
@@ -128,6 +147,7 @@ export function createShell(o: ShellOptions): Shell {
     };
     ending = () => {
       ended = true;
+      replies = {};
       backAction = null;
       clock.dispose();
       for (const fn of endHooks) guard(`${name} end`, fn);

@@ -1,0 +1,171 @@
+// Tagged REST requests: send returns at once; the outcome (completed or failed, with the reply text) arrives
+// later for that tag and goes to the screen that is current then. No queue, retry, cache or time-out of its own.
+import type { Log } from "../shell/app";
+import type { JsonHolder } from "../shell/json";
+
+/** Every request of the app, by tag. */
+export const TAGS = [
+  "SignIn",
+  "Login",
+  "OTP Confirm",
+  "GameAmount",
+  "GameCreate",
+  "FriendsCreate",
+  "FriendsJoin",
+  "RoomJoin",
+  "FriendsGameStart",
+  "GameLeft",
+  "LudoGameStart",
+  "DiceRoll",
+  "PieceFirst",
+  "PieceMove",
+  "PieceEnd",
+  "PieceKill",
+  "WalletBalance",
+  "CreateOrder",
+  "CreatePaymentOrder",
+  "WithdrawOrder",
+  "Transactions",
+  "TransactionPage",
+  "WinLose",
+  "UpdateProfile",
+  "SendEnquiry",
+] as const;
+export type Tag = (typeof TAGS)[number];
+
+export type Method = "GET" | "POST";
+
+/** Replies of these requests may carry the access token or a one-time code: never written to the console. */
+const SECRET_REPLIES: ReadonlySet<Tag> = new Set<Tag>(["SignIn", "Login", "OTP Confirm"]);
+
+export interface SendOptions {
+  /** Adds "Access-Control-Allow-Origin: *" (the online game screen's balance read). */
+  allowOrigin?: boolean;
+}
+
+/** A screen's reaction to the outcomes of one tag. */
+export interface ReplyHandlers {
+  completed?: (text: string) => void;
+  failed?: (text: string) => void;
+}
+export type Replies = Partial<Record<Tag, ReplyHandlers>>;
+
+export interface Rest {
+  /**
+   * Sends `body` (a holder, serialised compactly, or a ready JSON text) to the base address + `path`.
+   * GET requests carry no body.
+   */
+  send(tag: Tag, method: Method, path: string, body?: JsonHolder | string, options?: SendOptions): void;
+}
+
+export interface WireRequest {
+  method: Method;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+/** The wire: fetch in the browser, a fake in tests. Rejects only when no answer arrived. */
+export type Transport = (url: string, request: WireRequest) => Promise<{ status: number; text: string }>;
+
+export function fetchTransport(doFetch: typeof fetch): Transport {
+  return async (url, request) => {
+    const res = await doFetch(url, { method: request.method, headers: request.headers, body: request.body });
+    return { status: res.status, text: await res.text() };
+  };
+}
+
+/** The two login globals the authorisation header is made of. */
+export interface Tokens {
+  Token_Type: string;
+  Access_Token: string;
+}
+
+/**
+ * Headers of one request, made anew each time. Before a login is stored there is no token, and the
+ * authorisation header is left out rather than sent empty.
+ */
+export function headersFor(tokens: Tokens, options: SendOptions = {}): Record<string, string> {
+  const headers: Record<string, string> = { Accept: "application/json", "Content-Type": "application/json" };
+  if (tokens.Access_Token !== "") headers.Authorization = `${tokens.Token_Type} ${tokens.Access_Token}`;
+  if (options.allowOrigin) headers["Access-Control-Allow-Origin"] = "*";
+  return headers;
+}
+
+/** A path parameter: numbers become decimal text, everything outside the unreserved set is percent-encoded. */
+export function pathParam(value: number | string): string {
+  return encodeURIComponent(String(value)).replace(
+    /[!'()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
+export interface RestOptions {
+  transport: Transport;
+  base: string; // "https://api.quorvel.in", no trailing slash
+  tokens: Tokens; // read at each send: the app's globals
+  log: Log;
+  /** Hands an outcome to the screen current when it arrives. */
+  deliver: (tag: Tag, completed: boolean, text: string) => void;
+}
+
+export function createRest(o: RestOptions): Rest {
+  return {
+    send(tag, method, path, body, options) {
+      const request: WireRequest = { method, headers: headersFor(o.tokens, options) };
+      if (method === "POST") request.body = typeof body === "string" ? body : (body?.toString() ?? "{}");
+      const failed = (text: string) => {
+        o.log.error(SECRET_REPLIES.has(tag) ? `[${tag}: reply withheld]` : text);
+        o.deliver(tag, false, text);
+      };
+      o.transport(o.base + path, request).then(
+        ({ status, text }) => {
+          if (status >= 200 && status < 300) o.deliver(tag, true, text);
+          else failed(text);
+        },
+        () => failed(""),
+      );
+    },
+  };
+}
+
+export interface SentRequest {
+  url: string;
+  method: Method;
+  headers: Record<string, string>;
+  body: string | undefined;
+  /** Answers the request; the outcome reaches the screen after pending promise callbacks have run. */
+  reply(status: number, text: string): Promise<void>;
+  /** Fails the request with no answer, as a broken connection would. */
+  drop(): Promise<void>;
+}
+
+/** A transport that records every request and lets the test answer each one when it likes. */
+export function fakeTransport(): Transport & { sent: SentRequest[]; last(): SentRequest } {
+  const sent: SentRequest[] = [];
+  const settle = () => new Promise<void>((done) => setTimeout(done, 0));
+  const transport = (url: string, request: WireRequest) =>
+    new Promise<{ status: number; text: string }>((resolve, reject) => {
+      sent.push({
+        url,
+        method: request.method,
+        headers: { ...request.headers },
+        body: request.body,
+        reply: (status, text) => {
+          resolve({ status, text });
+          return settle();
+        },
+        drop: () => {
+          reject(new Error("connection lost"));
+          return settle();
+        },
+      });
+    });
+  return Object.assign(transport, {
+    sent,
+    last: () => {
+      const r = sent.at(-1);
+      if (!r) throw new Error("no request was sent");
+      return r;
+    },
+  });
+}

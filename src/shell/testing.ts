@@ -1,0 +1,94 @@
+// A whole shell on fake services, for tests of screen logic without a browser: a fake clock, a recording REST
+// wire, in-memory storage, a recording platform and console.
+import { fakeTransport } from "../net/rest";
+import { loadSettings, type Settings } from "../settings";
+import type { Platform } from "./app";
+import { createAudio } from "./audio";
+import { FakeClock } from "./clock";
+import { seededRandom } from "./random";
+import type { ScreenName } from "./screens";
+import { createShell } from "./shell";
+import { type KeyValueStore, memoryStore } from "./storage";
+
+export interface TestShellOptions {
+  desktop?: boolean; // a desktop browser: the wide account screens
+  screen?: [number, number]; // device screen in device pixels, 1080 × 2340 by default
+  store?: KeyValueStore; // local storage, carried over to a "restart"
+  webViewStore?: KeyValueStore;
+  settings?: Partial<Settings>;
+  built?: (name: ScreenName) => boolean;
+}
+
+export const TEST_BASE = "http://api.test";
+
+export function testShell(o: TestShellOptions = {}) {
+  const clock = new FakeClock();
+  const transport = fakeTransport();
+  const store = o.store ?? memoryStore();
+  const webViewStore = o.webViewStore ?? memoryStore();
+  const errors: string[] = [];
+  const infos: string[] = [];
+  const opened: { url: string; name: string }[] = [];
+  const alerts: string[] = [];
+  const [screenWidth, screenHeight] = o.screen ?? [1080, 2340];
+  const platform: Platform = {
+    isDesktop: o.desktop ?? false,
+    screenWidth,
+    screenHeight,
+    openWindow: (url, name) => void opened.push({ url, name }),
+    share: (_text, done) => done?.(false),
+    close() {},
+  };
+  const settings: Settings = {
+    ...loadSettings(
+      { VITE_API_BASE: TEST_BASE },
+      { origin: TEST_BASE, hostname: "api.test", protocol: "http:" },
+    ),
+    ...o.settings,
+  };
+  const audio = createAudio();
+  const shell = createShell({
+    clock,
+    random: seededRandom(1),
+    audio,
+    platform,
+    log: {
+      info: (...parts) => void infos.push(parts.map(String).join(" ")),
+      error: (...parts) => void errors.push(parts.map(String).join(" ")),
+    },
+    settings,
+    store,
+    webViewStore,
+    transport,
+    alert: (text) => void alerts.push(text),
+    built: o.built,
+  });
+  const current = () => {
+    const run = shell.current.value;
+    if (!run) throw new Error("no screen is running");
+    return run;
+  };
+  return {
+    clock,
+    shell,
+    transport,
+    store,
+    webViewStore,
+    audio,
+    errors,
+    infos,
+    opened,
+    alerts,
+    settings,
+    /** The current screen's App. */
+    app: () => current().app,
+    /** The current screen's name. */
+    screen: () => current().name,
+    /** Lets storage answers (delivered on the next clock tick) arrive. */
+    tick: () => clock.advance(0),
+    /** Paths of every request sent so far, without the base address. */
+    paths: () => transport.sent.map((r) => r.url.slice(settings.restBase.length)),
+  };
+}
+
+export type TestShell = ReturnType<typeof testShell>;
