@@ -65,6 +65,8 @@ export interface Services {
 export interface App extends Services {
   /** The screen this App belongs to. */
   readonly screen: ScreenName;
+  /** The screen that was current before this one (null for the first), e.g. where the OTP screen returns. */
+  readonly previous: ScreenName | null;
   /** Design size of that screen: 720 × 1280, or 1920 × 1280 for the wide account screens. */
   readonly design: Size;
   /** Edges of the visible region in design units; place edge-anchored things from it (`bottom - 90`). */

@@ -264,3 +264,15 @@ describe("development flags", () => {
     });
   });
 });
+
+describe("previous screen", () => {
+  it("each screen knows the one it came from", () => {
+    const { shell, app } = setup();
+    shell.goTo("Signup");
+    expect(app().previous).toBeNull();
+    app().goTo("Otp");
+    expect(app().previous).toBe("Signup");
+    app().goTo("Otp");
+    expect(app().previous).toBe("Otp");
+  });
+});

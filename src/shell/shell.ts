@@ -113,6 +113,7 @@ export function createShell(o: ShellOptions): Shell {
       ...services,
       clock,
       screen: name,
+      previous: current.peek()?.name ?? null,
       design: info.size,
       visibleArea: signal(visibleArea(info.size, canvas)),
       globals,
