@@ -77,8 +77,8 @@ describe("stage and canvas fitting", () => {
     expect(m.canvasBox.map(Math.round)).toEqual([415, 0, 865, 800]);
     expect(m.scroll).toEqual([...m.viewport, ...m.viewport]);
     await page.screenshot({ path: "e2e/out/shell-loader-desktop.png" });
-    // Loading ends and the flow goes on by itself.
-    await expect.poll(() => screenOf(page), { timeout: 10_000 }).toBe("Ludo_LocalGame");
+    // Loading ends and the flow goes on by itself, to the wide sign-up screen of a desktop.
+    await expect.poll(() => screenOf(page), { timeout: 10_000 }).toBe("WebSignup");
     await page.context().close();
   });
 });
@@ -93,10 +93,11 @@ describe("shared buttons", () => {
     await expect.poll(() => button.getAttribute("data-muted")).toBe("true");
     expect(await muted()).toBe(true);
 
-    // Through the loader and back to the game: a new screen with its own ButtonAudio.
+    // Through another screen and back to the game: a new screen with its own ButtonAudio.
     await page.evaluate(() => (window as unknown as Win).quorvel.goTo("LoaderLayout"));
     await expect.poll(() => screenOf(page)).toBe("LoaderLayout");
-    await expect.poll(() => screenOf(page), { timeout: 10_000 }).toBe("Ludo_LocalGame");
+    await page.evaluate(() => (window as unknown as Win).quorvel.goTo("Ludo_LocalGame"));
+    await expect.poll(() => screenOf(page)).toBe("Ludo_LocalGame");
     await expect.poll(() => button.getAttribute("data-muted")).toBe("true");
     await page.locator('[data-name="Ludo_BtnPlay"]').click();
     await page.screenshot({ path: "e2e/out/shell-muted-phone.png" });
@@ -264,10 +265,10 @@ describe("production build", () => {
         }).observe(document, { subtree: true, childList: true, attributes: true });
       });
       await page.goto(`${prod.url}/?screen=Ludo_LocalGame&speed=50`);
-      await expect.poll(() => screenOf(page), { timeout: 10_000 }).toBe("Ludo_LocalGame");
+      await expect.poll(() => screenOf(page), { timeout: 10_000 }).toBe("WebSignup");
       expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([
         "LoaderLayout",
-        "Ludo_LocalGame",
+        "WebSignup",
       ]);
       expect(await page.evaluate(() => "quorvel" in window)).toBe(false);
       await page.context().close();
