@@ -223,6 +223,8 @@ interface CommonButtonProps {
   x?: number;
   y?: number;
   size?: number;
+  /** Size while pressed; 0.95 of the size unless given. */
+  pressed?: { w: number; h: number };
 }
 
 /** Returns to the previous screen of the flow: runs the screen's back action. */
@@ -254,7 +256,7 @@ export function ButtonBack({ app, x, y, size = ROUND }: CommonButtonProps) {
 }
 
 /** Switches all sound off and on again for the whole app. */
-export function ButtonAudio({ app, x, y, size = ROUND }: CommonButtonProps) {
+export function ButtonAudio({ app, x, y, size = ROUND, pressed }: CommonButtonProps) {
   const area = app.visibleArea.value;
   const muted = app.audio.muted.value;
   return (
@@ -268,6 +270,7 @@ export function ButtonAudio({ app, x, y, size = ROUND }: CommonButtonProps) {
       y={y ?? area.top + INSET}
       w={size}
       h={size}
+      pressed={pressed}
       silent
       onTap={() => {
         if (!app.audio.toggleMute()) app.audio.play("Btn", "button");
