@@ -7,5 +7,7 @@ import type { ScreenName } from "./shell/screens";
 
 export const registry: Partial<Record<ScreenName, ScreenComponent>> = {
   LoaderLayout: Loader,
+  Payment: lazyScreen("Payment", () => import("./wallet/Payment").then((m) => m.Payment)),
+  PaymentStatus: lazyScreen("PaymentStatus", () => import("./wallet/Payment").then((m) => m.PaymentStatus)),
   Ludo_LocalGame: lazyScreen("Ludo_LocalGame", () => import("./game/LocalGame").then((m) => m.LocalGame)),
 };

@@ -126,6 +126,8 @@ export function Btn(props: BtnProps) {
 type TextInputProps = Box & {
   /** Field name: its data-name, and which filter and maximum length apply. */
   name: string;
+  /** Element id, for logic that writes into the page element ("AmountInput"). */
+  id?: string;
   value: Signal<string>;
   placeholder?: string;
   readOnly?: boolean;

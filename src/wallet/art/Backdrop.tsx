@@ -1,0 +1,67 @@
+// The wallet screens' background: soft gold light rays behind the panel and a scatter of faint coins and stars,
+// filling the whole visible area (taller than the design on tall phones).
+import type { VisibleArea } from "../../shell/fit";
+import { sparklePath } from "./sparkle";
+
+const STARS: readonly (readonly [number, number, number])[] = [
+  [70, 330, 10],
+  [660, 300, 8],
+  [40, 820, 7],
+  [690, 760, 11],
+  [110, 1180, 8],
+  [620, 1080, 7],
+  [360, 40, 6],
+];
+
+const COINS: readonly (readonly [number, number, number])[] = [
+  [640, 420, 22],
+  [70, 560, 16],
+  [660, 940, 18],
+  [80, 1000, 24],
+];
+
+/** A thin wedge of light from the centre towards `deg`. */
+function ray(deg: number, cy: number): string {
+  const at = (d: number) => {
+    const rad = (d * Math.PI) / 180;
+    return `${360 + 900 * Math.cos(rad)} ${cy + 900 * Math.sin(rad)}`;
+  };
+  return `M360 ${cy}L${at(deg - 4)}L${at(deg + 4)}Z`;
+}
+
+export function Backdrop({ area, centreY }: { area: VisibleArea; centreY: number }) {
+  const w = area.right - area.left;
+  const h = area.bottom - area.top;
+  return (
+    <svg
+      class="ql-place wl-backdrop"
+      style={{ left: `${area.left}px`, top: `${area.top}px`, width: `${w}px`, height: `${h}px` }}
+      viewBox={`${area.left} ${area.top} ${w} ${h}`}
+      preserveAspectRatio="none"
+      aria-hidden="true"
+    >
+      <defs>
+        <radialGradient id="wl-light" cx="360" cy={centreY} r="620" gradientUnits="userSpaceOnUse">
+          <stop offset="0" stop-color="#b27cff" stop-opacity=".5" />
+          <stop offset=".55" stop-color="#6a2fd0" stop-opacity=".15" />
+          <stop offset="1" stop-color="#12062c" stop-opacity="0" />
+        </radialGradient>
+      </defs>
+      <rect x={area.left} y={area.top} width={w} height={h} fill="url(#wl-light)" />
+      <g class="wl-rays" style={{ transformOrigin: `360px ${centreY}px` }}>
+        {Array.from({ length: 12 }, (_, i) => (
+          <path key={i} d={ray(i * 30, centreY)} fill="#ffd86b" opacity=".06" />
+        ))}
+      </g>
+      {COINS.map(([x, y, r]) => (
+        <g key={`${x}-${y}`} opacity=".28">
+          <circle cx={x} cy={y} r={r} fill="#ffb400" stroke="#ffe27a" stroke-width="3" />
+          <circle cx={x} cy={y} r={r * 0.66} fill="none" stroke="#b35f00" stroke-width="2" />
+        </g>
+      ))}
+      {STARS.map(([x, y, r]) => (
+        <path key={`${x}-${y}`} class="wl-sparkle" d={sparklePath(x, y, r)} fill="#fff3c4" opacity=".7" />
+      ))}
+    </svg>
+  );
+}
