@@ -1,0 +1,143 @@
+// What the sign-up and login forms share: the phone field and its warning line, the form button that waits
+// for its request, the policy overlays and the stored-login start steps.
+import { computed, type ReadonlySignal, type Signal, signal } from "@preact/signals";
+import type { Tag } from "../net/rest";
+import type { App } from "../shell/app";
+import { cleanText } from "../shell/filters";
+import type { JsonHolder } from "../shell/json";
+import { checkPhone, DIALING_CODE } from "./checks";
+import { idOf, resumeStoredLogin } from "./session";
+
+export const PLEASE_WAIT = "Please Wait";
+export const CONNECTION_ERROR = "Connection error. Please try later.";
+export const DIALING_TEXT = DIALING_CODE;
+export const PHONE_PLACEHOLDER = "Enter Phone No.";
+/** The phone warning's text before any check has run (hidden). */
+export const PHONE_WARNING_START = "Invalid Phone Number";
+export const PRIVACY_TITLE = "Privacy Policy";
+export const TERMS_TITLE = "Terms & Conditions";
+
+/** A red line under a field: its text stays when hidden, as the form starts with its first message in place. */
+export interface Warning {
+  readonly text: string;
+  readonly shown: boolean;
+}
+
+export interface WarningLine {
+  readonly view: ReadonlySignal<Warning>;
+  /** Shows `text`, or hides the line when the field passed (null). */
+  show(text: string | null): void;
+}
+
+export function warningLine(initial: string): WarningLine {
+  const view = signal<Warning>({ text: initial, shown: false });
+  return {
+    view,
+    show(text) {
+      view.value = text === null ? { text: view.value.text, shown: false } : { text, shown: true };
+    },
+  };
+}
+
+/** The button's state while a request of the form is out: label and whether it takes taps. */
+export interface FormButton {
+  readonly label: string;
+  readonly disabled: boolean;
+}
+
+export const OVERLAYS = ["PrivacyPolicy", "Conditions"] as const;
+export type Overlay = (typeof OVERLAYS)[number];
+
+/** The view model both forms expose. */
+export interface AccountForm {
+  readonly phone: Signal<string>;
+  readonly warningLogin: ReadonlySignal<Warning>;
+  readonly button: ReadonlySignal<FormButton>;
+  /** The policy overlay on top of the form, if any. */
+  readonly overlay: ReadonlySignal<Overlay | null>;
+  openOverlay(which: Overlay): void;
+  closeOverlay(): void;
+  submit(): void;
+}
+
+export interface FormOutcome {
+  completed(text: string): void;
+  /** `errors.phone.0` of the refusal ("" when the reply had none), already parsed into JSON_LOGINERROR. */
+  refused(phoneError: string): void;
+}
+
+/** The common machinery; each form adds its own fields and checks. */
+export function createFormBase(
+  app: App,
+  idleLabel: string,
+  tag: Extract<Tag, "SignIn" | "Login">,
+  path: string,
+) {
+  const phone = signal("");
+  const warningLogin = warningLine(PHONE_WARNING_START);
+  const busy = signal(false);
+  const button = computed<FormButton>(() =>
+    busy.value ? { label: PLEASE_WAIT, disabled: true } : { label: idleLabel, disabled: false },
+  );
+  const overlay = signal<Overlay | null>(null);
+  let outcome: FormOutcome | null = null;
+
+  app.replies({
+    [tag]: {
+      completed(text: string) {
+        busy.value = false;
+        outcome?.completed(text);
+      },
+      failed(text: string) {
+        busy.value = false;
+        const error = app.holders.JSON_LOGINERROR;
+        error.parse(text);
+        outcome?.refused(String(error.get("errors.phone.0")));
+      },
+    },
+  });
+  resumeStoredLogin(app);
+
+  const closeOverlay = () => {
+    overlay.value = null;
+    app.onBack(null);
+  };
+
+  return {
+    phone,
+    warningLogin,
+    button,
+    overlay,
+    openOverlay(which: Overlay) {
+      overlay.value = which;
+      // While a document is open, the back button closes it rather than leaving the form.
+      app.onBack(closeOverlay);
+    },
+    closeOverlay,
+    /** The phone field's text as it stands after its filter, and the check's message (null when it passes). */
+    checkedPhone(): { digits: string; message: string | null } {
+      const digits = cleanText("InputPhone", phone.peek());
+      return { digits, message: checkPhone(digits) };
+    },
+    /** Sends the form's request with the body in JSON_LOGIN; the button waits until the outcome. */
+    send(digits: string, fill: (body: JsonHolder) => void, then: FormOutcome) {
+      if (busy.peek()) return;
+      app.globals.Phone = digits;
+      const body = app.holders.JSON_LOGIN;
+      body.clear();
+      body.set("dialing_code", DIALING_CODE);
+      body.set("phone", digits);
+      fill(body);
+      outcome = then;
+      busy.value = true;
+      app.rest.send(tag, "POST", path, body);
+    },
+    /** A completed sign-up or code request: the account's id, then the code screen. */
+    toOtp(text: string) {
+      const reply = app.holders.JSON_SERVEROTP;
+      reply.parse(text);
+      app.globals.user_id = idOf(reply.get("data.user_id"));
+      app.goTo(app.accountScreen("Otp"));
+    },
+  };
+}

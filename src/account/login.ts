@@ -1,0 +1,40 @@
+// Login (Login and WebLogin): the phone number of an existing account; the server then sends a code.
+import type { App } from "../shell/app";
+import { type AccountForm, CONNECTION_ERROR, createFormBase } from "./form";
+
+export const LOGIN_LABEL = "Login";
+export const LOGIN_TITLE = "Welcome Back";
+export const NO_ACCOUNT = "Dont have an Account ?";
+export const SIGNUP_LINK = "Signup";
+export const PHONE_UNKNOWN = "Phone Number is not registered";
+/** The server's refusal of a number that has no account. */
+export const SERVER_PHONE_UNKNOWN = "phone is not registered.";
+
+export const LOGIN_PATH = "/api/user/create/otp";
+
+export interface Login extends AccountForm {
+  toSignup(): void;
+}
+
+export function createLogin(app: App): Login {
+  const form = createFormBase(app, LOGIN_LABEL, "Login", LOGIN_PATH);
+  return {
+    phone: form.phone,
+    warningLogin: form.warningLogin.view,
+    button: form.button,
+    overlay: form.overlay,
+    openOverlay: form.openOverlay,
+    closeOverlay: form.closeOverlay,
+    submit() {
+      const phone = form.checkedPhone();
+      form.warningLogin.show(phone.message);
+      if (phone.message !== null) return;
+      form.send(phone.digits, () => {}, {
+        completed: form.toOtp,
+        refused: (phoneError) =>
+          form.warningLogin.show(phoneError === SERVER_PHONE_UNKNOWN ? PHONE_UNKNOWN : CONNECTION_ERROR),
+      });
+    },
+    toSignup: () => app.goTo(app.accountScreen("Signup")),
+  };
+}

@@ -1,0 +1,57 @@
+// The stored login: restored when a sign-up or login screen starts, written when the server accepts a code.
+import type { App } from "../shell/app";
+import type { JsonRead } from "../shell/json";
+
+/** Local storage keys of the login record and the picture address. */
+export const USERDATA_KEY = "userdata";
+export const PROFILE_IMAGE_KEY = "ProfileImage";
+/** Served by the REST host; the picture of a user who has not uploaded one. */
+export const DEFAULT_PICTURE_PATH = "/assets/icon/men-profile.png";
+
+/** A user id as a number: the server sends 42, an older one may send "42"; anything else reads as 0. */
+export function idOf(read: JsonRead): number {
+  const n = typeof read === "number" ? read : Number(read);
+  return read !== "" && Number.isFinite(n) ? n : 0;
+}
+
+/** Reads the tokens and the user's id from the record now in `JSON_USER`. */
+function takeLogin(app: App): void {
+  const user = app.holders.JSON_USER;
+  const g = app.globals;
+  g.Access_Token = String(user.get("data.access_token"));
+  g.Token_Type = String(user.get("data.token_type"));
+  g.user_id = idOf(user.get("data.user.id"));
+}
+
+/**
+ * Start steps of the sign-up and login screens: keep the store from being evicted, then go on to the menu
+ * when a login is stored. A record without a token (damaged by hand) leaves the user on the form.
+ */
+export function resumeStoredLogin(app: App): void {
+  app.storage.requestPersistent();
+  app.storage.exists(USERDATA_KEY, (found, value) => {
+    if (!found) return;
+    app.holders.JSON_USER.parse(value);
+    if (app.holders.JSON_USER.get("data.access_token") === "") return;
+    takeLogin(app);
+    app.goTo("MainMenu");
+  });
+}
+
+/** Whether a completed "OTP Confirm" reply is a login record. */
+export function isLoginRecord(text: string, app: App): boolean {
+  const reply = app.holders.JSON_SERVEROTP;
+  reply.parse(text);
+  return reply.get("data.access_token") !== "";
+}
+
+/** Keeps the accepted login record exactly as the server sent it, sets the session and opens the menu. */
+export function storeLogin(app: App, text: string): void {
+  app.storage.set(USERDATA_KEY, text);
+  app.holders.JSON_USER.parse(text);
+  takeLogin(app);
+  const photo = String(app.holders.JSON_USER.get("data.user.profile_photo_url"));
+  app.globals.ProfilePic = photo !== "" ? photo : app.settings.restBase + DEFAULT_PICTURE_PATH;
+  app.storage.set(PROFILE_IMAGE_KEY, app.globals.ProfilePic);
+  app.goTo("MainMenu");
+}
