@@ -7,6 +7,10 @@ import type { ScreenName } from "./shell/screens";
 
 export const registry: Partial<Record<ScreenName, ScreenComponent>> = {
   LoaderLayout: Loader,
+  TC: lazyScreen("TC", () => import("./home/policy").then((m) => m.PolicyScreen)),
+  Refund: lazyScreen("Refund", () => import("./home/policy").then((m) => m.PolicyScreen)),
+  GameRules: lazyScreen("GameRules", () => import("./home/policy").then((m) => m.PolicyScreen)),
+  Privacy: lazyScreen("Privacy", () => import("./home/policy").then((m) => m.PolicyScreen)),
   Payment: lazyScreen("Payment", () => import("./wallet/Payment").then((m) => m.Payment)),
   PaymentStatus: lazyScreen("PaymentStatus", () => import("./wallet/Payment").then((m) => m.PaymentStatus)),
   Ludo_LocalGame: lazyScreen("Ludo_LocalGame", () => import("./game/LocalGame").then((m) => m.LocalGame)),
