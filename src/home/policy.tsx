@@ -61,7 +61,7 @@ export function PolicyText({ doc, name, box }: { doc: PolicyDoc; name: string; b
 /** The document element and its panel, in design units; the title ribbon overlaps the panel's top edge. */
 const DOC_BOX: Box = { x: 360, y: 762, w: 661, h: 875 };
 const PANEL_BOX: Box = { x: 360, y: 740, w: 701, h: 960 };
-const TITLE_BOX: Box = { x: 360, y: 200, w: 620, h: 150 };
+const TITLE_BOX: Box = { x: 360, y: 222, w: 620, h: 150 };
 
 export function PolicyScreen({ app }: { app: App }) {
   const { doc } = useMemo(() => startPolicy(app), [app]);
