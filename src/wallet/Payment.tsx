@@ -46,12 +46,11 @@ export function Payment({ app }: { app: App }) {
     <div class="wl-screen" data-screen="Payment">
       <div class="wl-layer" data-layer="BG">
         <Backdrop area={area} centreY={560} />
-        <Place x={360} y={640} w={640} h={560} class="ql-panel wl-panel" />
-        <Place x={360} y={520} w={560} h={150} class="wl-well" />
-        <CoinPile style={{ left: "200px", top: "930px", width: "320px", height: "160px" }} />
+        <Place x={360} y={616} w={640} h={512} class="ql-panel wl-panel" />
+        <CoinPile style={{ left: "200px", top: "892px", width: "320px", height: "160px" }} />
         <Place
           x={360}
-          y={808}
+          y={796}
           w={600}
           h={40}
           name="DepositWarning"
@@ -102,16 +101,13 @@ export function Payment({ app }: { app: App }) {
           {ADD_AMOUNT_TITLE}
         </Place>
 
-        <Place x={150} y={520} w={80} h={120} name="RupeeTxt" class="wl-rupee">
-          {RUPEE}
-        </Place>
         {/* Tapping into the field selects its text, so typing replaces the starting "0". */}
         <div onFocusIn={(e) => (e.target as HTMLInputElement).select?.()}>
           <TextInput
-            x={400}
+            x={360}
             y={520}
-            w={420}
-            h={130}
+            w={560}
+            h={150}
             id={AMOUNT_FIELD}
             name={AMOUNT_FIELD}
             label={ADD_AMOUNT_TITLE}
@@ -124,6 +120,9 @@ export function Payment({ app }: { app: App }) {
             onEnter={p.confirm}
           />
         </div>
+        <Place x={140} y={520} w={80} h={120} name="RupeeTxt" class="wl-rupee">
+          {RUPEE}
+        </Place>
 
         {PRESETS.map((preset, i) => (
           <Btn
@@ -170,7 +169,7 @@ export function Payment({ app }: { app: App }) {
           x={360}
           y={bottom - BOTTOM_OFFSETS.VerifyAmountBtn}
           w={660}
-          h={76}
+          h={72}
           class="ql-gloss wl-confirm"
           disabled={busy}
           data-disabled={String(busy)}

@@ -54,9 +54,11 @@ export function Backdrop({ area, centreY }: { area: VisibleArea; centreY: number
         ))}
       </g>
       {COINS.map(([x, y, r]) => (
-        <g key={`${x}-${y}`} opacity=".28">
-          <circle cx={x} cy={y} r={r} fill="#ffb400" stroke="#ffe27a" stroke-width="3" />
-          <circle cx={x} cy={y} r={r * 0.66} fill="none" stroke="#b35f00" stroke-width="2" />
+        <g key={`${x}-${y}`} opacity=".55">
+          <circle cx={x} cy={y + r * 0.12} r={r} fill="#8a4500" />
+          <circle cx={x} cy={y} r={r} fill="#ffc21a" stroke="#ffe27a" stroke-width="2" />
+          <circle cx={x} cy={y} r={r * 0.68} fill="none" stroke="#c97400" stroke-width="2" />
+          <ellipse cx={x - r * 0.35} cy={y - r * 0.4} rx={r * 0.3} ry={r * 0.15} fill="#fff" opacity=".7" />
         </g>
       ))}
       {STARS.map(([x, y, r]) => (
