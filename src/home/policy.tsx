@@ -76,15 +76,15 @@ export function PolicyScreen({ app }: { app: App }) {
   };
   return (
     <div class="ql-place" data-screen={app.screen} style={{ inset: 0 }}>
-      <div class="ql-place" data-layer="BG" style={{ inset: 0 }}>
+      <div class="ql-place pol-layer" data-layer="BG" style={{ inset: 0 }}>
         <Backdrop style={full} />
         <div data-name="Panel" class="ql-panel pol-panel" style={boxStyle(PANEL_BOX)} />
       </div>
-      <div class="ql-place" data-layer="Data" style={{ inset: 0 }}>
+      <div class="ql-place pol-layer" data-layer="Data" style={{ inset: 0 }}>
         <PolicyText doc={doc} name="HTMLElement" box={DOC_BOX} />
         <TitleRibbon name={title.name} text={title.text} style={boxStyle(TITLE_BOX)} />
       </div>
-      <div class="ql-place" data-layer="HUD" style={{ inset: 0 }}>
+      <div class="ql-place pol-layer" data-layer="HUD" style={{ inset: 0 }}>
         <ButtonBack app={app} />
         <ButtonAudio app={app} />
       </div>
