@@ -13,5 +13,6 @@ export const registry: Partial<Record<ScreenName, ScreenComponent>> = {
   Privacy: lazyScreen("Privacy", () => import("./home/policy").then((m) => m.PolicyScreen)),
   Payment: lazyScreen("Payment", () => import("./wallet/Payment").then((m) => m.Payment)),
   PaymentStatus: lazyScreen("PaymentStatus", () => import("./wallet/Payment").then((m) => m.PaymentStatus)),
+  MainMenu: lazyScreen("MainMenu", () => import("./home/MainMenu").then((m) => m.MainMenu)),
   Ludo_LocalGame: lazyScreen("Ludo_LocalGame", () => import("./game/LocalGame").then((m) => m.LocalGame)),
 };

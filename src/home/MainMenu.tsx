@@ -1,0 +1,273 @@
+// The main menu: top bar with the picture, sound, withdraw, history and balance; the logo and the three mode
+// cards; the support buttons and the footer links at the bottom edge.
+import type { ComponentChildren } from "preact";
+import { useContext, useMemo } from "preact/hooks";
+import type { App } from "../shell/app";
+import { Logo } from "../shell/art/Logo";
+import { Btn, ButtonAudio, boxStyle, Place, TapSound } from "../shell/ui";
+import { FriendsCard, MenuCardDefs, OfflineCard, OnlineCard } from "./art/menu-cards";
+import {
+  ChatIcon,
+  Coin,
+  EnquiryIcon,
+  HistoryIcon,
+  PlusIcon,
+  ProfileFrame,
+  WithdrawIcon,
+} from "./art/menu-icons";
+import { createMenu, type Menu, type MenuButton, TEXTS } from "./menu";
+import "./menu.css";
+
+/** Top-bar buttons are 60 × 60 and drawn 55 × 55 while pressed. */
+const BAR = 60;
+const BAR_PRESSED = { w: 55, h: 55 };
+const X = { profile: 46, audio: 128, withdraw: 210, history: 292, box: 524, coin: 374, plus: 668 } as const;
+/** The big cards, drawn 10 units smaller while pressed. */
+const MULTI = { x: 360, y: 650, w: 300, h: 200 };
+const FRIENDS = { x: 215, y: 880, w: 270, h: 200 };
+const SINGLE = { x: 505, y: 880, w: 270, h: 200 };
+const shrink = (b: { w: number; h: number }) => ({ w: b.w - 10, h: b.h - 10 });
+
+/** A button whose screen is not built yet stays in place and does nothing; the data attribute says so. */
+function inert(menu: Menu, button: MenuButton) {
+  return menu.canOpen(button) ? {} : { "data-disabled": "true", "aria-disabled": true };
+}
+
+function FooterLink({ menu, button, text }: { menu: Menu; button: MenuButton; text: string }) {
+  const tapSound = useContext(TapSound);
+  return (
+    <button
+      type="button"
+      class="mm-link"
+      data-name={button}
+      {...inert(menu, button)}
+      onClick={() => {
+        tapSound();
+        menu.open(button);
+      }}
+    >
+      {text}
+    </button>
+  );
+}
+
+function TopBar({ app, menu }: { app: App; menu: Menu }) {
+  const { barY, captionY } = menu.places.value;
+  const caption = (name: string, x: number, text: string, w = 82) => (
+    <Place name={name} class="mm-caption" x={x} y={captionY} w={w} h={26}>
+      {text}
+    </Place>
+  );
+  return (
+    <>
+      <Btn
+        name="ProfilePicture"
+        label={TEXTS.profile}
+        class="mm-frame"
+        x={X.profile}
+        y={barY}
+        w={BAR}
+        h={BAR}
+        pressed={BAR_PRESSED}
+        onTap={() => menu.open("ProfilePicture")}
+        {...inert(menu, "ProfilePicture")}
+      >
+        <ProfileFrame />
+      </Btn>
+      {caption("ProfileTxt", X.profile, TEXTS.profile)}
+      <ButtonAudio app={app} x={X.audio} y={barY} size={BAR} pressed={BAR_PRESSED} />
+      {caption("MenuTxt", X.audio, TEXTS.audio)}
+      <Btn
+        name="WithdrawBtn"
+        label={TEXTS.withdraw}
+        class="ql-round"
+        x={X.withdraw}
+        y={barY}
+        w={BAR}
+        h={BAR}
+        pressed={BAR_PRESSED}
+        onTap={() => menu.open("WithdrawBtn")}
+        {...inert(menu, "WithdrawBtn")}
+      >
+        <WithdrawIcon />
+      </Btn>
+      {caption("HistoryTxt", X.withdraw, TEXTS.withdraw, 96)}
+      <Btn
+        name="WalletHistoryBtn"
+        label={TEXTS.history}
+        class="ql-round"
+        x={X.history}
+        y={barY}
+        w={BAR}
+        h={BAR}
+        pressed={BAR_PRESSED}
+        onTap={() => menu.open("WalletHistoryBtn")}
+        {...inert(menu, "WalletHistoryBtn")}
+      >
+        <HistoryIcon />
+      </Btn>
+      {caption("MenuTxt", X.history, TEXTS.history)}
+      <Place name="MenuMoney" class="mm-coin" x={X.coin} y={barY} w={58} h={58}>
+        <Coin />
+      </Place>
+      <Place
+        name="WalletBalance"
+        class="mm-balance"
+        x={510}
+        y={barY}
+        w={200}
+        h={48}
+        role="status"
+        aria-label={`${TEXTS.balance} ${menu.balance.value}`}
+      >
+        {menu.balance.value}
+      </Place>
+      {caption("WB_Txt", X.box, TEXTS.balance, 240)}
+      <Btn
+        name="BtnCoinsAdd"
+        label="Add money"
+        class="mm-plus"
+        x={X.plus}
+        y={barY}
+        w={BAR}
+        h={BAR}
+        pressed={BAR_PRESSED}
+        onTap={() => menu.open("BtnCoinsAdd")}
+        {...inert(menu, "BtnCoinsAdd")}
+      >
+        <PlusIcon />
+      </Btn>
+    </>
+  );
+}
+
+function ModeCard({
+  menu,
+  button,
+  box,
+  title,
+  children,
+}: {
+  menu: Menu;
+  button: MenuButton;
+  box: { x: number; y: number; w: number; h: number };
+  title: string;
+  children: ComponentChildren;
+}) {
+  return (
+    <Btn
+      name={button}
+      label={title}
+      class="mm-card"
+      {...box}
+      pressed={shrink(box)}
+      onTap={() => menu.open(button)}
+      {...inert(menu, button)}
+    >
+      {children}
+      <span class="mm-card-title">{title}</span>
+    </Btn>
+  );
+}
+
+function Footer({ menu }: { menu: Menu }) {
+  const { chatY, linksY, barsY, creditsY } = menu.places.value;
+  const bar = (
+    <span class="mm-bar" style={{ top: `${barsY - linksY}px` }} aria-hidden="true">
+      |
+    </span>
+  );
+  return (
+    <>
+      <Btn
+        name="EnquiryBtn"
+        label="Enquiry"
+        class="mm-support"
+        x={603}
+        y={chatY}
+        w={55}
+        h={50}
+        onTap={() => menu.open("EnquiryBtn")}
+        {...inert(menu, "EnquiryBtn")}
+      >
+        <EnquiryIcon />
+      </Btn>
+      <Btn
+        name="WhatsappBtn"
+        label="Chat with support"
+        class="mm-support"
+        x={668}
+        y={chatY}
+        w={55}
+        h={50}
+        onTap={() => menu.chat()}
+      >
+        <ChatIcon />
+      </Btn>
+      <nav class="mm-line mm-links" style={boxStyle({ x: 360, y: linksY, w: 720, h: 30 })}>
+        <FooterLink menu={menu} button="PrivacyPolicyTxt" text={TEXTS.privacy} />
+        {bar}
+        <FooterLink menu={menu} button="RefundPolicyTxt" text={TEXTS.refund} />
+        {bar}
+        <FooterLink menu={menu} button="GameRuleTxt" text={TEXTS.rules} />
+        {bar}
+        <FooterLink menu={menu} button="TC_Txt" text={TEXTS.terms} />
+        <span class="mm-year">{TEXTS.year}</span>
+      </nav>
+      <div class="mm-line mm-credits" style={boxStyle({ x: 360, y: creditsY, w: 720, h: 28 })}>
+        <span data-name="DD_Txt">{TEXTS.designed}</span>
+        <span data-name="CompanyName">{TEXTS.company}</span>
+      </div>
+    </>
+  );
+}
+
+export function MainMenu({ app }: { app: App }) {
+  const menu = useMemo(() => createMenu(app), [app]);
+  const { barTop, stripY } = menu.places.value;
+  const area = app.visibleArea.value;
+  const full = { x: 360, w: area.right - area.left };
+  return (
+    <div class="mm-screen" data-screen="MainMenu">
+      <MenuCardDefs />
+      <div class="mm-layer" data-layer="BG">
+        <Place
+          name="MainBG"
+          class="mm-bg"
+          x={full.x}
+          y={(area.top + area.bottom) / 2}
+          w={full.w}
+          h={area.bottom - area.top}
+        />
+        <Place class="mm-rays" x={360} y={360} w={1300} h={1300} />
+        <Place name="MenuStrip" class="mm-strip" x={full.x} y={barTop + 75} w={full.w} h={150} />
+        <Place class="mm-box" x={X.box} y={menu.places.value.barY} w={352} h={64} />
+        <Place class="mm-footer" x={full.x} y={stripY} w={full.w} h={180} />
+      </div>
+      <div class="mm-layer" data-layer="Menu">
+        <TopBar app={app} menu={menu} />
+        <Logo style={boxStyle({ x: 360, y: 340, w: 560, h: 280 })} />
+        <ModeCard menu={menu} button="BtnMulti" box={MULTI} title={TEXTS.online}>
+          <OnlineCard />
+        </ModeCard>
+        <ModeCard menu={menu} button="BtnFriends" box={FRIENDS} title={TEXTS.friends}>
+          <FriendsCard />
+        </ModeCard>
+        <ModeCard menu={menu} button="BtnSingle" box={SINGLE} title={TEXTS.offline}>
+          <OfflineCard />
+        </ModeCard>
+        <Footer menu={menu} />
+      </div>
+      <div class="mm-layer" data-layer="HUD" />
+      <div class="mm-layer" data-layer="Pic">
+        {/* pictureHtml escapes the stored address: it cannot leave the image element. */}
+        <div
+          data-name="Profile"
+          class="mm-pic"
+          style={boxStyle({ x: X.profile, y: menu.places.value.barY, w: 61, h: 61 })}
+          dangerouslySetInnerHTML={{ __html: menu.picture.value }}
+        />
+      </div>
+    </div>
+  );
+}
