@@ -21,11 +21,8 @@ export const TEXTS = {
   designed: "Designed & Developed by",
   company: "Quorvel Games Pvt. Ltd.",
   online: "Play Online",
-  onlineSub: "Win real cash",
   friends: "Play with Friends",
-  friendsSub: "Room code",
   offline: "Play Offline",
-  offlineSub: "Local game",
 } as const;
 
 /** The balance text before the first reply of the run. */
