@@ -7,6 +7,12 @@ import type { ScreenName } from "./shell/screens";
 
 export const registry: Partial<Record<ScreenName, ScreenComponent>> = {
   LoaderLayout: Loader,
+  Signup: lazyScreen("Signup", () => import("./account").then((m) => m.Signup)),
+  WebSignup: lazyScreen("WebSignup", () => import("./account").then((m) => m.Signup)),
+  Login: lazyScreen("Login", () => import("./account").then((m) => m.Login)),
+  WebLogin: lazyScreen("WebLogin", () => import("./account").then((m) => m.Login)),
+  Otp: lazyScreen("Otp", () => import("./account").then((m) => m.Otp)),
+  WebOtp: lazyScreen("WebOtp", () => import("./account").then((m) => m.Otp)),
   TC: lazyScreen("TC", () => import("./home/policy").then((m) => m.PolicyScreen)),
   Refund: lazyScreen("Refund", () => import("./home/policy").then((m) => m.PolicyScreen)),
   GameRules: lazyScreen("GameRules", () => import("./home/policy").then((m) => m.PolicyScreen)),

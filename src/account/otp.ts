@@ -36,6 +36,8 @@ export interface Otp {
   readonly counting: ReadonlySignal<number>;
   readonly resendReady: ReadonlySignal<boolean>;
   readonly button: ReadonlySignal<FormButton>;
+  /** The number the code went to, "+91 9876543210"; "" when the screen was opened without one. */
+  readonly number: string;
   confirm(): void;
   resend(): void;
   back(): void;
@@ -102,6 +104,7 @@ export function createOtp(app: App): Otp {
     counting,
     resendReady: computed(() => counting.value === 0),
     button,
+    number: app.globals.Phone === "" ? "" : `${DIALING_CODE} ${app.globals.Phone}`,
     confirm() {
       if (busy.peek()) return;
       const otp = cleanText("InputOtp", code.peek());

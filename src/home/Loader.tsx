@@ -9,21 +9,21 @@ import { boxStyle } from "../shell/ui";
 
 /** The loader stays at least this long, so the logo is seen rather than flashed. */
 export const LOADER_MIN_MS = 700;
-/** Where loading leads: the local game until the account screens (app.accountScreen("Signup")) exist. */
-const NEXT: ScreenName = "Ludo_LocalGame";
+/** Where loading leads: the sign-up screen of the platform, which goes on to the menu when a login is stored. */
+const NEXT = (app: App): ScreenName => app.accountScreen("Signup");
 
 export function Loader({ app }: { app: App }) {
   useEffect(() => {
     let waited = false;
     let loaded = false;
     const next = () => {
-      if (waited && loaded) app.goTo(NEXT);
+      if (waited && loaded) app.goTo(NEXT(app));
     };
     app.clock.setTimeout(() => {
       waited = true;
       next();
     }, LOADER_MIN_MS);
-    void Promise.all([assetsLoaded(), preloadScreen(NEXT)]).then(() => {
+    void Promise.all([assetsLoaded(), preloadScreen(NEXT(app))]).then(() => {
       loaded = true;
       next();
     });

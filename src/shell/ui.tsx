@@ -137,6 +137,7 @@ type TextInputProps = Box & {
   inputMode?: "text" | "numeric" | "tel" | "email" | "decimal";
   autoComplete?: string;
   enterKeyHint?: "done" | "go" | "next" | "send";
+  tabIndex?: number;
   label?: string;
   class?: string;
   style?: CSSProperties;

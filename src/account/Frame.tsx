@@ -1,0 +1,340 @@
+// The frame of the six account screens: background, logo and form panel, laid out for a phone (720 × 1280)
+// or for a desktop (1920 × 1280, with the WebBG layer), plus the pieces the forms share.
+import { type ReadonlySignal, signal } from "@preact/signals";
+import type { ComponentChildren } from "preact";
+import { PolicyText } from "../home/policy";
+import type { App } from "../shell/app";
+import { Logo } from "../shell/art/Logo";
+import { Btn, ButtonBack, boxStyle, Place, TextInput } from "../shell/ui";
+import { PhoneBackdrop, WideScene } from "./art/Scene";
+import {
+  type AccountForm,
+  DIALING_TEXT,
+  type FormButton,
+  OVERLAYS,
+  type Overlay,
+  PHONE_PLACEHOLDER,
+  PRIVACY_TITLE,
+  TERMS_TITLE,
+  type Warning,
+} from "./form";
+import "./account.css";
+
+/** Width of the form panel; everything inside it is placed in its own units from its top left. */
+export const PANEL_W = 640;
+/** Fields span the panel less its margins. */
+export const FIELD_W = 540;
+const FIELD_X = PANEL_W / 2;
+const CODE_W = 124;
+
+const isWide = (app: App) => app.design.w > 720;
+
+interface FrameProps {
+  app: App;
+  /** Height of the form panel and its ribbon title. */
+  panelH: number;
+  title: string;
+  /** The form the policy links and overlays belong to (sign-up and login). */
+  form?: AccountForm;
+  /** The code screen's way back. */
+  back?: boolean;
+  children: ComponentChildren;
+}
+
+/** On desktops the panel is drawn larger, as the wide screen is seen from further away. */
+const WIDE_PANEL_SCALE = 1.15;
+const WIDE_PANEL_X = 1420;
+
+export function AccountFrame({ app, panelH, title, form, back, children }: FrameProps) {
+  const wide = isWide(app);
+  const area = app.visibleArea.value;
+  const panelX = wide ? WIDE_PANEL_X : 360;
+  // Phones: the panel starts below the logo, a little lower on tall screens; the logo sits above it.
+  const panelTop = wide ? 660 - (panelH * WIDE_PANEL_SCALE) / 2 : 360 + Math.max(0, -area.top) * 0.35;
+  const panelBottom = wide ? panelTop + panelH * WIDE_PANEL_SCALE : panelTop + panelH;
+  const logoY = (area.top + panelTop - 42) / 2;
+  const linksY = wide ? panelBottom + 70 : area.bottom - 72;
+  return (
+    <div
+      class={`acc-screen${wide ? " acc-wide" : ""}`}
+      style={{ width: `${app.design.w}px`, height: "1280px" }}
+    >
+      {wide ? (
+        <div data-layer="WebBG" class="acc-layer">
+          <WideScene />
+        </div>
+      ) : (
+        <div class="acc-layer">
+          <PhoneBackdrop
+            logoY={logoY}
+            floor={{ top: panelBottom + 30, bottom: form ? linksY - 44 : area.bottom - 30 }}
+          />
+        </div>
+      )}
+      <div data-layer={wide ? "Login" : "game_layer"} class="acc-layer acc-form-layer">
+        {!wide && <Logo style={boxStyle({ x: 360, y: logoY, w: 470, h: 235 })} />}
+        <Place
+          x={panelX}
+          y={panelTop + panelH / 2 + (wide ? ((WIDE_PANEL_SCALE - 1) * panelH) / 2 : 0)}
+          w={PANEL_W}
+          h={panelH}
+          class="acc-panel"
+          style={wide ? { scale: String(WIDE_PANEL_SCALE) } : undefined}
+        >
+          <div class="acc-ribbon">
+            <span>{title}</span>
+          </div>
+          {children}
+        </Place>
+        {form && <PolicyLinks form={form} x={panelX} y={linksY} />}
+        {back && <ButtonBack app={app} />}
+      </div>
+      {form && <PolicyOverlays app={app} form={form} />}
+    </div>
+  );
+}
+
+/** A red message line under a field; hidden lines keep their text. */
+export function Warn({
+  name,
+  warning,
+  y,
+  centred,
+}: {
+  name: string;
+  warning: ReadonlySignal<Warning>;
+  y: number;
+  centred?: boolean;
+}) {
+  const w = warning.value;
+  return (
+    <Place
+      name={name}
+      x={FIELD_X}
+      y={y}
+      w={FIELD_W}
+      h={40}
+      class={`acc-warning ql-bad${centred ? " acc-centred" : ""}`}
+      hidden={!w.shown}
+      role="alert"
+    >
+      {w.text}
+    </Place>
+  );
+}
+
+/** The "+91" box and the number, read as one field. */
+export function PhoneRow({ form, y, tab }: { form: AccountForm; y: number; tab: number }) {
+  const left = FIELD_X - FIELD_W / 2;
+  const phoneW = FIELD_W - CODE_W;
+  return (
+    <>
+      <TextInput
+        name="InputPhone2"
+        value={DIALING_SIGNAL}
+        readOnly
+        type="tel"
+        tabIndex={-1}
+        label="Dialling code"
+        class="fixedForm"
+        x={left + CODE_W / 2}
+        y={y}
+        w={CODE_W}
+        h={FIELD_H}
+      />
+      <TextInput
+        name="InputPhone"
+        value={form.phone}
+        placeholder={PHONE_PLACEHOLDER}
+        type="tel"
+        inputMode="numeric"
+        autoComplete="tel-national"
+        enterKeyHint="go"
+        tabIndex={tab}
+        class="loginForm"
+        x={left + CODE_W + phoneW / 2}
+        y={y}
+        w={phoneW}
+        h={FIELD_H}
+        onEnter={form.submit}
+      />
+    </>
+  );
+}
+
+export const FIELD_H = 92;
+
+/** The fixed dialling code; read-only, so one signal serves every screen. */
+const DIALING_SIGNAL = signal(DIALING_TEXT);
+
+/** The gold form button; it waits (disabled, "Please Wait") while its request is out. */
+export function FormBtn({
+  name,
+  button,
+  onTap,
+  y,
+}: {
+  name: string;
+  button: ReadonlySignal<FormButton>;
+  onTap: () => void;
+  y: number;
+}) {
+  const b = button.value;
+  const w = 400;
+  const h = 104;
+  return (
+    <Btn
+      name={name}
+      label={b.label}
+      class="ql-gloss buttons"
+      x={FIELD_X}
+      y={y}
+      w={w}
+      h={h}
+      pressed={{ w, h }}
+      disabled={b.disabled}
+      data-disabled={String(b.disabled)}
+      onTap={onTap}
+    >
+      {b.label}
+    </Btn>
+  );
+}
+
+/** "Already have an Account ?" + "Login": a line of text ending in a gold link. */
+export function LinkLine({
+  text,
+  link,
+  name,
+  onTap,
+  y,
+}: {
+  text: string;
+  link: string;
+  name: string;
+  onTap: () => void;
+  y: number;
+}) {
+  return (
+    <Place x={FIELD_X} y={y} w={FIELD_W} h={52} class="acc-linkline">
+      <span data-name="Text11">{text}</span>
+      <button type="button" data-name={name} class="acc-link" onClick={onTap}>
+        {link}
+      </button>
+    </Place>
+  );
+}
+
+function PolicyLinks({ form, x, y }: { form: AccountForm; x: number; y: number }) {
+  return (
+    <>
+      <Btn
+        name="PrivacyPolicyBtn"
+        label={PRIVACY_TITLE}
+        class="acc-policy-btn"
+        x={x - 160}
+        y={y}
+        w={290}
+        h={64}
+        onTap={() => form.openOverlay("PrivacyPolicy")}
+      >
+        <ShieldIcon />
+        <span>{PRIVACY_TITLE}</span>
+      </Btn>
+      <Btn
+        name="TermsConditionsBtn"
+        label={TERMS_TITLE}
+        class="acc-policy-btn"
+        x={x + 160}
+        y={y}
+        w={330}
+        h={64}
+        onTap={() => form.openOverlay("Conditions")}
+      >
+        <ScrollIcon />
+        <span>{TERMS_TITLE}</span>
+      </Btn>
+    </>
+  );
+}
+
+const OVERLAY_DOCS: Record<
+  Overlay,
+  { title: string; titleName: string; doc: "Privacy" | "TC"; element: string }
+> = {
+  PrivacyPolicy: { title: PRIVACY_TITLE, titleName: "WH_Txt3", doc: "Privacy", element: "HTMLElement" },
+  Conditions: { title: TERMS_TITLE, titleName: "WH_Txt2", doc: "TC", element: "HTMLElement2" },
+};
+
+/** The two documents over the form; the one open takes the input, the form behind keeps what was typed. */
+function PolicyOverlays({ app, form }: { app: App; form: AccountForm }) {
+  const wide = isWide(app);
+  const open = form.overlay.value;
+  const area = app.visibleArea.value;
+  const cx = app.design.w / 2;
+  const w = wide ? 1240 : 680;
+  const h = Math.min(area.bottom - area.top - 120, wide ? 1140 : 1320);
+  const cy = (area.top + area.bottom) / 2 + 20;
+  const top = cy - h / 2;
+  // Below the title ribbon and the back button, the document fills the panel.
+  const docTop = top + 130;
+  const docBottom = top + h - 32;
+  return (
+    <>
+      {OVERLAYS.map((layer) => {
+        const d = OVERLAY_DOCS[layer];
+        const shown = open === layer;
+        return (
+          <div key={layer} data-layer={layer} class="acc-layer acc-overlay" hidden={!shown} inert={!shown}>
+            <div class="acc-dim" />
+            <Place name="Back" x={cx} y={cy} w={w} h={h} class="acc-panel" />
+            <Place
+              name={d.titleName}
+              x={cx}
+              y={top}
+              w={wide ? 560 : 440}
+              h={84}
+              class="acc-ribbon acc-doc-title"
+            >
+              {d.title}
+            </Place>
+            <ButtonBack app={app} x={cx - w / 2 + 70} y={top + 68} size={84} />
+            <Place x={cx} y={(docTop + docBottom) / 2} w={w - 64} h={docBottom - docTop}>
+              {shown && <PolicyText doc={d.doc} name={d.element} />}
+            </Place>
+          </div>
+        );
+      })}
+    </>
+  );
+}
+
+function ShieldIcon() {
+  return (
+    <svg viewBox="0 0 40 40" aria-hidden="true">
+      <path
+        d="M20 3 6 8v10c0 9 6 16 14 19 8-3 14-10 14-19V8z"
+        fill="#ffb400"
+        stroke="#7a4300"
+        stroke-width="2.5"
+      />
+      <path
+        d="m13 20 5 5 9-10"
+        fill="none"
+        stroke="#3b1600"
+        stroke-width="3.5"
+        stroke-linecap="round"
+        stroke-linejoin="round"
+      />
+    </svg>
+  );
+}
+
+function ScrollIcon() {
+  return (
+    <svg viewBox="0 0 40 40" aria-hidden="true">
+      <rect x="8" y="4" width="24" height="32" rx="4" fill="#ffb400" stroke="#7a4300" stroke-width="2.5" />
+      <path d="M13 12h14M13 18h14M13 24h9" stroke="#3b1600" stroke-width="3" stroke-linecap="round" />
+    </svg>
+  );
+}

@@ -1,0 +1,54 @@
+// Signup and WebSignup: the sign-up form in the account frame.
+import { useMemo } from "preact/hooks";
+import type { App } from "../shell/app";
+import { TextInput } from "../shell/ui";
+import { AccountFrame, FIELD_H, FIELD_W, FormBtn, LinkLine, PANEL_W, PhoneRow, Warn } from "./Frame";
+import {
+  createSignup,
+  EMAIL_PLACEHOLDER,
+  HAVE_ACCOUNT,
+  LOGIN_LINK,
+  NAME_PLACEHOLDER,
+  SIGNUP_TITLE,
+} from "./signup";
+
+export function Signup({ app }: { app: App }) {
+  const form = useMemo(() => createSignup(app), [app]);
+  const field = { x: PANEL_W / 2, w: FIELD_W, h: FIELD_H, onEnter: form.submit };
+  return (
+    <AccountFrame app={app} panelH={780} title={SIGNUP_TITLE} form={form}>
+      {/* biome-ignore lint/a11y/noPositiveTabindex: the form fields are tab stops 1, 2, 3 from top to bottom */}
+      <TextInput
+        {...field}
+        name="InputName"
+        y={130}
+        value={form.name}
+        placeholder={NAME_PLACEHOLDER}
+        autoComplete="username"
+        enterKeyHint="next"
+        tabIndex={1}
+        class="lforms"
+      />
+      <Warn name="WarningName" warning={form.warningName} y={200} />
+      {/* biome-ignore lint/a11y/noPositiveTabindex: the form fields are tab stops 1, 2, 3 from top to bottom */}
+      <TextInput
+        {...field}
+        name="InputEmail"
+        y={270}
+        value={form.email}
+        placeholder={EMAIL_PLACEHOLDER}
+        type="email"
+        inputMode="email"
+        autoComplete="email"
+        enterKeyHint="next"
+        tabIndex={2}
+        class="lforms"
+      />
+      <Warn name="WarningEmail" warning={form.warningEmail} y={340} />
+      <PhoneRow form={form} y={410} tab={3} />
+      <Warn name="WarningLogin" warning={form.warningLogin} y={480} />
+      <FormBtn name="LoginBtn" button={form.button} onTap={form.submit} y={590} />
+      <LinkLine text={HAVE_ACCOUNT} link={LOGIN_LINK} name="LoginLink" onTap={form.toLogin} y={710} />
+    </AccountFrame>
+  );
+}
