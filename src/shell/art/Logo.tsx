@@ -1,4 +1,4 @@
-// The game's wordmark: "LUDO" in glossy gold over a tilted die, "QUORVEL" on a violet ribbon. Scales to its box.
+// The game's wordmark: "LUDO" in glossy gold with a die tilted at its corner, "QUORVEL" on a violet ribbon. Scales to its box.
 import type { CSSProperties } from "preact";
 
 export function Logo({ style, name = "ludo" }: { style?: CSSProperties; name?: string }) {
@@ -26,15 +26,6 @@ export function Logo({ style, name = "ludo" }: { style?: CSSProperties; name?: s
           <stop offset="1" stop-color="#e2d6f7" />
         </linearGradient>
       </defs>
-      <g transform="rotate(-12 470 92)">
-        <rect x="420" y="42" width="100" height="100" rx="22" fill="#2a0d70" transform="translate(6 9)" />
-        <rect x="420" y="42" width="100" height="100" rx="22" fill="url(#logo-die)" />
-        <g fill="#d92b3a">
-          <circle cx="447" cy="69" r="10" />
-          <circle cx="470" cy="92" r="10" />
-          <circle cx="493" cy="115" r="10" />
-        </g>
-      </g>
       <text
         x="290"
         y="190"
@@ -50,6 +41,15 @@ export function Logo({ style, name = "ludo" }: { style?: CSSProperties; name?: s
       >
         LUDO
       </text>
+      <g transform="translate(540 60) rotate(16) scale(0.72) translate(-470 -92)">
+        <rect x="420" y="42" width="100" height="100" rx="22" fill="#2a0d70" transform="translate(6 9)" />
+        <rect x="420" y="42" width="100" height="100" rx="22" fill="url(#logo-die)" />
+        <g fill="#d92b3a">
+          <circle cx="447" cy="69" r="10" />
+          <circle cx="470" cy="92" r="10" />
+          <circle cx="493" cy="115" r="10" />
+        </g>
+      </g>
       <path
         d="M95 212h390l-22 26 22 26H95l22-26z"
         fill="url(#logo-ribbon)"
