@@ -43,8 +43,21 @@ export interface Platform {
   readonly screenHeight: number;
   /** Opens `url` in a new browser window named `name` ("WhatsappSupport"). */
   openWindow(url: string, name: string): void;
+  /**
+   * Opens the window `name` now, while a tap is being handled, for an address that a request answers later:
+   * browsers block windows opened after the tap has passed.
+   */
+  reserveWindow(name: string): ReservedWindow;
   /** The phone's share sheet; answers whether the text was shared (false where there is none). */
   share(text: string, done?: (shared: boolean) => void): void;
+  close(): void;
+}
+
+/** A window opened ahead of its address. */
+export interface ReservedWindow {
+  /** Shows `url` in it (opens a new window where the browser refused the early one). */
+  go(url: string): void;
+  /** Closes it again, when no address comes. */
   close(): void;
 }
 

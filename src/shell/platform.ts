@@ -38,7 +38,15 @@ export function deviceScreen(win: Window): { width: number; height: number } {
   return { width: Math.round(win.screen.width * dpr), height: Math.round(win.screen.height * dpr) };
 }
 
+/** What a reserved window shows until its address arrives. */
+export const WAITING_TEXT = "Opening the page…";
+
 export function browserPlatform(win: Window): Platform & { readonly os: OsName } {
+  // The opened page gets no handle on the game's window; the window keeps its name for reuse.
+  const openWindow = (url: string, name: string) => {
+    const opened = win.open(url, name);
+    if (opened) opened.opener = null;
+  };
   const nav = win.navigator as Navigator & { userAgentData?: UaData };
   const os = detectOs(nav.userAgent, nav.userAgentData, nav.maxTouchPoints);
   const screen = deviceScreen(win);
@@ -47,10 +55,28 @@ export function browserPlatform(win: Window): Platform & { readonly os: OsName }
     isDesktop: isDesktopOs(os),
     screenWidth: screen.width,
     screenHeight: screen.height,
-    openWindow(url, name) {
-      // The opened page gets no handle on the game's window; the window keeps its name for reuse.
-      const opened = win.open(url, name);
-      if (opened) opened.opener = null;
+    openWindow,
+    reserveWindow(name) {
+      let early: Window | null = null;
+      try {
+        early = win.open("", name);
+        if (early) {
+          early.opener = null;
+          early.document.title = "QuorvelLudo";
+          early.document.body.textContent = WAITING_TEXT;
+        }
+      } catch {
+        // a reused window already showing another site: its document is not ours to write
+      }
+      return {
+        go(url) {
+          if (early && !early.closed) early.location.href = url;
+          else openWindow(url, name);
+        },
+        close() {
+          early?.close();
+        },
+      };
     },
     share(text, done) {
       const share = nav.share?.bind(nav);

@@ -11,7 +11,15 @@ import { createShell } from "./shell";
 import { memoryStore } from "./storage";
 
 function platform(isDesktop: boolean, screenWidth = 1080, screenHeight = 2340): Platform {
-  return { isDesktop, screenWidth, screenHeight, openWindow() {}, share() {}, close() {} };
+  return {
+    isDesktop,
+    screenWidth,
+    screenHeight,
+    openWindow() {},
+    reserveWindow: () => ({ go() {}, close() {} }),
+    share() {},
+    close() {},
+  };
 }
 
 function setup(desktop = false, screen: [number, number] = [1080, 2340]) {

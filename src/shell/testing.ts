@@ -30,12 +30,18 @@ export function testShell(o: TestShellOptions = {}) {
   const infos: string[] = [];
   const opened: { url: string; name: string }[] = [];
   const alerts: string[] = [];
+  const reserved: string[] = []; // windows opened ahead of their address, by name
+  const closed: string[] = []; // reserved windows closed again
   const [screenWidth, screenHeight] = o.screen ?? [1080, 2340];
   const platform: Platform = {
     isDesktop: o.desktop ?? false,
     screenWidth,
     screenHeight,
     openWindow: (url, name) => void opened.push({ url, name }),
+    reserveWindow(name) {
+      reserved.push(name);
+      return { go: (url) => void opened.push({ url, name }), close: () => void closed.push(name) };
+    },
     share: (_text, done) => done?.(false),
     close() {},
   };
@@ -78,6 +84,8 @@ export function testShell(o: TestShellOptions = {}) {
     errors,
     infos,
     opened,
+    reserved,
+    closed,
     alerts,
     settings,
     /** The current screen's App. */

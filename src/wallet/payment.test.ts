@@ -86,6 +86,8 @@ describe("deposit", () => {
     expect(p.busy.value).toBe(true);
     expect(t.transport.sent.map((r) => [r.method, r.body])).toEqual([["POST", '{"amount":500}']]);
     expect(t.paths()).toEqual(["/api/user/create-order"]);
+    // The window opens on the tap itself (a popup blocker would stop it later) and waits for its address.
+    expect(t.reserved).toEqual(["Payment"]);
 
     await t.transport.last().reply(200, ORDER_REPLY);
     expect(t.app().globals.order_id).toBe(17);
@@ -98,6 +100,7 @@ describe("deposit", () => {
     await t.transport.last().reply(200, PAGE_REPLY);
     expect(t.opened).toEqual([{ url: PAGE_URL, name: "Payment" }]);
     expect(t.screen()).toBe("PaymentStatus");
+    expect(t.closed).toEqual([]); // the payment page stays open when the screen moves on
   });
 
   it("keeps an order id given as text exactly as sent", async () => {
@@ -173,6 +176,7 @@ describe("deposit", () => {
       }
       expect(p.warning.value).toEqual({ text: f.shown, tone: "bad" });
       expect(t.opened).toEqual([]);
+      expect(t.closed).toEqual(["Payment"]); // the window opened on the tap goes again
       expect(t.screen()).toBe("Payment");
       expect(p.busy.value).toBe(false);
 
@@ -191,6 +195,7 @@ describe("deposit", () => {
     expect(t.screen()).toBe("MainMenu");
     await t.transport.last().reply(200, ORDER_REPLY);
     expect(t.transport.sent).toHaveLength(1);
+    expect(t.closed).toEqual(["Payment"]);
   });
 });
 

@@ -1,7 +1,7 @@
 // Logic of the deposit screen: the amount entry, then the two-step order with the server that yields the
 // address of the external payment page.
 import { computed, type ReadonlySignal, type Signal, signal } from "@preact/signals";
-import type { App } from "../shell/app";
+import type { App, ReservedWindow } from "../shell/app";
 import { cleanText } from "../shell/filters";
 import { checkDepositText, DEPOSIT_EMPTY, parseRupees } from "./checks";
 
@@ -49,7 +49,7 @@ export type DepositStep = "editing" | "order" | "paymentOrder";
 
 export type PaymentApp = Pick<
   App,
-  "globals" | "holders" | "rest" | "replies" | "platform" | "goTo" | "onBack" | "log"
+  "globals" | "holders" | "rest" | "replies" | "platform" | "goTo" | "onBack" | "onEnd" | "log"
 >;
 
 export interface Payment {
@@ -99,7 +99,16 @@ export function createPayment(app: PaymentApp): Payment {
   const step = signal<DepositStep>("editing");
   const busy = computed(() => step.value !== "editing");
 
+  // Opened on the tap itself, as phone browsers block a window opened once the replies are in.
+  let page: ReservedWindow | null = null;
+  const dropPage = () => {
+    page?.close();
+    page = null;
+  };
+  app.onEnd(dropPage);
+
   const refuse = (text: string) => {
+    dropPage();
     step.value = "editing";
     warning.value = { text, tone: "bad" };
   };
@@ -119,6 +128,7 @@ export function createPayment(app: PaymentApp): Payment {
     }
     warning.value = HINT;
     step.value = "order";
+    page = app.platform.reserveWindow(PAYMENT_WINDOW);
     const body = holders.JSON_PAYMENT;
     body.clear();
     body.set("amount", parseRupees(text));
@@ -157,7 +167,8 @@ export function createPayment(app: PaymentApp): Payment {
           refuse(PAYMENT_FAILED);
           return;
         }
-        app.platform.openWindow(url, PAYMENT_WINDOW);
+        page?.go(url);
+        page = null; // the page is the user's now: leaving this screen must not close it
         app.goTo("PaymentStatus");
       },
       failed(text) {
