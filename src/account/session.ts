@@ -1,12 +1,10 @@
 // The stored login: restored when a sign-up or login screen starts, written when the server accepts a code.
 import type { App } from "../shell/app";
 import type { JsonRead } from "../shell/json";
+import { defaultPicture, PROFILE_IMAGE_KEY } from "../shell/picture";
 
-/** Local storage keys of the login record and the picture address. */
+/** Local storage key of the login record. */
 export const USERDATA_KEY = "userdata";
-export const PROFILE_IMAGE_KEY = "ProfileImage";
-/** Served by the REST host; the picture of a user who has not uploaded one. */
-export const DEFAULT_PICTURE_PATH = "/assets/icon/men-profile.png";
 
 /** A user id as a number: the server sends 42, an older one may send "42"; anything else reads as 0. */
 export function idOf(read: JsonRead): number {
@@ -51,7 +49,7 @@ export function storeLogin(app: App, text: string): void {
   app.holders.JSON_USER.parse(text);
   takeLogin(app);
   const photo = String(app.holders.JSON_USER.get("data.user.profile_photo_url"));
-  app.globals.ProfilePic = photo !== "" ? photo : app.settings.restBase + DEFAULT_PICTURE_PATH;
+  app.globals.ProfilePic = photo !== "" ? photo : defaultPicture(app.settings.restBase);
   app.storage.set(PROFILE_IMAGE_KEY, app.globals.ProfilePic);
   app.goTo("MainMenu");
 }

@@ -4,7 +4,7 @@ import { computed, type ReadonlySignal, signal } from "@preact/signals";
 import type { App } from "../shell/app";
 import type { VisibleArea } from "../shell/fit";
 import { createHolder, type JsonHolder } from "../shell/json";
-import { pictureHtml } from "../shell/picture";
+import { defaultPicture, PROFILE_IMAGE_KEY, pictureHtml } from "../shell/picture";
 import type { ScreenName } from "../shell/screens";
 
 export const TEXTS = {
@@ -45,9 +45,6 @@ export const TARGETS = {
 } as const satisfies Record<string, ScreenName>;
 export type MenuButton = keyof typeof TARGETS;
 
-export const PICTURE_KEY = "ProfileImage";
-/** Served by the REST host, shown while no picture of the user's own is stored. */
-export const DEFAULT_PICTURE_PATH = "/assets/icon/men-profile.png";
 export const CHAT_WINDOW = "WhatsappSupport";
 
 /** Vertical places of the edge-anchored rows, in design units. */
@@ -142,9 +139,9 @@ export function createMenu(app: App): Menu {
   app.rest.send("GameAmount", "GET", "/api/user/ludo/game-list");
   app.rest.send("Transactions", "GET", "/api/user/wallet-transaction?page=1");
 
-  app.storage.exists(PICTURE_KEY, (found, value) => {
+  app.storage.exists(PROFILE_IMAGE_KEY, (found, value) => {
     if (found) globals.ProfilePic = value;
-    picture.value = pictureHtml(found ? value : settings.restBase + DEFAULT_PICTURE_PATH, "picture");
+    picture.value = pictureHtml(found ? value : defaultPicture(settings.restBase), "picture");
   });
 
   if (audio.isPlaying("Music1")) audio.stop("Music1");
