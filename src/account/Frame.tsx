@@ -71,7 +71,11 @@ export function AccountFrame({ app, panelH, title, form, back, children }: Frame
           />
         </div>
       )}
-      <div data-layer={wide ? "Login" : "game_layer"} class="acc-layer acc-form-layer">
+      <div
+        data-layer={wide ? "Login" : "game_layer"}
+        class="acc-layer acc-form-layer"
+        style={form?.resuming.value ? { visibility: "hidden" } : undefined}
+      >
         {!wide && <Logo style={boxStyle({ x: 360, y: logoY, w: 470, h: 235 })} />}
         <Place
           x={panelX}

@@ -50,6 +50,8 @@ export type Overlay = (typeof OVERLAYS)[number];
 
 /** The view model both forms expose. */
 export interface AccountForm {
+  /** True until the stored-login look-up has answered that there is none: the form stays out of sight. */
+  readonly resuming: ReadonlySignal<boolean>;
   readonly phone: Signal<string>;
   readonly warningLogin: ReadonlySignal<Warning>;
   readonly button: ReadonlySignal<FormButton>;
@@ -96,7 +98,7 @@ export function createFormBase(
       },
     },
   });
-  resumeStoredLogin(app);
+  const resuming = resumeStoredLogin(app);
 
   const closeOverlay = () => {
     overlay.value = null;
@@ -104,6 +106,7 @@ export function createFormBase(
   };
 
   return {
+    resuming,
     phone,
     warningLogin,
     button,

@@ -23,6 +23,7 @@ export function createLogin(app: App): Login {
     warningLogin: form.warningLogin.view,
     button: form.button,
     overlay: form.overlay,
+    resuming: form.resuming,
     openOverlay: form.openOverlay,
     closeOverlay: form.closeOverlay,
     submit() {

@@ -1,4 +1,5 @@
 // The stored login: restored when a sign-up or login screen starts, written when the server accepts a code.
+import { type ReadonlySignal, signal } from "@preact/signals";
 import type { App } from "../shell/app";
 import type { JsonRead } from "../shell/json";
 import { defaultPicture, PROFILE_IMAGE_KEY } from "../shell/picture";
@@ -23,17 +24,24 @@ function takeLogin(app: App): void {
 
 /**
  * Start steps of the sign-up and login screens: keep the store from being evicted, then go on to the menu
- * when a login is stored. A record without a token (damaged by hand) leaves the user on the form.
+ * when a login is stored. A record without a token (damaged by hand) leaves the user on the form. The answer
+ * says whether the look-up is still out, so a returning user never sees the form flash up.
  */
-export function resumeStoredLogin(app: App): void {
+export function resumeStoredLogin(app: App): ReadonlySignal<boolean> {
+  const looking = signal(true);
   app.storage.requestPersistent();
   app.storage.exists(USERDATA_KEY, (found, value) => {
-    if (!found) return;
-    app.holders.JSON_USER.parse(value);
-    if (app.holders.JSON_USER.get("data.access_token") === "") return;
-    takeLogin(app);
-    app.goTo("MainMenu");
+    if (found) {
+      app.holders.JSON_USER.parse(value);
+      if (app.holders.JSON_USER.get("data.access_token") !== "") {
+        takeLogin(app);
+        app.goTo("MainMenu");
+        return;
+      }
+    }
+    looking.value = false;
   });
+  return looking;
 }
 
 /** Whether a completed "OTP Confirm" reply is a login record. */

@@ -3,7 +3,7 @@ import { createGlobals } from "../shell/globals";
 import type { ScreenName } from "../shell/screens";
 import { memoryStore } from "../shell/storage";
 import { TEST_BASE, type TestShellOptions, testShell } from "../shell/testing";
-import { CONNECTION_ERROR, PLEASE_WAIT, type Warning } from "./form";
+import { type AccountForm, CONNECTION_ERROR, PLEASE_WAIT, type Warning } from "./form";
 import { createLogin } from "./login";
 import { createSignup, PHONE_TAKEN, SIGNUP_LABEL } from "./signup";
 
@@ -167,7 +167,7 @@ describe("a stored login", () => {
       user: { id: 7, name: "Asha7", profile_photo_url: "" },
     },
   });
-  const forms: [ScreenName, (t: ReturnType<typeof testShell>) => unknown][] = [
+  const forms: [ScreenName, (t: ReturnType<typeof testShell>) => AccountForm][] = [
     ["Signup", (t) => createSignup(t.app())],
     ["WebLogin", (t) => createLogin(t.app())],
   ];
@@ -176,7 +176,8 @@ describe("a stored login", () => {
     store.set("userdata", record);
     const t = testShell({ store, desktop: screen.startsWith("Web") });
     t.shell.goTo(screen);
-    start(t);
+    // Until storage answers, the form stays out of sight, so a returning user never sees it flash up.
+    expect(start(t).resuming.value).toBe(true);
     t.tick();
     expect(t.screen()).toBe("MainMenu");
     const g = t.app().globals;
@@ -191,9 +192,10 @@ describe("a stored login", () => {
   ])("%s leaves the form in place", (_label, value) => {
     const store = memoryStore();
     if (value !== null) store.set("userdata", value);
-    const { t } = signup({ store });
+    const { t, form } = signup({ store });
     expect(t.screen()).toBe("Signup");
     expect(t.app().globals.Access_Token).toBe("");
+    expect(form.resuming.value).toBe(false); // the form shows once the look-up has answered
   });
 });
 

@@ -47,6 +47,7 @@ export function createSignup(app: App): Signup {
     warningLogin: form.warningLogin.view,
     button: form.button,
     overlay: form.overlay,
+    resuming: form.resuming,
     openOverlay: form.openOverlay,
     closeOverlay: form.closeOverlay,
     submit() {
