@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import type { FastifyInstance, FastifyReply } from "fastify";
+import { escapeHtml } from "../../src/shell/picture";
 import type { Config } from "../config";
 import type { Db } from "../db";
 import { findByToken, type PayPage, type Settlement, settle } from "./deposits";
@@ -37,15 +38,6 @@ const HEADERS = {
   "x-content-type-options": "nosniff",
   "x-frame-options": "DENY",
 };
-
-const ESCAPES: Record<string, string> = {
-  "&": "&amp;",
-  "<": "&lt;",
-  ">": "&gt;",
-  '"': "&quot;",
-  "'": "&#39;",
-};
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
 
 const rupees = (amount: number) => `₹ ${amount}`;
 
