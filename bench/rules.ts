@@ -1,10 +1,10 @@
 // Rules benchmark: whole computer matches on the pure core, and the computer against random play.
 // Usage: tsx bench/rules.ts [--matches N] [--seed S]
 
-import { chooseMove } from "../src/game/ai";
-import type { Seat } from "../src/game/board";
-import { apply, faces, legalMoves, type MatchState, type Move, newMatch } from "../src/game/rules";
-import { type Random, seededRandom } from "../src/shell/random";
+import { chooseMove } from "../src/core/ai";
+import type { Seat } from "../src/core/board";
+import { type Random, seededRandom } from "../src/core/random";
+import { apply, faces, legalMoves, type MatchState, type Move, newMatch } from "../src/core/rules";
 
 type Picker = (state: MatchState, moves: readonly Move[], random: Random) => Move | null;
 

@@ -1,6 +1,7 @@
 // Start-up: services, settings, the realtime client's initialisation, then the first screen.
 import { h, render } from "preact";
 import { App } from "./App";
+import { seededRandom } from "./core/random";
 import { fetchTransport } from "./net/rest";
 import { registry } from "./registry";
 import { loadSettings } from "./settings";
@@ -10,7 +11,7 @@ import { realClock } from "./shell/clock";
 import { readDevFlags } from "./shell/dev";
 import { bindBackButton } from "./shell/history";
 import { browserPlatform } from "./shell/platform";
-import { cryptoRandom, seededRandom } from "./shell/random";
+import { cryptoRandom } from "./shell/random";
 import { fasterClock } from "./shell/scope";
 import { createShell, type Shell } from "./shell/shell";
 import { localStore } from "./shell/storage";

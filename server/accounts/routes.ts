@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { checkDialingCode, checkEmail, checkName, checkOtp, checkPhone } from "../../src/account/checks";
+import { checkDialingCode, checkEmail, checkName, checkOtp, checkPhone } from "../../src/core/account";
 import { issueToken } from "../auth";
 import type { Config } from "../config";
 import type { Db, Sql } from "../db";

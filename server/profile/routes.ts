@@ -1,6 +1,6 @@
 import multipart from "@fastify/multipart";
 import type { FastifyInstance } from "fastify";
-import { checkEmail, checkName, checkPhone, EMAIL_PATTERN } from "../../src/account/checks";
+import { checkEmail, checkName, checkPhone, EMAIL_PATTERN } from "../../src/core/account";
 import { PHONE_TAKEN } from "../accounts/routes";
 import type { Config } from "../config";
 import type { Db } from "../db";

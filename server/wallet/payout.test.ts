@@ -7,7 +7,7 @@ import {
   IFSC_INVALID,
   UPI_INVALID,
   WITHDRAW_EMPTY,
-} from "../../src/wallet/checks";
+} from "../../src/core/wallet";
 import { startTestServer, type TestServer } from "../testing";
 import { balance, call, deposit, expectBooksAgree, moneyState } from "./testkit";
 

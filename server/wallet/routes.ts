@@ -11,7 +11,7 @@ import {
   IFSC_INVALID,
   parseRupees,
   UPI_INVALID,
-} from "../../src/wallet/checks";
+} from "../../src/core/wallet";
 import type { Config } from "../config";
 import type { Db } from "../db";
 import { ApiError, refusalOf, refuse } from "../envelope";

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { escapeHtml } from "../../src/shell/picture";
+import { escapeHtml } from "../../src/core/html";
 import type { Config } from "../config";
 import type { Db } from "../db";
 import { findByToken, type PayPage, type Settlement, settle } from "./deposits";

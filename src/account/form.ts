@@ -1,11 +1,11 @@
 // What the sign-up and login forms share: the phone field and its warning line, the form button that waits
 // for its request, the policy overlays and the stored-login start steps.
 import { computed, type ReadonlySignal, type Signal, signal } from "@preact/signals";
+import { checkPhone, DIALING_CODE } from "../core/account";
+import { cleanText } from "../core/filters";
 import type { Tag } from "../net/rest";
 import type { App } from "../shell/app";
-import { cleanText } from "../shell/filters";
 import type { JsonHolder } from "../shell/json";
-import { checkPhone, DIALING_CODE } from "./checks";
 import { idOf, resumeStoredLogin } from "./session";
 
 export const PLEASE_WAIT = "Please Wait";

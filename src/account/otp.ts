@@ -1,10 +1,10 @@
 // The code screen (Otp and WebOtp): the code the server sent, its check, and a new code after 60 seconds.
 import { computed, type ReadonlySignal, type Signal, signal } from "@preact/signals";
+import { checkOtp, DIALING_CODE } from "../core/account";
+import { cleanText } from "../core/filters";
 import type { App } from "../shell/app";
 import type { TimerId } from "../shell/clock";
-import { cleanText } from "../shell/filters";
 import type { AccountKind, ScreenName } from "../shell/screens";
-import { checkOtp, DIALING_CODE } from "./checks";
 import { CONNECTION_ERROR, type FormButton, PLEASE_WAIT, type Warning, warningLine } from "./form";
 import { LOGIN_PATH } from "./login";
 import { idOf, isLoginRecord, storeLogin } from "./session";

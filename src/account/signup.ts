@@ -1,9 +1,9 @@
 // Sign-up (Signup and WebSignup): name, e-mail and phone, checked on the tap; the server then sends a code.
 import { type ReadonlySignal, type Signal, signal } from "@preact/signals";
+import { checkEmail, checkName } from "../core/account";
+import { cleanText } from "../core/filters";
 import type { App } from "../shell/app";
-import { cleanText } from "../shell/filters";
 import { resetGlobals } from "../shell/globals";
-import { checkEmail, checkName } from "./checks";
 import { type AccountForm, CONNECTION_ERROR, createFormBase, type Warning, warningLine } from "./form";
 
 export const SIGNUP_LABEL = "SignUp";

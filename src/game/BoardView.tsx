@@ -1,11 +1,6 @@
 // Draws a match: board, dens, markers, tokens, dice, labels, win markers, place badges and the end panel.
 // It renders the view model and reports taps; every decision stays with the screen's logic.
 import type { ReadonlySignal } from "@preact/signals";
-import { BoardArt } from "./art/BoardArt";
-import { DieDefs, DieFace } from "./art/Die";
-import { PlaceArt, StopArt, WinArt } from "./art/Markers";
-import { Pawn, PawnDefs } from "./art/Pawn";
-import { TINTS, tint } from "./art/palette";
 import {
   type Box,
   DENS,
@@ -21,7 +16,12 @@ import {
   tokenPoint,
   WIN_MARKERS,
   WIN_PANEL,
-} from "./board";
+} from "../core/board";
+import { BoardArt } from "./art/BoardArt";
+import { DieDefs, DieFace } from "./art/Die";
+import { PlaceArt, StopArt, WinArt } from "./art/Markers";
+import { Pawn, PawnDefs } from "./art/Pawn";
+import { TINTS, tint } from "./art/palette";
 import type { Runner, TokenView } from "./runner";
 import { BADGE_FLASH_MS, ROLL_MS } from "./timing";
 

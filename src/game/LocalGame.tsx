@@ -1,11 +1,11 @@
 // The local game screen: the seat set-up over the board, then the match.
 import { useEffect, useMemo } from "preact/hooks";
+import type { Seat } from "../core/board";
 import type { App } from "../shell/app";
 import { ButtonAudio, ButtonBack, FOCUS_GLOW, NO_GLOW } from "../shell/ui";
 import { Pawn } from "./art/Pawn";
 import { tint } from "./art/palette";
 import { BoardView } from "./BoardView";
-import type { Seat } from "./board";
 import {
   createLocalGame,
   ENTRIES,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { FINISH, SEATS, type Seat } from "../core/board";
+import { type Random, seededRandom } from "../core/random";
 import { FakeClock } from "../shell/clock";
-import { type Random, seededRandom } from "../shell/random";
-import { FINISH, SEATS, type Seat } from "./board";
 import {
   createLocalGame,
   type Entry,

@@ -1,12 +1,12 @@
 // Logic of the local game screen: the seat set-up, then a match on one device where each seat is
 // played by a person (taps) or by the computer.
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
+import { chooseMove, pickFlags } from "../core/ai";
+import { SEATS, type Seat } from "../core/board";
+import type { Random } from "../core/random";
+import type { Move } from "../core/rules";
 import type { Audio } from "../shell/app";
 import type { Clock, TimerId } from "../shell/clock";
-import type { Random } from "../shell/random";
-import { chooseMove, pickFlags } from "./ai";
-import { SEATS, type Seat } from "./board";
-import type { Move } from "./rules";
 import { createRunner, type Runner } from "./runner";
 import { AUTO_MOVE_PAUSE_MS, CPU_THINK_MS } from "./timing";
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { denSlot, FINISH, SEATS, type Seat, tokenPoint } from "../core/board";
+import { seededRandom } from "../core/random";
+import { type MatchState, newMatch } from "../core/rules";
 import { FakeClock } from "../shell/clock";
-import { seededRandom } from "../shell/random";
-import { denSlot, FINISH, SEATS, type Seat, tokenPoint } from "./board";
-import { type MatchState, newMatch } from "./rules";
 import { createRunner, type Runner, type RunnerHooks } from "./runner";
 import {
   CAPTURE_WALK_MS,

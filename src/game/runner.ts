@@ -1,9 +1,8 @@
 // The match runner: holds the match state and plays a turn out over the clock (roll, walk, captures),
 // exposing a view model of signals. Who acts for a seat is the screen's business, not the runner's.
 import { type ReadonlySignal, type Signal, signal } from "@preact/signals";
-import type { Clock, TimerId } from "../shell/clock";
-import type { Random } from "../shell/random";
-import { cellOf, FINISH, type Seat, tokenPoint } from "./board";
+import { cellOf, FINISH, type Seat, tokenPoint } from "../core/board";
+import type { Random } from "../core/random";
 import {
   apply,
   faces,
@@ -14,7 +13,8 @@ import {
   newMatch,
   nextSeat,
   type TokenStatus,
-} from "./rules";
+} from "../core/rules";
+import type { Clock, TimerId } from "../shell/clock";
 import {
   CAPTURE_WALK_MS,
   DEN_EXIT_MS,

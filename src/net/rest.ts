@@ -1,7 +1,8 @@
 // Tagged REST requests: send returns at once; the outcome (completed or failed, with the reply text) arrives
 // later for that tag and goes to the screen that is current then. No queue, retry, cache or time-out of its own.
-import type { Log } from "../shell/app";
+
 import type { JsonHolder } from "../shell/json";
+import type { Log } from "../shell/log";
 
 /** Every request of the app, by tag. */
 export const TAGS = [

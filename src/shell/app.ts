@@ -1,5 +1,6 @@
 import type { ReadonlySignal } from "@preact/signals";
 import type { JSX } from "preact";
+import type { Random } from "../core/random";
 import type { Replies, Rest } from "../net/rest";
 import type { Settings } from "../settings";
 import type { Clock } from "./clock";
@@ -7,7 +8,7 @@ import type { DevFlags } from "./dev";
 import type { Size, VisibleArea } from "./fit";
 import type { Globals } from "./globals";
 import type { Holders } from "./json";
-import type { Random } from "./random";
+import type { Log } from "./log";
 import type { AccountKind, ScreenName } from "./screens";
 import type { AppStorage } from "./storage";
 
@@ -61,10 +62,7 @@ export interface ReservedWindow {
   close(): void;
 }
 
-export interface Log {
-  info(...parts: unknown[]): void;
-  error(...parts: unknown[]): void;
-}
+export type { Log };
 
 export interface Services {
   clock: Clock;

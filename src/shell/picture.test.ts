@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { escapeHtml, pictureHtml } from "./picture";
+import { escapeHtml } from "../core/html";
+import { pictureHtml } from "./picture";
 
 /** Decodes the character references an HTML parser would, named and numeric. */
 function decode(value: string): string {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { seededRandom } from "../core/random";
 import { loadSettings } from "../settings";
 import type { Platform } from "./app";
 import { createAudio } from "./audio";
 import { FakeClock } from "./clock";
 import { readDevFlags } from "./dev";
 import { detectOs, isDesktopOs } from "./platform";
-import { seededRandom } from "./random";
 import { accountScreen } from "./screens";
 import { createShell } from "./shell";
 import { memoryStore } from "./storage";

@@ -1,6 +1,7 @@
 // Screen flow: exactly one screen runs at a time; moving on ends it (timers, storage answers, end hooks) and
 // starts the next with a fresh App, while globals, holders and storage carry over.
 import { type ReadonlySignal, signal } from "@preact/signals";
+import type { Random } from "../core/random";
 import { createRest, type Replies, type Transport } from "../net/rest";
 import type { Settings } from "../settings";
 import type { App, Audio, Log, Platform, Services } from "./app";
@@ -9,7 +10,6 @@ import { type DevFlags, NO_DEV_FLAGS } from "./dev";
 import { canvasSize, visibleArea } from "./fit";
 import { createGlobals, type Globals } from "./globals";
 import { createHolders, type Holders } from "./json";
-import type { Random } from "./random";
 import { scopedClock } from "./scope";
 import { accountScreen, SCREENS, type ScreenName } from "./screens";
 import { createStorage, type KeyValueStore, memoryStore } from "./storage";

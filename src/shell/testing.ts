@@ -1,11 +1,12 @@
 // A whole shell on fake services, for tests of screen logic without a browser: a fake clock, a recording REST
 // wire, in-memory storage, a recording platform and console.
+
+import { seededRandom } from "../core/random";
 import { fakeTransport } from "../net/rest";
 import { loadSettings, type Settings } from "../settings";
 import type { Platform } from "./app";
 import { createAudio } from "./audio";
 import { FakeClock } from "./clock";
-import { seededRandom } from "./random";
 import type { ScreenName } from "./screens";
 import { createShell } from "./shell";
 import { type KeyValueStore, memoryStore } from "./storage";

@@ -10,8 +10,8 @@ import {
   type HTMLAttributes,
 } from "preact";
 import { useContext, useRef, useState } from "preact/hooks";
+import { applyEdit, cleanText } from "../core/filters";
 import type { App } from "./app";
-import { applyEdit, cleanText } from "./filters";
 
 /** Style of an input with the keyboard focus, and after it. */
 export const FOCUS_GLOW = "0 0 10px #ffb400";

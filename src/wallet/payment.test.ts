@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { DEPOSIT_EMPTY, depositOutside } from "../core/wallet";
 import { testShell } from "../shell/testing";
-import { DEPOSIT_EMPTY, depositOutside } from "./checks";
 import { writePreset } from "./Payment";
 import { createPayment, PAYMENT_FAILED, PRESETS } from "./payment";
 import { createPaymentStatus } from "./paymentStatus";

@@ -1,9 +1,9 @@
 // Logic of the deposit screen: the amount entry, then the two-step order with the server that yields the
 // address of the external payment page.
 import { computed, type ReadonlySignal, type Signal, signal } from "@preact/signals";
+import { cleanText } from "../core/filters";
+import { checkDepositText, DEPOSIT_EMPTY, parseRupees } from "../core/wallet";
 import type { App, ReservedWindow } from "../shell/app";
-import { cleanText } from "../shell/filters";
-import { checkDepositText, DEPOSIT_EMPTY, parseRupees } from "./checks";
 
 export const BACK_CAPTION = "Back";
 export const AUDIO_CAPTION = "Audio";

@@ -1,9 +1,10 @@
 // The account screens' backgrounds: on desktops a Ludo board tilted in perspective with pawns standing in their
 // dens and dice in the air; on phones glowing rays, dice and pawns around the form.
+
+import { BOARD, denSlot, SEATS, type Seat } from "../../core/board";
 import { BoardArt } from "../../game/art/BoardArt";
 import { DieDefs, DieFace } from "../../game/art/Die";
 import { Pawn, PawnDefs } from "../../game/art/Pawn";
-import { BOARD, denSlot, SEATS, type Seat } from "../../game/board";
 import { Logo } from "../../shell/art/Logo";
 import { boxStyle } from "../../shell/ui";
 

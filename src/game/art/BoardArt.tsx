@@ -1,5 +1,5 @@
 // The painted board, drawn in stage coordinates so every square lines up with the grid centres.
-import { BOARD, DENS, denSlot, GRID_X, GRID_Y, SEATS, type Seat, TRACK } from "../board";
+import { BOARD, DENS, denSlot, GRID_X, GRID_Y, SEATS, type Seat, TRACK } from "../../core/board";
 import { TINTS, tint } from "./palette";
 
 /** Square edges halfway between neighbouring centres; the outer edges mirror the nearest gap. */

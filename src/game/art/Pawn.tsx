@@ -1,5 +1,5 @@
 // Glossy pawns of the four colours, defined once and drawn by reference.
-import { SEATS, type Seat } from "../board";
+import { SEATS, type Seat } from "../../core/board";
 import { tint } from "./palette";
 
 /** Pawn drawing box; the base centre (where the pawn stands) is at PAWN_BASE. */

@@ -1,4 +1,4 @@
-import type { Seat } from "../board";
+import type { Seat } from "../../core/board";
 
 export interface Tint {
   /** Main colour of the seat. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { checkDialingCode, checkEmail, checkName, checkOtp, checkPhone } from "./checks";
+import { checkDialingCode, checkEmail, checkName, checkOtp, checkPhone } from "./account";
 
 type Case = [label: string, input: string, expected: string | null];
 

@@ -10,7 +10,7 @@ import {
   checkWithdrawAmount,
   checkWithdrawText,
   parseRupees,
-} from "./checks";
+} from "./wallet";
 
 describe("parseRupees", () => {
   it.each<[string, unknown, number | null]>([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type Random, seededRandom } from "../shell/random";
 import { ringPos, type Seat } from "./board";
+import { type Random, seededRandom } from "./random";
 import { apply, faces, leave, legalMoves, type MatchState, newMatch, nextSeat, type Token } from "./rules";
 
 const LETTER: Record<string, Seat> = { Y: 1, G: 2, R: 3, B: 4 };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { type Random, seededRandom } from "../shell/random";
 import { chooseMove, pickFlags } from "./ai";
 import { ringPos, type Seat, UNSAFE_RING } from "./board";
+import { type Random, seededRandom } from "./random";
 import { apply, faces, legalMoves, type MatchState, type Move, newMatch, type Token } from "./rules";
 
 const LETTER: Record<string, Seat> = { Y: 1, G: 2, R: 3, B: 4 };
