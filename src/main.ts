@@ -2,6 +2,7 @@
 import { h, render } from "preact";
 import { App } from "./App";
 import { seededRandom } from "./core/random";
+import { createRealtime } from "./net/realtime";
 import { fetchTransport } from "./net/rest";
 import { registry } from "./registry";
 import { loadSettings } from "./settings";
@@ -17,9 +18,6 @@ import { createShell, type Shell } from "./shell/shell";
 import { localStore } from "./shell/storage";
 import css from "./shell/style.css?inline";
 
-/** Initialises the realtime client before the first screen; the realtime module's initPusher(shell) goes here. */
-function initRealtime(_shell: Shell): void {}
-
 function start(): void {
   const style = document.createElement("style");
   style.textContent = css;
@@ -27,6 +25,14 @@ function start(): void {
 
   const dev = readDevFlags(location.search, import.meta.env.MODE !== "production");
   const log = { info: console.log.bind(console), error: console.error.bind(console) };
+  const settings = loadSettings(import.meta.env, location);
+  const clock = fasterClock(realClock, dev.speed);
+  const realtime = createRealtime({
+    library: () => import("./net/pusher").then((m) => m.pusherConnect),
+    settings,
+    clock,
+    log: { ...log, warn: console.warn.bind(console) },
+  });
   const storage = (() => {
     try {
       return window.localStorage;
@@ -35,12 +41,12 @@ function start(): void {
     }
   })();
   const shell = createShell({
-    clock: fasterClock(realClock, dev.speed),
+    clock,
     random: dev.seed === null ? cryptoRandom() : seededRandom(dev.seed),
     audio: browserAudio(window),
     platform: browserPlatform(window),
     log,
-    settings: loadSettings(import.meta.env, location),
+    settings,
     dev,
     store: localStore(storage, "quorvel:"),
     webViewStore: localStore(storage, "quorvel-webview:"),
@@ -52,7 +58,7 @@ function start(): void {
   void assetsLoaded();
 
   log.info("Starting project and initializing Pusher...");
-  initRealtime(shell);
+  realtime.initPusher();
 
   const first = dev.screen && registry[dev.screen] ? dev.screen : "LoaderLayout";
   shell.goTo(first);
