@@ -4,6 +4,7 @@ import { App } from "./App";
 import { seededRandom } from "./core/random";
 import { createRealtime } from "./net/realtime";
 import { fetchTransport } from "./net/rest";
+import { createOnline } from "./online/online";
 import { registry } from "./registry";
 import { loadSettings } from "./settings";
 import { assetsLoaded } from "./shell/assets";
@@ -27,12 +28,14 @@ function start(): void {
   const log = { info: console.log.bind(console), error: console.error.bind(console) };
   const settings = loadSettings(import.meta.env, location);
   const clock = fasterClock(realClock, dev.speed);
-  const realtime = createRealtime({
+  const onlineLog = { ...log, warn: console.warn.bind(console) };
+  const client = createRealtime({
     library: () => import("./net/pusher").then((m) => m.pusherConnect),
     settings,
     clock,
-    log: { ...log, warn: console.warn.bind(console) },
+    log: onlineLog,
   });
+  const online = createOnline({ client, clock, log: onlineLog });
   const storage = (() => {
     try {
       return window.localStorage;
@@ -54,11 +57,12 @@ function start(): void {
     persist: navigator.storage?.persist ? () => navigator.storage.persist() : undefined,
     alert: (text) => window.alert(text),
     built: (name) => registry[name] !== undefined,
+    online,
   });
   void assetsLoaded();
 
   log.info("Starting project and initializing Pusher...");
-  realtime.initPusher();
+  online.start(shell);
 
   const first = dev.screen && registry[dev.screen] ? dev.screen : "LoaderLayout";
   shell.goTo(first);

@@ -2,6 +2,7 @@ import type { ReadonlySignal } from "@preact/signals";
 import type { JSX } from "preact";
 import type { Random } from "../core/random";
 import type { Replies, Rest } from "../net/rest";
+import type { Online } from "../online/online";
 import type { Settings } from "../settings";
 import type { Clock } from "./clock";
 import type { DevFlags } from "./dev";
@@ -70,6 +71,8 @@ export interface Services {
   audio: Audio;
   platform: Platform;
   log: Log;
+  /** The realtime module: channel client, lobby handlers, in-game queue; one for the whole run. */
+  online: Online;
 }
 
 /** What the shell hands to each screen. Its clock and storage answers belong to the screen and stop with it. */

@@ -2,7 +2,9 @@
 // starts the next with a fresh App, while globals, holders and storage carry over.
 import { type ReadonlySignal, signal } from "@preact/signals";
 import type { Random } from "../core/random";
+import { createRealtime } from "../net/realtime";
 import { createRest, type Replies, type Transport } from "../net/rest";
+import { createOnline, type Online } from "../online/online";
 import type { Settings } from "../settings";
 import type { App, Audio, Log, Platform, Services } from "./app";
 import type { Clock } from "./clock";
@@ -31,6 +33,8 @@ export interface ShellOptions {
   transport?: Transport; // the REST wire; without one every request fails
   /** Whether a screen is built (in the registry); unbuilt screens are not offered as targets. */
   built?: (name: ScreenName) => boolean;
+  /** The realtime module; without one the online screens never hear from the server. */
+  online?: Online;
 }
 
 /** One run of a screen: starting the same screen again makes a new run with a new App. */
@@ -54,6 +58,13 @@ export interface Shell {
   onChange(fn: (run: ScreenRun) => void): void;
 }
 
+function unconnected(o: ShellOptions): Online {
+  const log = { ...o.log, warn: o.log.info };
+  const never = () => new Promise<never>(() => {});
+  const client = createRealtime({ library: never, settings: o.settings, clock: o.clock, log });
+  return createOnline({ client, clock: o.clock, log });
+}
+
 export function createShell(o: ShellOptions): Shell {
   const globals = o.globals ?? createGlobals();
   const holders = o.holders ?? createHolders();
@@ -67,6 +78,7 @@ export function createShell(o: ShellOptions): Shell {
     audio: o.audio,
     platform: o.platform,
     log: o.log,
+    online: o.online ?? unconnected(o),
   };
   const current = signal<ScreenRun | null>(null);
   const listeners: ((run: ScreenRun) => void)[] = [];

@@ -2,7 +2,10 @@
 // wire, in-memory storage, a recording platform and console.
 
 import { seededRandom } from "../core/random";
+import { fakePusher } from "../net/fakePusher";
+import { createRealtime } from "../net/realtime";
 import { fakeTransport } from "../net/rest";
+import { createOnline } from "../online/online";
 import { loadSettings, type Settings } from "../settings";
 import type { Platform } from "./app";
 import { createAudio } from "./audio";
@@ -54,15 +57,22 @@ export function testShell(o: TestShellOptions = {}) {
     ...o.settings,
   };
   const audio = createAudio();
+  const log = {
+    info: (...parts: unknown[]) => void infos.push(parts.map(String).join(" ")),
+    error: (...parts: unknown[]) => void errors.push(parts.map(String).join(" ")),
+  };
+  const warns: string[] = [];
+  const onlineLog = { ...log, warn: (...parts: unknown[]) => void warns.push(parts.map(String).join(" ")) };
+  const pusher = fakePusher();
+  const client = createRealtime({ library: () => pusher.connect, settings, clock, log: onlineLog });
+  const online = createOnline({ client, clock, log: onlineLog });
   const shell = createShell({
     clock,
     random: seededRandom(1),
     audio,
     platform,
-    log: {
-      info: (...parts) => void infos.push(parts.map(String).join(" ")),
-      error: (...parts) => void errors.push(parts.map(String).join(" ")),
-    },
+    log,
+    online,
     settings,
     store,
     webViewStore,
@@ -70,6 +80,7 @@ export function testShell(o: TestShellOptions = {}) {
     alert: (text) => void alerts.push(text),
     built: o.built,
   });
+  online.start(shell);
   const current = () => {
     const run = shell.current.value;
     if (!run) throw new Error("no screen is running");
@@ -84,6 +95,10 @@ export function testShell(o: TestShellOptions = {}) {
     audio,
     errors,
     infos,
+    warns,
+    /** The fake Pusher client behind the realtime module: deliver events with `pusher.last().deliver(...)`. */
+    pusher,
+    online,
     opened,
     reserved,
     closed,
