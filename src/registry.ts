@@ -21,4 +21,16 @@ export const registry: Partial<Record<ScreenName, ScreenComponent>> = {
   PaymentStatus: lazyScreen("PaymentStatus", () => import("./wallet/Payment").then((m) => m.PaymentStatus)),
   MainMenu: lazyScreen("MainMenu", () => import("./home/MainMenu").then((m) => m.MainMenu)),
   Ludo_LocalGame: lazyScreen("Ludo_LocalGame", () => import("./game/LocalGame").then((m) => m.LocalGame)),
+  Money: lazyScreen("Money", () => import("./online/Money").then((m) => m.MoneyScreen)),
+  Rooms: lazyScreen("Rooms", () => import("./online/Money").then((m) => m.RoomsScreen)),
+  JoinRoom: lazyScreen("JoinRoom", () => import("./online/Money").then((m) => m.JoinRoomScreen)),
+  Color_Choose: lazyScreen("Color_Choose", () =>
+    import("./online/ColorChoose").then((m) => m.ColorChooseScreen),
+  ),
+  Ludo_MultiMenu: lazyScreen("Ludo_MultiMenu", () =>
+    import("./online/MultiMenu").then((m) => m.MultiMenuScreen),
+  ),
+  FriendsLobby: lazyScreen("FriendsLobby", () =>
+    import("./online/FriendsLobby").then((m) => m.FriendsLobbyScreen),
+  ),
 };

@@ -13,6 +13,14 @@ export interface FriendSlot {
   readonly userId: ServerId | ""; // 42
 }
 
+export const freeSlot = (number: number): FriendSlot => ({
+  number,
+  text: "",
+  playerColor: "",
+  playerId: "",
+  userId: "",
+});
+
 /** The objects a waiting room shares with the lobby handlers. */
 export interface RoomFace {
   readonly screen: "Ludo_MultiMenu" | "FriendsLobby";

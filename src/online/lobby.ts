@@ -6,7 +6,7 @@ import type { UserId } from "../net/realtime";
 import type { Clock } from "../shell/clock";
 import type { Globals } from "../shell/globals";
 import type { ScreenName } from "../shell/screens";
-import type { Face, GameFace, RoomFace } from "./faces";
+import { type Face, freeSlot, type GameFace, type RoomFace } from "./faces";
 import { colourOf, idOf, isBlank, LABEL_OF, member, SLOT_OF, sameId, textOf } from "./payload";
 
 /** The start countdown counts down from this, one step per tick. */
@@ -206,8 +206,7 @@ export function createLobby(o: LobbyOptions): Lobby {
         lower();
       } else if (friends) {
         const slot = friends.slots?.find((s) => s.peek().playerColor.toLowerCase() === colourText);
-        if (slot)
-          slot.value = { number: slot.peek().number, text: "", playerColor: "", playerId: "", userId: "" };
+        if (slot) slot.value = freeSlot(slot.peek().number);
         lower();
       } else if (match) {
         if (colour) match.clearLabel(LABEL_OF[colour]);

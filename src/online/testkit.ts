@@ -7,7 +7,7 @@ import { loadSettings } from "../settings";
 import { FakeClock } from "../shell/clock";
 import { createGlobals } from "../shell/globals";
 import type { ScreenName } from "../shell/screens";
-import type { FriendSlot, GameFace } from "./faces";
+import { freeSlot, type GameFace } from "./faces";
 import { createOnline } from "./online";
 
 export function onlineKit() {
@@ -44,14 +44,6 @@ export function normalRoom() {
     countdown: signal<string | null>(null),
   };
 }
-
-export const freeSlot = (number: number): FriendSlot => ({
-  number,
-  text: "",
-  playerColor: "",
-  playerId: "",
-  userId: "",
-});
 
 export function friendsRoom() {
   return {

@@ -52,6 +52,8 @@ export interface Platform {
   reserveWindow(name: string): ReservedWindow;
   /** The phone's share sheet; answers whether the text was shared (false where there is none). */
   share(text: string, done?: (shared: boolean) => void): void;
+  /** Puts `text` on the clipboard; answers whether it is there. */
+  copy?(text: string, done?: (copied: boolean) => void): void;
   close(): void;
 }
 

@@ -89,6 +89,17 @@ export function browserPlatform(win: Window): Platform & { readonly os: OsName }
         () => done?.(false),
       );
     },
+    copy(text, done) {
+      const clipboard = nav.clipboard;
+      if (!clipboard) {
+        done?.(false);
+        return;
+      }
+      clipboard.writeText(text).then(
+        () => done?.(true),
+        () => done?.(false),
+      );
+    },
     close() {
       win.close();
     },
