@@ -1,10 +1,11 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { seededRandom } from "../core/random";
 import { loadSettings } from "../settings";
-import type { Platform } from "./app";
+import type { App, Platform, ScreenEntry } from "./app";
 import { createAudio } from "./audio";
 import { FakeClock } from "./clock";
 import { readDevFlags } from "./dev";
+import { lazy, type Registry } from "./lazy";
 import { detectOs, isDesktopOs } from "./platform";
 import { accountScreen } from "./screens";
 import { createShell } from "./shell";
@@ -22,7 +23,7 @@ function platform(isDesktop: boolean, screenWidth = 1080, screenHeight = 2340): 
   };
 }
 
-function setup(desktop = false, screen: [number, number] = [1080, 2340]) {
+function setup(desktop = false, screen: [number, number] = [1080, 2340], screens: Registry = {}) {
   const clock = new FakeClock();
   const lines: unknown[][] = [];
   const store = memoryStore();
@@ -34,6 +35,7 @@ function setup(desktop = false, screen: [number, number] = [1080, 2340]) {
     log: { info: (...p) => lines.push(p), error: (...p) => lines.push(p) },
     settings: loadSettings({}, { origin: "http://localhost:8080", hostname: "localhost", protocol: "http:" }),
     store,
+    screens,
   });
   const app = () => shell.current.value!.app;
   return { clock, shell, app, lines, store };
@@ -142,6 +144,117 @@ describe("screen flow", () => {
     shell.goTo("LoaderLayout");
     shell.goTo("Ludo_LocalGame");
     expect(seen).toEqual(["LoaderLayout", "Ludo_LocalGame"]);
+  });
+});
+
+describe("starting screens", () => {
+  /** An entry that records each start and whose logic holds the App it was given. */
+  function recording(starts: string[]): ScreenEntry<{ app: App }> {
+    return {
+      start(app) {
+        starts.push(app.screen);
+        return { app };
+      },
+      View: () => null,
+    };
+  }
+  function deferred() {
+    let settle!: { resolve: (e: ScreenEntry<unknown>) => void; reject: (err: Error) => void };
+    const promise = new Promise<ScreenEntry<unknown>>((resolve, reject) => (settle = { resolve, reject }));
+    return { promise, ...settle };
+  }
+
+  it("goTo starts the logic of the screen it enters, once per run, and the run carries it to the view", () => {
+    const starts: string[] = [];
+    const entry = recording(starts);
+    const t = setup(false, [1080, 2340], { Login: entry, WebLogin: entry });
+    t.shell.goTo("Login");
+    const first = t.shell.current.value!;
+    expect(first.started?.View).toBe(entry.View);
+    expect(first.started?.logic).toEqual({ app: first.app });
+    t.shell.goTo("Login");
+    t.shell.goTo("WebLogin");
+    expect(starts).toEqual(["Login", "Login", "WebLogin"]);
+  });
+
+  it("a fetched screen starts once its code is in, and not at all when it was left before", async () => {
+    const starts: string[] = [];
+    let fetches = 0;
+    const code = deferred();
+    const t = setup(false, [1080, 2340], {
+      Login: lazy(() => {
+        fetches++;
+        return code.promise;
+      }),
+    });
+    t.shell.goTo("Login");
+    t.shell.goTo("MainMenu"); // left before its code came: it never starts
+    t.shell.goTo("Login");
+    expect(t.shell.current.value!.started).toBeNull();
+    code.resolve(recording(starts));
+    await vi.waitFor(() => expect(t.shell.current.value!.started).not.toBeNull());
+    expect(starts).toEqual(["Login"]);
+    const run = t.shell.current.value!;
+    expect(run.started?.logic).toEqual({ app: run.app });
+    t.shell.goTo("Login"); // in already: starts at once, without another fetch
+    expect(starts).toEqual(["Login", "Login"]);
+    expect(fetches).toBe(1);
+  });
+
+  it("a failed fetch is reported and tried again on the next visit; preload fetches ahead", async () => {
+    const starts: string[] = [];
+    let code = deferred();
+    const t = setup(false, [1080, 2340], { Otp: lazy(() => code.promise) });
+    t.shell.goTo("Otp");
+    code.reject(new Error("offline"));
+    await vi.waitFor(() =>
+      expect(t.lines.some((l) => String(l[0]) === "Screen Otp failed to load:")).toBe(true),
+    );
+    expect(t.shell.current.value!.started).toBeNull();
+    code = deferred();
+    t.shell.goTo("MainMenu");
+    const preloaded = t.app().preload("Otp");
+    code.resolve(recording(starts));
+    await preloaded;
+    t.shell.goTo("Otp");
+    expect(starts).toEqual(["Otp"]);
+  });
+
+  it("a start that throws is reported and leaves a blank screen the app can leave", () => {
+    const broken: ScreenEntry<never> = {
+      start() {
+        throw new Error("broken");
+      },
+      View: () => null,
+    };
+    const t = setup(false, [1080, 2340], { Payment: broken });
+    t.shell.goTo("Payment");
+    expect(t.shell.current.value!.started).toBeNull();
+    expect(t.lines.some((l) => String(l[0]) === "Payment start failed:")).toBe(true);
+    t.app().goTo("MainMenu");
+    expect(t.shell.current.value!.name).toBe("MainMenu");
+  });
+
+  it("a start that moves on at once leaves its screen, and the next one starts", () => {
+    const starts: string[] = [];
+    const t = setup(false, [1080, 2340], {
+      LoaderLayout: {
+        start: (app) => app.goTo("MainMenu"),
+        View: () => null,
+      },
+      MainMenu: recording(starts),
+    });
+    t.shell.goTo("LoaderLayout");
+    expect(t.shell.current.value!.name).toBe("MainMenu");
+    expect(starts).toEqual(["MainMenu"]);
+  });
+
+  it("an unbuilt screen is reported once and counts as not built", () => {
+    const t = setup(false, [1080, 2340], { MainMenu: recording([]) });
+    t.shell.goTo("Profile");
+    t.shell.goTo("Profile");
+    expect(t.lines.filter((l) => l[0] === "Screen Profile is not built yet")).toHaveLength(1);
+    expect([t.app().built("Profile"), t.app().built("MainMenu")]).toEqual([false, true]);
   });
 });
 

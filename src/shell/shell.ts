@@ -1,15 +1,17 @@
 // Screen flow: exactly one screen runs at a time; moving on ends it (timers, storage answers, end hooks) and
-// starts the next with a fresh App, while globals, holders and storage carry over.
+// starts the next with a fresh App, while globals, holders and storage carry over. The shell starts each
+// screen's logic as soon as its code is in; the view only receives that logic.
 import { type ReadonlySignal, signal } from "@preact/signals";
 import type { Random } from "../core/random";
 import { createRest, type Replies, type Transport } from "../net/rest";
 import type { Settings } from "../settings";
-import type { App, Audio, Log, Platform, Services } from "./app";
+import type { App, Audio, Log, Platform, ScreenEntry, Services } from "./app";
 import type { Clock } from "./clock";
 import { type DevFlags, NO_DEV_FLAGS } from "./dev";
 import { canvasSize, visibleArea } from "./fit";
 import { createGlobals, type Globals } from "./globals";
 import { createHolders, type Holders } from "./json";
+import { entryCache, type Registry } from "./lazy";
 import { scopedClock } from "./scope";
 import { accountScreen, SCREENS, type ScreenName } from "./screens";
 import { createStorage, type KeyValueStore, memoryStore } from "./storage";
@@ -29,8 +31,8 @@ export interface ShellOptions {
   persist?: () => Promise<boolean>; // navigator.storage.persist
   alert?: (text: string) => void;
   transport?: Transport; // the REST wire; without one every request fails
-  /** Whether a screen is built (in the registry); unbuilt screens are not offered as targets. */
-  built?: (name: ScreenName) => boolean;
+  /** The built screens; a screen missing here shows nothing and is reported on the console. */
+  screens: Registry;
 }
 
 /** One run of a screen: starting the same screen again makes a new run with a new App. */
@@ -38,6 +40,13 @@ export interface ScreenRun {
   readonly name: ScreenName;
   readonly app: App;
   readonly serial: number;
+  /** The started screen; null while its code is being fetched, or for a screen that is not built. */
+  readonly started: StartedScreen | null;
+}
+
+export interface StartedScreen {
+  readonly logic: unknown;
+  readonly View: ScreenEntry<unknown>["View"];
 }
 
 /** The runtime: what start-up and the realtime handlers hold on to for the whole run. */
@@ -102,7 +111,8 @@ export function createShell(o: ShellOptions): Shell {
     }
   };
 
-  function start(name: ScreenName): ScreenRun {
+  /** A new run of `name` with its own App; its logic is not started yet. */
+  function open(name: ScreenName): ScreenRun {
     const info = SCREENS[name];
     const clock = scopedClock(o.clock);
     const canvas = canvasSize(info.size, !o.platform.isDesktop, globals.AspectRatio);
@@ -131,7 +141,11 @@ export function createShell(o: ShellOptions): Shell {
         else goTo(next);
       },
       accountScreen: (kind) => accountScreen(kind, o.platform.isDesktop),
-      built: (name) => o.built?.(name) ?? true,
+      built: (name) => o.screens[name] !== undefined,
+      preload(name) {
+        const source = o.screens[name];
+        return source ? entries.load(name, source).then(() => undefined) : Promise.resolve();
+      },
       alert,
       onBack(fn) {
         backAction = fn;
@@ -153,33 +167,68 @@ export function createShell(o: ShellOptions): Shell {
       clock.dispose();
       for (const fn of endHooks) guard(`${name} end`, fn);
     };
-    return { name, app, serial: ++serial };
+    return { name, app, serial: ++serial, started: null };
   }
+
+  const entries = entryCache(o.log);
+  const reported = new Set<ScreenName>();
 
   function goTo(name: ScreenName): void {
     if (switching) {
       queued = name; // a move asked for while the old screen ends wins over the one under way
       return;
     }
+    settle(() => enter(name));
+  }
+
+  /** Runs `step`, then every move asked for meanwhile, in order; a move asked for during an end wins. */
+  function settle(step: () => void): void {
     switching = true;
     try {
-      let next: ScreenName | null = name;
-      while (next) {
+      queued = null;
+      step();
+      while (queued) {
+        const next: ScreenName = queued;
         queued = null;
-        ending?.();
-        ending = null;
-        if (queued) {
-          next = queued;
-          continue;
-        }
-        const run = start(next);
-        current.value = run;
-        for (const fn of listeners) guard("screen change listener", () => fn(run));
-        next = queued;
+        enter(next);
       }
     } finally {
       switching = false;
     }
+  }
+
+  function enter(name: ScreenName): void {
+    ending?.();
+    ending = null;
+    if (queued) return;
+    const run = open(name);
+    current.value = run;
+    for (const fn of listeners) guard("screen change listener", () => fn(run));
+    if (queued) return;
+    const source = o.screens[name];
+    if (!source) {
+      if (!reported.has(name)) o.log.error(`Screen ${name} is not built yet`);
+      reported.add(name);
+      return;
+    }
+    const entry = entries.ready(source);
+    if (entry) launch(run, entry);
+    else
+      void entries.load(name, source).then((loaded) => {
+        if (loaded && !run.app.ended) settle(() => launch(run, loaded));
+      });
+  }
+
+  /** Starts the screen's logic and hands it to the view; a start that fails leaves the screen blank. */
+  function launch(run: ScreenRun, entry: ScreenEntry<unknown>): void {
+    let logic: unknown;
+    try {
+      logic = entry.start(run.app);
+    } catch (err) {
+      o.log.error(`${run.name} start failed:`, err);
+      return;
+    }
+    if (!run.app.ended) current.value = { ...run, started: { logic, View: entry.View } };
   }
 
   return {
