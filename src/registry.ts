@@ -12,9 +12,9 @@ const viewOnly = (View: ComponentType<{ app: App }>): ScreenEntry<null> => ({
   start: () => null,
   View: ({ app }) => h(View, { app }),
 });
-const signup = lazy(() => import("./account").then((m) => viewOnly(m.Signup)));
-const login = lazy(() => import("./account").then((m) => viewOnly(m.Login)));
-const otp = lazy(() => import("./account").then((m) => viewOnly(m.Otp)));
+const signup = lazy(() => import("./account").then((m) => m.signupScreen));
+const login = lazy(() => import("./account").then((m) => m.loginScreen));
+const otp = lazy(() => import("./account").then((m) => m.otpScreen));
 const policy = lazy(() => import("./home/policy").then((m) => viewOnly(m.PolicyScreen)));
 
 export const registry: Registry = {
