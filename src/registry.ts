@@ -2,20 +2,13 @@
 // nothing and is reported on the console. Every screen but the first is fetched on first use:
 // `Name: lazy(() => import("./folder/View").then((m) => m.nameScreen))`; names that share their logic share
 // one entry.
-import { type ComponentType, h } from "preact";
 import { loaderScreen } from "./home/Loader";
-import type { App, ScreenEntry } from "./shell/app";
 import { lazy, type Registry } from "./shell/lazy";
 
-// Screens not yet split into logic and view still build their logic inside the view.
-const viewOnly = (View: ComponentType<{ app: App }>): ScreenEntry<null> => ({
-  start: () => null,
-  View: ({ app }) => h(View, { app }),
-});
 const signup = lazy(() => import("./account").then((m) => m.signupScreen));
 const login = lazy(() => import("./account").then((m) => m.loginScreen));
 const otp = lazy(() => import("./account").then((m) => m.otpScreen));
-const policy = lazy(() => import("./home/policy").then((m) => viewOnly(m.PolicyScreen)));
+const policy = lazy(() => import("./home/policy").then((m) => m.policyScreen));
 
 export const registry: Registry = {
   LoaderLayout: loaderScreen,
@@ -29,8 +22,8 @@ export const registry: Registry = {
   Refund: policy,
   GameRules: policy,
   Privacy: policy,
-  Payment: lazy(() => import("./wallet/Payment").then((m) => viewOnly(m.Payment))),
-  PaymentStatus: lazy(() => import("./wallet/Payment").then((m) => viewOnly(m.PaymentStatus))),
-  MainMenu: lazy(() => import("./home/MainMenu").then((m) => viewOnly(m.MainMenu))),
-  Ludo_LocalGame: lazy(() => import("./game/LocalGame").then((m) => viewOnly(m.LocalGame))),
+  Payment: lazy(() => import("./wallet/Payment").then((m) => m.paymentScreen)),
+  PaymentStatus: lazy(() => import("./wallet/Payment").then((m) => m.paymentStatusScreen)),
+  MainMenu: lazy(() => import("./home/MainMenu").then((m) => m.menuScreen)),
+  Ludo_LocalGame: lazy(() => import("./game/LocalGame").then((m) => m.localGameScreen)),
 };

@@ -1,7 +1,6 @@
 // The local game screen: the seat set-up over the board, then the match.
-import { useEffect, useMemo } from "preact/hooks";
 import type { Seat } from "../core/board";
-import type { App } from "../shell/app";
+import type { App, ScreenEntry } from "../shell/app";
 import { ButtonAudio, ButtonBack, FOCUS_GLOW, NO_GLOW } from "../shell/ui";
 import { Pawn } from "./art/Pawn";
 import { tint } from "./art/palette";
@@ -93,9 +92,14 @@ function localApp(app: App): LocalApp {
   };
 }
 
-export function LocalGame({ app }: { app: App }) {
-  const game = useMemo(() => createLocalGame(localApp(app)), [app]);
-  useEffect(() => () => game.dispose(), [game]);
+/** The match logic on the screen's services; it stops with the screen. */
+function startLocalGame(app: App): Game {
+  const game = createLocalGame(localApp(app));
+  app.onEnd(() => game.dispose());
+  return game;
+}
+
+function LocalGame({ app, logic: game }: { app: App; logic: Game }) {
   return (
     <div class="lg-screen" data-screen="Ludo_LocalGame">
       <BoardView
@@ -118,3 +122,5 @@ export function LocalGame({ app }: { app: App }) {
     </div>
   );
 }
+
+export const localGameScreen: ScreenEntry<Game> = { start: startLocalGame, View: LocalGame };

@@ -1,11 +1,10 @@
 // The four policy documents, the scrolling block that shows one, and the policy screens (TC, Refund,
 // GameRules, Privacy), which share one logic: show the screen's document, go back to the main menu.
-import { useMemo } from "preact/hooks";
 import gameRules from "../assets/policies/GameRules.html?raw";
 import privacy from "../assets/policies/Privacy.html?raw";
 import refund from "../assets/policies/Refund.html?raw";
 import tc from "../assets/policies/TC.html?raw";
-import type { App } from "../shell/app";
+import type { App, ScreenEntry } from "../shell/app";
 import { type Box, ButtonAudio, ButtonBack, boxStyle } from "../shell/ui";
 import { Backdrop } from "./art/Backdrop";
 import { TitleRibbon } from "./art/TitleRibbon";
@@ -35,7 +34,11 @@ export function isPolicyDoc(name: string): name is PolicyDoc {
 }
 
 /** Logic of a policy screen: which document it shows, and back to the main menu. */
-export function startPolicy(app: Pick<App, "screen" | "onBack" | "goTo">): { doc: PolicyDoc } {
+export interface Policy {
+  readonly doc: PolicyDoc;
+}
+
+export function startPolicy(app: Pick<App, "screen" | "onBack" | "goTo">): Policy {
   const doc = isPolicyDoc(app.screen) ? app.screen : "TC";
   app.onBack(() => app.goTo("MainMenu"));
   return { doc };
@@ -63,8 +66,7 @@ const DOC_BOX: Box = { x: 360, y: 762, w: 661, h: 875 };
 const PANEL_BOX: Box = { x: 360, y: 740, w: 701, h: 960 };
 const TITLE_BOX: Box = { x: 360, y: 222, w: 620, h: 150 };
 
-export function PolicyScreen({ app }: { app: App }) {
-  const { doc } = useMemo(() => startPolicy(app), [app]);
+function PolicyScreen({ app, logic: { doc } }: { app: App; logic: Policy }) {
   const area = app.visibleArea.value;
   const title = POLICY_TITLES[doc];
   // The backdrop covers the whole visible area, beyond the design area on tall phones.
@@ -91,3 +93,6 @@ export function PolicyScreen({ app }: { app: App }) {
     </div>
   );
 }
+
+/** The four policy screens share this entry. */
+export const policyScreen: ScreenEntry<Policy> = { start: startPolicy, View: PolicyScreen };
