@@ -8,7 +8,7 @@ import { lazy, type Registry } from "./shell/lazy";
 const signup = lazy(() => import("./account").then((m) => m.signupScreen));
 const login = lazy(() => import("./account").then((m) => m.loginScreen));
 const otp = lazy(() => import("./account").then((m) => m.otpScreen));
-const policy = lazy(() => import("./home/policy").then((m) => m.policyScreen));
+const policy = lazy(() => import("./home/Policy").then((m) => m.policyScreen));
 
 export const registry: Registry = {
   LoaderLayout: loaderScreen,

@@ -5,14 +5,7 @@ import { ButtonAudio, ButtonBack, FOCUS_GLOW, NO_GLOW } from "../shell/ui";
 import { Pawn } from "./art/Pawn";
 import { tint } from "./art/palette";
 import { BoardView } from "./BoardView";
-import {
-  createLocalGame,
-  ENTRIES,
-  type Entry,
-  GAME_OVER_TEXT,
-  type LocalGame as Game,
-  type LocalApp,
-} from "./local";
+import { createLocalGame, ENTRIES, type Entry, GAME_OVER_TEXT, type LocalGame as Game } from "./local";
 import "./game.css";
 
 function SetupPanel({ game }: { game: Game }) {
@@ -78,23 +71,9 @@ function SetupPanel({ game }: { game: Game }) {
   );
 }
 
-function localApp(app: App): LocalApp {
-  return {
-    clock: app.clock,
-    random: app.random,
-    audio: app.audio,
-    globals: app.globals,
-    alert: (text) => app.alert(text),
-    onBack: (fn) => app.onBack(fn),
-    goTo: (name) => app.goTo(name),
-    // Back leads to the main menu once it is built; until then it returns to a fresh set-up.
-    hasScreen: (name) => app.built(name),
-  };
-}
-
-/** The match logic on the screen's services; it stops with the screen. */
+/** The match logic on the screen's services; the match stops with the screen. */
 function startLocalGame(app: App): Game {
-  const game = createLocalGame(localApp(app));
+  const game = createLocalGame(app);
   app.onEnd(() => game.dispose());
   return game;
 }

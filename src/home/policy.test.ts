@@ -1,7 +1,8 @@
 import type { VNode } from "preact";
 import { describe, expect, it } from "vitest";
 import { testShell } from "../shell/testing";
-import { POLICY_DOCS, POLICY_HTML, type Policy, type PolicyDoc, PolicyText, startPolicy } from "./policy";
+import { PolicyText } from "./Policy";
+import { POLICY_DOCS, POLICY_HTML, type Policy, type PolicyDoc, startPolicy } from "./policy";
 
 /** Elements that never have a closing tag. */
 const VOID = new Set(["br", "hr", "img", "wbr"]);
