@@ -1,44 +1,14 @@
 import { describe, expect, it, vi } from "vitest";
-import { seededRandom } from "../core/random";
-import { loadSettings } from "../settings";
-import type { App, Platform, ScreenEntry } from "./app";
-import { createAudio } from "./audio";
-import { FakeClock } from "./clock";
+import type { App, ScreenEntry } from "./app";
 import { readDevFlags } from "./dev";
 import { lazy, type Registry } from "./lazy";
 import { detectOs, isDesktopOs } from "./platform";
 import { accountScreen } from "./screens";
-import { createShell } from "./shell";
-import { memoryStore } from "./storage";
+import { testShell } from "./testing";
 
-function platform(isDesktop: boolean, screenWidth = 1080, screenHeight = 2340): Platform {
-  return {
-    isDesktop,
-    screenWidth,
-    screenHeight,
-    openWindow() {},
-    reserveWindow: () => ({ go() {}, close() {} }),
-    share() {},
-    close() {},
-  };
-}
-
+/** A shell on fake services whose screens are exactly `screens`. */
 function setup(desktop = false, screen: [number, number] = [1080, 2340], screens: Registry = {}) {
-  const clock = new FakeClock();
-  const lines: unknown[][] = [];
-  const store = memoryStore();
-  const shell = createShell({
-    clock,
-    random: seededRandom(1),
-    audio: createAudio(),
-    platform: platform(desktop, ...screen),
-    log: { info: (...p) => lines.push(p), error: (...p) => lines.push(p) },
-    settings: loadSettings({}, { origin: "http://localhost:8080", hostname: "localhost", protocol: "http:" }),
-    store,
-    screens,
-  });
-  const app = () => shell.current.value!.app;
-  return { clock, shell, app, lines, store };
+  return testShell({ desktop, screen, entries: screens, built: () => false });
 }
 
 describe("screen flow", () => {
@@ -122,7 +92,7 @@ describe("screen flow", () => {
   });
 
   it("the back action belongs to its screen", () => {
-    const { shell, app, lines } = setup();
+    const { shell, app, errors } = setup();
     shell.goTo("Payment");
     const backs: string[] = [];
     app().onBack(() => backs.push("payment"));
@@ -134,7 +104,7 @@ describe("screen flow", () => {
     shell.goTo("Withdraw");
     shell.back(); // no action registered on this screen: nothing happens
     expect(backs).toEqual(["payment"]);
-    expect(lines.some((l) => String(l[0]).includes("back failed"))).toBe(true);
+    expect(errors.some((l) => l.startsWith("Payment back failed:"))).toBe(true);
   });
 
   it("screen-change listeners see every new run", () => {
@@ -207,9 +177,7 @@ describe("starting screens", () => {
     const t = setup(false, [1080, 2340], { Otp: lazy(() => code.promise) });
     t.shell.goTo("Otp");
     code.reject(new Error("offline"));
-    await vi.waitFor(() =>
-      expect(t.lines.some((l) => String(l[0]) === "Screen Otp failed to load:")).toBe(true),
-    );
+    await vi.waitFor(() => expect(t.errors).toEqual(["Screen Otp failed to load: Error: offline"]));
     expect(t.shell.current.value!.started).toBeNull();
     code = deferred();
     t.shell.goTo("MainMenu");
@@ -230,7 +198,7 @@ describe("starting screens", () => {
     const t = setup(false, [1080, 2340], { Payment: broken });
     t.shell.goTo("Payment");
     expect(t.shell.current.value!.started).toBeNull();
-    expect(t.lines.some((l) => String(l[0]) === "Payment start failed:")).toBe(true);
+    expect(t.errors).toEqual(["Payment start failed: Error: broken"]);
     t.app().goTo("MainMenu");
     expect(t.shell.current.value!.name).toBe("MainMenu");
   });
@@ -253,7 +221,7 @@ describe("starting screens", () => {
     const t = setup(false, [1080, 2340], { MainMenu: recording([]) });
     t.shell.goTo("Profile");
     t.shell.goTo("Profile");
-    expect(t.lines.filter((l) => l[0] === "Screen Profile is not built yet")).toHaveLength(1);
+    expect(t.errors).toEqual(["Screen Profile is not built yet"]);
     expect([t.app().built("Profile"), t.app().built("MainMenu")]).toEqual([false, true]);
   });
 });

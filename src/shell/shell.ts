@@ -7,14 +7,14 @@ import { createRest, type Replies, type Transport } from "../net/rest";
 import type { Settings } from "../settings";
 import type { App, Audio, Log, Platform, ScreenEntry, Services } from "./app";
 import type { Clock } from "./clock";
-import { type DevFlags, NO_DEV_FLAGS } from "./dev";
+import type { DevFlags } from "./dev";
 import { canvasSize, visibleArea } from "./fit";
 import { createGlobals, type Globals } from "./globals";
 import { createHolders, type Holders } from "./json";
 import { entryCache, type Registry } from "./lazy";
 import { scopedClock } from "./scope";
 import { accountScreen, SCREENS, type ScreenName } from "./screens";
-import { createStorage, type KeyValueStore, memoryStore } from "./storage";
+import { createStorage, type KeyValueStore } from "./storage";
 
 export interface ShellOptions {
   clock: Clock; // the app's clock (already sped up under ?speed=)
@@ -23,14 +23,12 @@ export interface ShellOptions {
   platform: Platform;
   log: Log;
   settings: Settings;
-  dev?: DevFlags;
-  globals?: Globals;
-  holders?: Holders;
-  store?: KeyValueStore; // local storage; in memory when not given
-  webViewStore?: KeyValueStore;
-  persist?: () => Promise<boolean>; // navigator.storage.persist
-  alert?: (text: string) => void;
-  transport?: Transport; // the REST wire; without one every request fails
+  dev: DevFlags;
+  store: KeyValueStore; // the app's local storage
+  webViewStore: KeyValueStore; // the web view's own store
+  persist?: () => Promise<boolean>; // navigator.storage.persist, where the browser has it
+  alert: (text: string) => void; // the system message box
+  transport: Transport; // the REST wire
   /** The built screens; a screen missing here shows nothing and is reported on the console. */
   screens: Registry;
 }
@@ -64,12 +62,8 @@ export interface Shell {
 }
 
 export function createShell(o: ShellOptions): Shell {
-  const globals = o.globals ?? createGlobals();
-  const holders = o.holders ?? createHolders();
-  const store = o.store ?? memoryStore();
-  const webViewStore = o.webViewStore ?? memoryStore();
-  const dev = o.dev ?? NO_DEV_FLAGS;
-  const alert = o.alert ?? ((text: string) => o.log.info(text));
+  const globals = createGlobals();
+  const holders = createHolders();
   const services: Services = {
     clock: o.clock,
     random: o.random,
@@ -88,7 +82,7 @@ export function createShell(o: ShellOptions): Shell {
   // The current screen's reply handlers; an outcome that arrives after its screen ended meets the next one's.
   let replies: Replies = {};
   const rest = createRest({
-    transport: o.transport ?? (() => Promise.reject(new Error("no transport"))),
+    transport: o.transport,
     base: o.settings.restBase,
     tokens: globals,
     log: o.log,
@@ -128,10 +122,10 @@ export function createShell(o: ShellOptions): Shell {
       visibleArea: signal(visibleArea(info.size, canvas)),
       globals,
       holders,
-      storage: createStorage(store, clock, o.persist),
-      webViewStorage: createStorage(webViewStore, clock, o.persist),
+      storage: createStorage(o.store, clock, o.persist),
+      webViewStorage: createStorage(o.webViewStore, clock, o.persist),
       settings: o.settings,
-      dev,
+      dev: o.dev,
       rest,
       replies(handlers) {
         if (!ended) replies = handlers;
@@ -146,7 +140,7 @@ export function createShell(o: ShellOptions): Shell {
         const source = o.screens[name];
         return source ? entries.load(name, source).then(() => undefined) : Promise.resolve();
       },
-      alert,
+      alert: o.alert,
       onBack(fn) {
         backAction = fn;
       },

@@ -7,6 +7,7 @@ import { loadSettings, type Settings } from "../settings";
 import type { App, Platform, ScreenEntry } from "./app";
 import { createAudio } from "./audio";
 import { FakeClock } from "./clock";
+import { NO_DEV_FLAGS } from "./dev";
 import type { Registry } from "./lazy";
 import { SCREENS, type ScreenName } from "./screens";
 import { createShell } from "./shell";
@@ -84,6 +85,7 @@ export function testShell(o: TestShellOptions = {}) {
       error: (...parts) => void errors.push(parts.map(String).join(" ")),
     },
     settings,
+    dev: NO_DEV_FLAGS,
     store,
     webViewStore,
     transport,
