@@ -92,6 +92,8 @@ export function createShell(o: ShellOptions): Shell {
     },
   });
 
+  const entries = entryCache(o.log);
+  const reported = new Set<ScreenName>(); // unbuilt screens already reported on the console
   let serial = 0;
   let ending: (() => void) | null = null;
   let switching = false;
@@ -164,9 +166,6 @@ export function createShell(o: ShellOptions): Shell {
     return { name, app, serial: ++serial, started: null };
   }
 
-  const entries = entryCache(o.log);
-  const reported = new Set<ScreenName>();
-
   function goTo(name: ScreenName): void {
     if (switching) {
       queued = name; // a move asked for while the old screen ends wins over the one under way
@@ -194,11 +193,11 @@ export function createShell(o: ShellOptions): Shell {
   function enter(name: ScreenName): void {
     ending?.();
     ending = null;
-    if (queued) return;
+    if (queued) return; // the ending screen moved on: that move wins over this one
     const run = open(name);
     current.value = run;
     for (const fn of listeners) guard("screen change listener", () => fn(run));
-    if (queued) return;
+    if (queued) return; // a listener moved on: this screen ends before its logic starts
     const source = o.screens[name];
     if (!source) {
       if (!reported.has(name)) o.log.error(`Screen ${name} is not built yet`);
