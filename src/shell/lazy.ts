@@ -23,18 +23,18 @@ const isLazy = (source: ScreenSource): source is LazyEntry => "load" in source;
 export function entryCache(log: Log) {
   const loaded = new Map<ScreenSource, ScreenEntry<unknown>>();
   const loading = new Map<ScreenSource, Promise<ScreenEntry<unknown> | null>>();
+  /** The entry when its code is in already. */
+  const ready = (source: ScreenSource): ScreenEntry<unknown> | null =>
+    isLazy(source) ? (loaded.get(source) ?? null) : source;
   return {
-    /** The entry when its code is in already. */
-    ready(source: ScreenSource): ScreenEntry<unknown> | null {
-      return isLazy(source) ? (loaded.get(source) ?? null) : source;
-    },
+    ready,
     /** The entry once its code is in; null when the fetch failed (reported on the console). */
     load(name: ScreenName, source: ScreenSource): Promise<ScreenEntry<unknown> | null> {
-      const ready = this.ready(source);
-      if (ready) return Promise.resolve(ready);
+      const done = ready(source);
+      if (done || !isLazy(source)) return Promise.resolve(done);
       let pending = loading.get(source);
       if (!pending) {
-        pending = (source as LazyEntry).load().then(
+        pending = source.load().then(
           (entry) => {
             loaded.set(source, entry);
             loading.delete(source);
