@@ -3,11 +3,10 @@
 import type { Colour } from "../core/board";
 import { Pawn, PawnDefs } from "../game/art/Pawn";
 import { TINTS } from "../game/art/palette";
-import type { App } from "../shell/app";
+import type { App, ScreenEntry } from "../shell/app";
 import { Logo } from "../shell/art/Logo";
 import { Btn, Place } from "../shell/ui";
 import { type ColorChooseLogic, createColorChoose, TEXTS } from "./colorChoose";
-import { oldStyle } from "./entry";
 import { Frame } from "./Frame";
 
 const SEAT_OF: Readonly<Record<Colour, 1 | 2 | 3 | 4>> = { yellow: 1, green: 2, red: 3, blue: 4 };
@@ -116,4 +115,7 @@ export function ColorChoose({ app, logic }: { app: App; logic: ColorChooseLogic 
   );
 }
 
-export const ColorChooseScreen = oldStyle(createColorChoose, ColorChoose);
+export const colorChooseScreen: ScreenEntry<ColorChooseLogic> = {
+  start: createColorChoose,
+  View: ColorChoose,
+};

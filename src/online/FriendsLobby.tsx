@@ -1,8 +1,7 @@
 // `FriendsLobby`: the room code with its share buttons, the entry amount, the own player against three friend
 // slots, the creator's play button and the start countdown.
-import type { App } from "../shell/app";
+import type { App, ScreenEntry } from "../shell/app";
 import { Btn, Place } from "../shell/ui";
-import { oldStyle } from "./entry";
 import { Frame, StartCountdown } from "./Frame";
 import { createFriendsLobby, type FriendsLobbyLogic, TEXTS } from "./friendsLobby";
 
@@ -184,4 +183,7 @@ export function FriendsLobby({ app, logic }: { app: App; logic: FriendsLobbyLogi
   );
 }
 
-export const FriendsLobbyScreen = oldStyle(createFriendsLobby, FriendsLobby);
+export const friendsLobbyScreen: ScreenEntry<FriendsLobbyLogic> = {
+  start: createFriendsLobby,
+  View: FriendsLobby,
+};

@@ -1,9 +1,8 @@
 // `Money`: seven entry-amount tiles, two columns of three and the seventh centred below; `Rooms`: create or join
 // a friends room; `JoinRoom`: the room code.
-import type { App } from "../shell/app";
+import type { App, ScreenEntry } from "../shell/app";
 import { Btn, Place, TextInput } from "../shell/ui";
 import { Coin } from "../wallet/art/Coin";
-import { oldStyle } from "./entry";
 import { Frame } from "./Frame";
 import {
   createJoinRoom,
@@ -144,6 +143,6 @@ export function JoinRoom({ app, logic }: { app: App; logic: JoinRoomLogic }) {
   );
 }
 
-export const MoneyScreen = oldStyle(createMoney, Money);
-export const RoomsScreen = oldStyle(createRooms, Rooms);
-export const JoinRoomScreen = oldStyle(createJoinRoom, JoinRoom);
+export const moneyScreen: ScreenEntry<MoneyLogic> = { start: createMoney, View: Money };
+export const roomsScreen: ScreenEntry<RoomsLogic> = { start: createRooms, View: Rooms };
+export const joinRoomScreen: ScreenEntry<JoinRoomLogic> = { start: createJoinRoom, View: JoinRoom };

@@ -2,10 +2,9 @@
 import { COLOURS } from "../core/board";
 import { Pawn, PawnDefs } from "../game/art/Pawn";
 import { TINTS } from "../game/art/palette";
-import type { App } from "../shell/app";
+import type { App, ScreenEntry } from "../shell/app";
 import { Logo } from "../shell/art/Logo";
 import { Place } from "../shell/ui";
-import { oldStyle } from "./entry";
 import { Frame, StartCountdown } from "./Frame";
 import { createMultiMenu, type MultiMenuLogic, TEXTS } from "./multiMenu";
 
@@ -85,4 +84,4 @@ export function MultiMenu({ app, logic }: { app: App; logic: MultiMenuLogic }) {
   );
 }
 
-export const MultiMenuScreen = oldStyle(createMultiMenu, MultiMenu);
+export const multiMenuScreen: ScreenEntry<MultiMenuLogic> = { start: createMultiMenu, View: MultiMenu };
