@@ -56,7 +56,7 @@ export interface GameFace {
    * Whether a queued event is still news to the board. A board loaded from the server after a reload or a
    * reconnection already holds what was published before that read; replaying it would apply it twice.
    */
-  isNews(name: "DicePlayEvent" | "LudoPiecesEvent", message: Record<string, unknown>): boolean;
+  isNews(name: "DicePlayEvent" | "LudoPiecesEvent", payload: unknown): boolean;
 }
 
 export type Face = RoomFace | GameFace;

@@ -158,7 +158,9 @@ describe("in-game queue", () => {
   });
 
   it("skips, without a pause, events of another match and events the loaded board already holds", () => {
-    const t = setup((name, m) => !(name === "LudoPiecesEvent" && (m as { id: number }).id === 13));
+    const t = setup(
+      (name, p) => !(name === "LudoPiecesEvent" && (p as { message: { id: number } }).message.id === 13),
+    );
     t.globals.game_Id = "77";
     t.add("DicePlayEvent", { message: { id: 1, player_id: 502, dice_number: 6, game_id: 76 } });
     t.add("LudoPiecesEvent", {

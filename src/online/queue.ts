@@ -53,15 +53,15 @@ export function createQueue(o: QueueOptions): Queue {
   };
 
   /** Events of another match (one left a moment ago) and events the board already holds are not replayed. */
-  function stale(name: "DicePlayEvent" | "LudoPiecesEvent", message: Record<string, unknown>): boolean {
+  function stale(name: "DicePlayEvent" | "LudoPiecesEvent", payload: unknown): boolean {
     const g = globals();
-    const gameId = member(message, "game_id");
+    const gameId = member(member(payload, "message"), "game_id");
     if (!isBlank(gameId) && !isBlank(g.game_Id) && !sameId(gameId, g.game_Id)) {
       log.info(`${name} of another match ignored:`, gameId);
       return true;
     }
     const f = game();
-    if (f && !f.isNews(name, message)) {
+    if (f && !f.isNews(name, payload)) {
       log.info(`${name} already on the board`);
       return true;
     }
@@ -76,7 +76,7 @@ export function createQueue(o: QueueOptions): Queue {
       log.error("Invalid dice play data structure:", payload);
       return "done";
     }
-    if (stale("DicePlayEvent", message as Record<string, unknown>)) return "skip";
+    if (stale("DicePlayEvent", payload)) return "skip";
     const g = globals();
     g.TempPiecePlayer = player;
     g.TempDiceValue = Number(dice);
@@ -107,7 +107,7 @@ export function createQueue(o: QueueOptions): Queue {
       log.error("Invalid piece move data structure:", payload);
       return "done";
     }
-    if (stale("LudoPiecesEvent", message as Record<string, unknown>)) return "skip";
+    if (stale("LudoPiecesEvent", payload)) return "skip";
     const g = globals();
     g.TempPieceId = Number(id);
     g.TempPiecePlayer = player;
