@@ -31,7 +31,9 @@ describe("dice from the seed", () => {
   it.each([
     {
       case: "a changed roll",
-      change: (r: PlayedRoll[]) => void (r[6]!.value = 3),
+      change: (r: PlayedRoll[]) => {
+        r[6]!.value = 3;
+      },
       expect: { ok: false, hashOk: true, complete: true },
     },
     {
@@ -42,7 +44,9 @@ describe("dice from the seed", () => {
     {
       case: "a six-faced roll right after two sixes of the same player",
       // Rolls 4 and 5 (both sixes) and roll 6 all become b's.
-      change: (r: PlayedRoll[]) => void (r[4]!.playerId = "b"),
+      change: (r: PlayedRoll[]) => {
+        r[4]!.playerId = "b";
+      },
       expect: { ok: false, hashOk: true },
     },
   ])("$case is caught", async ({ change, expect: want }) => {
