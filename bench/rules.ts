@@ -122,7 +122,8 @@ function report(name: string, f: Figures): void {
 
 const cpu = measure(coreMatches(computer), 1);
 const random = measure(coreMatches(randomPick), 2);
-const bare = measure(bareMatches, 3);
+// On the same dice as the core's computer matches, so both must make the very same moves.
+const bare = measure(bareMatches, 1);
 
 // Two seats facing each other across the board; the computer takes seat 1 (which starts) in even matches.
 const TWO = [true, false, true, false];
@@ -146,6 +147,7 @@ console.log(
 report("computer choosing every move", cpu);
 report("random legal moves", random);
 report("bare loop, no core (reference)", bare);
+console.log(`bare loop made the same moves as the core: ${bare.moves === cpu.moves ? "yes" : "NO"}`);
 console.log(
   `computer vs random, two seats: ${duels} matches, computer won ${cpuWins} ` +
     `(${cpuWinsFirst} of ${Math.ceil(duels / 2)} starting, ${cpuWins - cpuWinsFirst} of ${Math.floor(duels / 2)} second)`,

@@ -84,42 +84,51 @@ function threat(state: MatchState, to: number): number {
   return n;
 }
 
-function score(state: MatchState, t: number, die: number): number {
+/** Score of moving token `t` with `die`, for choosing among moves of one kind; captures count their victims' way. */
+function score(state: MatchState, t: number, die: number, capturing: boolean): number {
   const to = targetOf(state.pos[t]!, die);
   let s = AHEAD * to;
-  const captured = capturesAt(state, state.turn, to);
-  if (captured !== 0) {
+  if (capturing) {
+    const captured = capturesAt(state, state.turn, to);
     for (let v = 0; v < TOKEN_COUNT; v++) if (hasToken(captured, v)) s += state.pos[v]!;
   }
   return s - RISK * threat(state, to) * to;
 }
+
+// The kinds of a seat's four moves, four bits each (kind + 1), so a choice works them out once.
+const KIND_BITS = 4;
+const packKind = (packed: number, k: number, kind: number): number =>
+  packed | ((kind + 1) << (k * KIND_BITS));
+const kindIn = (packed: number, k: number): number => ((packed >> (k * KIND_BITS)) & 15) - 1;
 
 /** The token the computer moves with the rolled die; −1 when none can move or nothing is rolled. */
 export function chooseToken(state: MatchState): number {
   const die = state.rolled;
   if (state.over || die === 0) return -1;
   const base = firstTokenOf(state.turn);
+  let kinds = 0;
   let top = CANNOT;
   let count = 0;
   let first = -1;
-  for (let t = base; t < base + TOKENS_PER_SEAT; t++) {
-    const k = kindOf(state, t, die);
-    if (k > top) {
-      top = k;
+  for (let k = 0; k < TOKENS_PER_SEAT; k++) {
+    const kind = kindOf(state, base + k, die);
+    kinds = packKind(kinds, k, kind);
+    if (kind > top) {
+      top = kind;
       count = 0;
-      first = t;
+      first = base + k;
     }
-    if (k === top) count++;
+    if (kind === top) count++;
   }
   // Den exits all land on the same safe start cell, so the first one is as good as any.
   if (top === CANNOT || count === 1 || top === LEAVING_DEN) return first;
   let best = -1;
   let bestScore = 0;
-  for (let t = base; t < base + TOKENS_PER_SEAT; t++) {
-    if (kindOf(state, t, die) !== top) continue;
-    const s = score(state, t, die);
+  for (let k = 0; k < TOKENS_PER_SEAT; k++) {
+    if (kindIn(kinds, k) !== top) continue;
+    const s = score(state, base + k, die, top === CAPTURE);
     if (best < 0 || s > bestScore) {
-      best = t;
+      best = base + k;
       bestScore = s;
     }
   }
