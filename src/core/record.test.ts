@@ -24,6 +24,16 @@ describe("match records", () => {
     { name: "a token past the finish", change: { pos: [58, ...Array(15).fill(0)] }, field: "pos" },
     { name: "three seats", change: { seats: [true, true, true] }, field: "seats" },
     { name: "turn 0", change: { turn: 0 }, field: "turn" },
+    {
+      name: "the turn with a seat not playing",
+      change: { turn: 2, seats: [true, false, true, false] },
+      field: "turn",
+    },
+    {
+      name: "the turn with a finished seat",
+      change: { turn: 1, pos: [57, 57, 57, 57, ...Array(12).fill(0)] },
+      field: "turn",
+    },
     { name: "die 7", change: { rolled: 7 }, field: "rolled" },
     { name: "three sixes", change: { sixes: 3 }, field: "sixes" },
     { name: "a seat placed twice", change: { places: [1, 1] }, field: "places" },

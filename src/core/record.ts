@@ -7,6 +7,7 @@ import {
   hasSeat,
   live,
   type MatchState,
+  playing,
   reindex,
   seatSetOf,
   TOKEN_COUNT,
@@ -76,5 +77,6 @@ export function loadMatch(record: MatchRecord): MatchState {
   state.sixes = record.sixes;
   state.places = record.places.slice();
   state.over = record.over;
+  if (!state.over && !hasSeat(playing(state), state.turn)) throw new RangeError("match record: bad turn");
   return state;
 }
