@@ -5,6 +5,7 @@ import { seededRandom } from "./core/random";
 import { createRealtime } from "./net/realtime";
 import { fetchTransport } from "./net/rest";
 import { createOnline } from "./online/online";
+import { resumeFromMenu } from "./online/resume";
 import { registry } from "./registry";
 import { loadSettings } from "./settings";
 import { assetsLoaded } from "./shell/assets";
@@ -63,6 +64,7 @@ function start(): void {
 
   log.info("Starting project and initializing Pusher...");
   online.start(shell);
+  resumeFromMenu(shell);
 
   const first = dev.screen && registry[dev.screen] ? dev.screen : "LoaderLayout";
   shell.goTo(first);

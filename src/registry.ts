@@ -32,4 +32,5 @@ export const registry: Registry = {
   Color_Choose: lazy(() => import("./online/ColorChoose").then((m) => m.colorChooseScreen)),
   Ludo_MultiMenu: lazy(() => import("./online/MultiMenu").then((m) => m.multiMenuScreen)),
   FriendsLobby: lazy(() => import("./online/FriendsLobby").then((m) => m.friendsLobbyScreen)),
+  Ludo_MultiGame: lazy(() => import("./game/MultiGame").then((m) => m.multiGameScreen)),
 };

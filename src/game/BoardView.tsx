@@ -1,6 +1,7 @@
 // Draws a match: board, dens, markers, tokens, dice, labels, win markers, place badges and the end panel.
 // It renders the view model and reports taps; every decision stays with the screen's logic.
 import type { ReadonlySignal } from "@preact/signals";
+import type { ComponentChildren } from "preact";
 import {
   type Box,
   DENS,
@@ -36,12 +37,20 @@ export interface BoardModel {
   readonly standings: ReadonlySignal<readonly { place: number; seat: Seat; name: string }[]>;
   /** What the person in turn is asked to tap, if anything. */
   readonly prompt: ReadonlySignal<"die" | "token" | null>;
+  /** `playerText` id of each seat's label, index seat − 1; the seat number unless given. */
+  readonly labelIds?: ReadonlySignal<readonly number[]>;
+  /** A seat whose roll is out at the server: its die tumbles until the answer comes. */
+  readonly rollingSeat?: ReadonlySignal<Seat | 0>;
+  /** Whether the end panel shows; from the end of the match unless given. */
+  readonly winShown?: ReadonlySignal<boolean>;
 }
 
 export interface BoardViewProps {
   model: BoardModel;
   /** Text of the end panel. */
   winText: string;
+  /** More of the end panel, under its text. */
+  winExtra?: ComponentChildren;
   /** Multiplies every animation duration (development speed-up). */
   timeScale?: number;
   onDie(seat: Seat): void;
@@ -168,7 +177,7 @@ function Die({
   const dice = runner?.dice.value;
   const shown = !!dice && dice.seat === seat && !runner!.over.value && model.finished.value[seat - 1] === 0;
   const value = shown ? dice.value : 0;
-  const rolling = shown && dice.rolling;
+  const rolling = shown && (dice.rolling || model.rollingSeat?.value === seat);
   const ready = shown && !rolling && model.prompt.value === "die";
   // The faces flicker twice through during one roll.
   const flick = (ROLL_MS * scale) / 2;
@@ -227,7 +236,12 @@ function Corner({ seat, model }: { seat: Seat; model: BoardModel }) {
         data-seat={seat}
         style={{ ...boxStyle(bg), "--lg-tint": t.base, "--lg-dark": t.dark } as Record<string, string>}
       />
-      <div class="lg-label" data-name="playerText" data-id={seat} style={boxStyle(LABELS[seat - 1]!)}>
+      <div
+        class="lg-label"
+        data-name="playerText"
+        data-id={model.labelIds?.value[seat - 1] ?? seat}
+        style={boxStyle(LABELS[seat - 1]!)}
+      >
         {runner ? model.labels.value[seat - 1] : LABELS[seat - 1]!.text}
       </div>
     </>
@@ -290,9 +304,9 @@ function Finishers({ model, scale }: { model: BoardModel; scale: number }) {
   );
 }
 
-function WinPanel({ model, text }: { model: BoardModel; text: string }) {
+function WinPanel({ model, text, extra }: { model: BoardModel; text: string; extra?: ComponentChildren }) {
   const runner = model.match.value;
-  const over = !!runner && runner.over.value;
+  const over = model.winShown ? model.winShown.value : !!runner && runner.over.value;
   return (
     <div class="lg-layer lg-win-layer" data-name="Win" hidden={!over}>
       <div class="lg-win-panel" style={boxStyle({ ...WIN_PANEL, h: WIN_PANEL.h + 120 })}>
@@ -312,12 +326,13 @@ function WinPanel({ model, text }: { model: BoardModel; text: string }) {
             </li>
           ))}
         </ol>
+        {extra}
       </div>
     </div>
   );
 }
 
-export function BoardView({ model, winText, timeScale = 1, onDie, onToken }: BoardViewProps) {
+export function BoardView({ model, winText, winExtra, timeScale = 1, onDie, onToken }: BoardViewProps) {
   return (
     <div class="lg-root">
       <PawnDefs />
@@ -352,7 +367,7 @@ export function BoardView({ model, winText, timeScale = 1, onDie, onToken }: Boa
           <Die key={s} seat={s} model={model} scale={timeScale} onDie={onDie} />
         ))}
       </div>
-      <WinPanel model={model} text={winText} />
+      <WinPanel model={model} text={winText} extra={winExtra} />
     </div>
   );
 }

@@ -2,7 +2,7 @@
 // handled-leave register, the in-game queue, the face of the current online screen, and the player's choices
 // on the way to a match.
 import type { Colour } from "../core/board";
-import type { Realtime, RealtimeHandlers } from "../net/realtime";
+import type { QueueName, Realtime, RealtimeHandlers } from "../net/realtime";
 import type { Clock } from "../shell/clock";
 import type { Face } from "./faces";
 import { createLobby, type Lobby, type LobbyRuntime } from "./lobby";
@@ -31,6 +31,11 @@ export interface Online {
   attach(face: Face): () => void;
   /** The attached face, null on any other screen. */
   face(): Face | null;
+  /**
+   * Tells `fn` of every in-game event as it arrives, before the queue: the turn countdown follows the server's
+   * clock from the moment an event comes, not from when the board replays it. Returns the function that stops it.
+   */
+  onArrival(fn: (name: QueueName, payload: unknown) => void): () => void;
 }
 
 export interface OnlineOptions {
@@ -51,6 +56,7 @@ export function createOnline(o: OnlineOptions): Online {
     GameSubscriptions: (uid) => o.client.GameSubscriptions(uid),
   });
   const queue = createQueue({ clock: o.clock, log: o.log, face, globals: () => runtime?.globals ?? null });
+  const arrivals = new Set<(name: QueueName, payload: unknown) => void>();
   const handlers: RealtimeHandlers = {
     handleGameJoinEvent: lobby.handleGameJoinEvent,
     friendGameJoinEvent: lobby.friendGameJoinEvent,
@@ -58,7 +64,16 @@ export function createOnline(o: OnlineOptions): Online {
     updatePlayerUI: lobby.updatePlayerUI,
     updateFriendsLobbyUI: lobby.updateFriendsLobbyUI,
     GameStart: lobby.GameStart,
-    addToQueue: queue.addToQueue,
+    addToQueue(name, payload) {
+      for (const fn of [...arrivals]) {
+        try {
+          fn(name, payload);
+        } catch (err) {
+          o.log.error("Error in an arrival listener:", err);
+        }
+      }
+      queue.addToQueue(name, payload);
+    },
   };
   return {
     client: o.client,
@@ -77,5 +92,9 @@ export function createOnline(o: OnlineOptions): Online {
       };
     },
     face,
+    onArrival(fn) {
+      arrivals.add(fn);
+      return () => void arrivals.delete(fn);
+    },
   };
 }

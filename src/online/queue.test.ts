@@ -174,3 +174,15 @@ describe("in-game queue", () => {
     expect(t.lines).toContain("log LudoPiecesEvent already on the board");
   });
 });
+
+describe("a turn the server played for the silent user", () => {
+  it("is replayed like another player's", () => {
+    const t = setup();
+    t.add("DicePlayEvent", { message: { id: 4, player_id: 501, dice_number: 6, timed_out: true } });
+    t.clock.advance(PROCESS_INTERVAL);
+    t.add("LudoPiecesEvent", {
+      message: { id: 3, player_id: 501, position: 1, status: "active", timed_out: true },
+    });
+    expect(t.calls).toEqual(["TurningSys 501", "roll 6", "TurningSys 501", "first 3"]);
+  });
+});

@@ -68,6 +68,13 @@ export function createQueue(o: QueueOptions): Queue {
     return false;
   }
 
+  /**
+   * The user's own roll or move, which the board showed when the user made it. A turn the server played for a
+   * silent user (marked `timed_out`) was never shown, so it is replayed like another player's.
+   */
+  const own = (message: unknown, player: unknown, g: Globals): boolean =>
+    sameId(player, g.player_id) && member(message, "timed_out") !== true;
+
   function handleDicePlay(payload: unknown): Handled {
     const message = member(payload, "message");
     const dice = idOf(member(message, "dice_number"));
@@ -81,7 +88,7 @@ export function createQueue(o: QueueOptions): Queue {
     g.TempPiecePlayer = player;
     g.TempDiceValue = Number(dice);
     game()?.TurningSys();
-    if (sameId(player, g.player_id)) {
+    if (own(message, player, g)) {
       log.info("OwnDice Working");
       return "done";
     }
@@ -115,7 +122,7 @@ export function createQueue(o: QueueOptions): Queue {
     g.TempPieceStatus = status;
     game()?.TurningSys();
     const first = sameId(position, 1);
-    if (sameId(player, g.player_id)) {
+    if (own(message, player, g)) {
       log.info(first ? "OwnPieceDen Working" : "OwnPieceMove Working");
       return "done";
     }
