@@ -34,9 +34,11 @@ async function seatAtTable(sql: Sql, userId: number, want: Seating): Promise<{ t
     gameId = seat.game_id;
   }
   const t = await openTable(sql, gameId);
-  const player = t?.players.find(
-    (p) => p.user_id === userId && (want.playerId === null ? p.state === "playing" : p.id === want.playerId),
-  );
+  const mine = t?.players.filter((p) => p.user_id === userId) ?? [];
+  const player =
+    want.playerId === null
+      ? (mine.find((p) => p.state === "playing") ?? mine.at(-1))
+      : mine.find((p) => p.id === want.playerId);
   if (!t || !player) throw refuse({ [want.playerId === null ? "game_id" : "player_id"]: [NOT_PLAYING] });
   if (t.game.status === "waiting") throw refuse({ game_id: [NOT_STARTED] });
   if (t.game.status !== "playing") throw refuse({ game_id: [OVER] });
