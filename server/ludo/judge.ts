@@ -62,6 +62,10 @@ function adopt(deps: MatchDeps, t: Table, s: Snapshot): void {
   if (changed || g.deadline === null) g.deadline = new Date(deps.now() + deps.ludo.turnSeconds * 1000);
 }
 
+/** Marks what the server played for a silent seat, with the deadline that ran out. */
+const timedOut = (expired: string | null) =>
+  expired === null ? { timed_out: false } : { timed_out: true, expired_at: expired };
+
 const ENDED = { next_player_id: null, next_color: null, due: null, seconds_left: 0 };
 
 /** Whose turn it is and what is due, as payloads and replies carry it for the app's countdown. */
@@ -83,7 +87,8 @@ export function secondsLeft(deps: MatchDeps, g: Game): number {
 }
 
 /** The seat on turn rolls; the server draws the value from the match's seed. */
-export async function rollFor(deps: MatchDeps, t: Table, player: Player, timedOut = false) {
+/** `expired`: the deadline (ISO time) of the turn the server is playing for the seat, when it is. */
+export async function rollFor(deps: MatchDeps, t: Table, player: Player, expired: string | null = null) {
   const g = t.game;
   const before = snapshot(t);
   const faces = facesOf(before);
@@ -93,7 +98,7 @@ export async function rollFor(deps: MatchDeps, t: Table, player: Player, timedOu
   if (!step.ok) throw new Error(`roll refused by the rules: ${step.error}`);
   const [row] = await t.sql.query<{ id: string | number }>(
     "INSERT INTO game_rolls (game_id, n, player_id, faces, value, timed_out) VALUES ($1, $2, $3, $4, $5, $6) RETURNING id",
-    [g.id, n, player.id, faces, value, timedOut],
+    [g.id, n, player.id, faces, value, expired !== null],
   );
   g.rolls = n;
   g.last_die = value;
@@ -107,7 +112,7 @@ export async function rollFor(deps: MatchDeps, t: Table, player: Player, timedOu
     color: colourOf(player.seat),
     roll: n,
     faces,
-    timed_out: timedOut,
+    ...timedOut(expired),
     ...turnInfo(deps, t),
   };
   t.out.add(g, "dice", userIds(playing(t)), message);
@@ -115,7 +120,13 @@ export async function rollFor(deps: MatchDeps, t: Table, player: Player, timedOu
 }
 
 /** The seat on turn moves the token with this index (0..15) by the die waiting. */
-export async function moveFor(deps: MatchDeps, t: Table, player: Player, token: number, timedOut = false) {
+export async function moveFor(
+  deps: MatchDeps,
+  t: Table,
+  player: Player,
+  token: number,
+  expired: string | null = null,
+) {
   const g = t.game;
   const step = move(snapshot(t), token);
   if (!step.ok) throw new Error(`move refused by the rules: ${step.error}`);
@@ -143,7 +154,7 @@ export async function moveFor(deps: MatchDeps, t: Table, player: Player, token: 
     color: colourOf(player.seat),
     from: m.from,
     captured: captured.map((c) => c.id),
-    timed_out: timedOut,
+    ...timedOut(expired),
     ...(step.next.over ? ENDED : turnInfo(deps, t)),
   };
   t.out.add(g, "pieces", userIds(playing(t)), message);
@@ -152,7 +163,12 @@ export async function moveFor(deps: MatchDeps, t: Table, player: Player, token: 
 }
 
 /** A seat of a running match leaves; the others are told, and a last seat standing wins. */
-export async function resignFor(deps: MatchDeps, t: Table, player: Player): Promise<void> {
+export async function resignFor(
+  deps: MatchDeps,
+  t: Table,
+  player: Player,
+  expired: string | null = null,
+): Promise<void> {
   const next = resign(snapshot(t), player.seat);
   await setPlayer(t.sql, player, { state: "left" });
   const g = t.game;
@@ -161,6 +177,7 @@ export async function resignFor(deps: MatchDeps, t: Table, player: Player): Prom
   t.out.add(g, "left", userIds(others), {
     data: { user_id: player.user_id, color: colourOf(player.seat), game_id: g.id },
     player_id: player.id,
+    ...timedOut(expired),
     ...(next.over ? ENDED : turnInfo(deps, t)),
   });
   if (next.over) await finish(deps, t, next.winner!);
@@ -198,15 +215,16 @@ async function finish(deps: MatchDeps, t: Table, winnerSeat: number): Promise<vo
 export async function playTimeout(deps: MatchDeps, t: Table): Promise<void> {
   const player = onTurn(t);
   if (!player) throw new Error(`match ${t.game.id} has nobody on turn`);
+  const expired = t.game.deadline!.toISOString();
   await setPlayer(t.sql, player, { timeouts: player.timeouts + 1 });
   if (player.timeouts >= deps.ludo.timeoutsToLeave) {
-    await resignFor(deps, t, player);
+    await resignFor(deps, t, player, expired);
     return;
   }
-  if (t.game.die === 0) await rollFor(deps, t, player, true);
+  if (t.game.die === 0) await rollFor(deps, t, player, expired);
   if (t.game.status === "playing" && t.game.die !== 0 && t.game.turn === player.seat) {
     const token = autoMove(snapshot(t));
-    if (token !== null) await moveFor(deps, t, player, token, true);
+    if (token !== null) await moveFor(deps, t, player, token, expired);
   }
   // Whatever the step, the clock starts again for the next one.
   if (t.game.status === "playing") t.game.deadline = new Date(deps.now() + deps.ludo.turnSeconds * 1000);

@@ -140,24 +140,33 @@ export function legalMoveBodies(v: View): { piece_id: number; position: number; 
 export async function playToEnd(
   players: Player[],
   gameId: number,
-  opts: { maxActions?: number; pick?: (moves: ReturnType<typeof legalMoveBodies>) => number } = {},
+  opts: {
+    maxActions?: number;
+    pick?: (moves: ReturnType<typeof legalMoveBodies>) => number;
+    /** Stop after this many actions, the match still running. */
+    stopAfter?: number;
+    /** The turn timer may overtake a player: a refusal then only means reading the match again. */
+    racingTimer?: boolean;
+  } = {},
 ): Promise<View> {
   const byUser = new Map(players.map((p) => [p.userId, p]));
+  let acted = 0;
   for (let i = 0; i < (opts.maxActions ?? 5000); i++) {
     const v = await view(players[0]!, gameId);
-    if (v.data.status !== "playing") return v;
+    if (v.data.status !== "playing" || acted === opts.stopAfter) return v;
     const actor = byUser.get(v.data.turn.user_id)!;
+    let r: Reply;
     if (v.data.turn.due === "roll") {
-      const r = await actor.post("dice-play", { dice_number: 1 + (i % 6), game_id: gameId });
-      expect(r.status, JSON.stringify(r.body)).toBe(200);
+      r = await actor.post("dice-play", { dice_number: 1 + (i % 6), game_id: gameId });
     } else {
       const moves = legalMoveBodies(v);
       const k = opts.pick
         ? opts.pick(moves)
         : moves.reduce((best, m, j) => (m.position > moves[best]!.position ? j : best), 0);
-      const r = await actor.post("play-pieces", { ...moves[k]!, game_id: gameId });
-      expect(r.status, JSON.stringify(r.body)).toBe(200);
+      r = await actor.post("play-pieces", { ...moves[k]!, game_id: gameId });
     }
+    if (r.status === 200) acted++;
+    else if (!opts.racingTimer || r.status !== 422) expect(r.status, JSON.stringify(r.body)).toBe(200);
   }
   throw new Error("the match did not end");
 }
