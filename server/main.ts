@@ -2,14 +2,15 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { buildApp } from "./app";
 import { loadConfig, parseEnvFile } from "./config";
+import { lockDataDir } from "./datalock";
 import { openDb } from "./db";
 import { createPublisher } from "./realtime/publish";
 import { startRealtimeServer } from "./realtime/server";
 
 const config = loadConfig();
-const db = await openDb(
-  config.databaseUrl ? { url: config.databaseUrl } : { dataDir: join(config.dataDir, "db") },
-);
+const dbDir = join(config.dataDir, "db");
+const lock = config.databaseUrl ? null : await lockDataDir(dbDir);
+const db = await openDb(config.databaseUrl ? { url: config.databaseUrl } : { dataDir: dbDir });
 
 const realtime = await startRealtimeServer({
   port: config.realtimePort,
@@ -43,7 +44,7 @@ await app.listen({ port: config.port, host: config.host });
 app.log.info(`app and /api on http://${config.host}:${config.port} (public address ${config.publicUrl})`);
 app.log.info(
   `realtime on ${config.realtimeTls ? "wss" : "ws"}://${config.host}:${realtime.port}; ` +
-    `storage ${config.databaseUrl ? "PostgreSQL (DATABASE_URL)" : `PGlite in ${join(config.dataDir, "db")}`}`,
+    `storage ${config.databaseUrl ? "PostgreSQL (DATABASE_URL)" : `PGlite in ${dbDir}`}`,
 );
 
 let stopping = false;
@@ -55,6 +56,7 @@ async function stop(signal: string) {
   force.unref();
   await Promise.allSettled([app.close(), realtime.close()]);
   await db.close().catch(() => {});
+  await lock?.release();
   process.exit(0);
 }
 process.on("SIGINT", () => void stop("SIGINT"));

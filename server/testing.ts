@@ -23,8 +23,9 @@ export interface TestServer {
 }
 
 /** Settings to change; the nested groups may be given in part. */
-export type TestOverrides = Partial<Omit<Config, "otp" | "wallet" | "pusher">> & {
+export type TestOverrides = Partial<Omit<Config, "otp" | "wallet" | "pusher" | "ludo">> & {
   otp?: Partial<Config["otp"]>;
+  ludo?: Partial<Config["ludo"]>;
   wallet?: Partial<Config["wallet"]>;
   pusher?: Partial<Config["pusher"]>;
 };
@@ -62,6 +63,7 @@ export async function startTestServer(
     otp: { ...base.otp, perAddressPerHour: 10_000, ...overrides.otp },
     wallet: { ...base.wallet, ...overrides.wallet },
     pusher: { ...base.pusher, ...overrides.pusher },
+    ludo: { ...base.ludo, ...overrides.ludo },
   };
 
   const pgUrl = process.env.TEST_DATABASE_URL;
