@@ -27,7 +27,12 @@ function start(): void {
 
   const dev = readDevFlags(location.search, import.meta.env.MODE !== "production");
   const log = { info: console.log.bind(console), error: console.error.bind(console) };
-  const settings = loadSettings(import.meta.env, location);
+  const loaded = loadSettings(import.meta.env, location);
+  const settings = {
+    ...loaded,
+    realtimePort: dev.realtimePort ?? loaded.realtimePort,
+    matchPlayers: dev.matchPlayers ?? loaded.matchPlayers,
+  };
   const clock = fasterClock(realClock, dev.speed);
   const onlineLog = { ...log, warn: console.warn.bind(console) };
   const client = createRealtime({

@@ -1,7 +1,9 @@
 // `Ludo_MultiGame`: the local game's board with the online HUD: the turn countdown, each corner's user id, the
 // user's own block at the bottom edge, and the end panel with the dice check.
+
+import { useContext } from "preact/hooks";
 import type { App, ScreenEntry } from "../shell/app";
-import { Btn, ButtonAudio, ButtonBack, Place } from "../shell/ui";
+import { ButtonAudio, ButtonBack, Place, TapSound } from "../shell/ui";
 import { BoardView } from "./BoardView";
 import { createMultiGame, type MultiGameLogic, TEXTS } from "./multiGame";
 import { COUNTING_START } from "./turnClock";
@@ -81,21 +83,21 @@ function Hud({ app, logic }: { app: App; logic: MultiGameLogic }) {
 
 function DiceCheck({ logic }: { logic: MultiGameLogic }) {
   const report = logic.diceReport.value;
+  const tapSound = useContext(TapSound);
   return (
     <div class="mg-check">
-      <Btn
-        name="CheckDice"
-        label={TEXTS.checkDice}
+      <button
+        type="button"
+        data-name="CheckDice"
         class="ql-gloss ql-violet mg-check-btn"
-        x={285}
-        y={0}
-        w={330}
-        h={70}
         disabled={report.state === "checking" || report.state === "waiting"}
-        onTap={logic.checkTheDice}
+        onClick={() => {
+          tapSound();
+          logic.checkTheDice();
+        }}
       >
         {TEXTS.checkDice}
-      </Btn>
+      </button>
       <p
         data-name="DiceCheckResult"
         data-ok={report.ok === null ? "" : String(report.ok)}

@@ -229,6 +229,7 @@ export function createMultiGame(app: App): MultiGameLogic {
     overHandled = true;
     g.Ludo_gameOver = true;
     board.stop();
+    board.clock.clear();
     forgetMatch(app);
     const own = board.table.peek()?.ownSeat ?? 0;
     const seat = board.winnerSeat();

@@ -22,14 +22,24 @@ export interface TurnClock {
 export interface TurnClockSource {
   /** The server gives the turn of `playerId` `seconds` from now. */
   set(playerId: string, seconds: number): void;
+  /** No turn runs any more: the match is over. */
+  clear(): void;
   readonly turn: ReadonlySignal<{ playerId: string; deadline: number } | null>;
+  readonly over: ReadonlySignal<boolean>;
 }
 
 export function turnClockSource(clock: Clock): TurnClockSource {
   const turn = signal<{ playerId: string; deadline: number } | null>(null);
+  const over = signal(false);
   return {
     turn,
+    over,
+    clear() {
+      over.value = true;
+      turn.value = null;
+    },
     set(playerId, seconds) {
+      if (over.peek()) return;
       turn.value = { playerId, deadline: clock.now() + Math.max(0, seconds) * 1000 };
     },
   };
@@ -47,6 +57,7 @@ export function countdownOf(
   }, TICK_MS);
   return computed(() => {
     const t = source.turn.value;
+    if (source.over.value) return { text: "", warn: false, own: false };
     if (!t) return { text: COUNTDOWN_START, warn: false, own: false };
     const left = Math.max(0, Math.ceil((t.deadline - now.value) / 1000));
     const own = table.value !== null && String(app.globals.player_id) === t.playerId;

@@ -136,6 +136,10 @@ export function createColorChoose(app: App): ColorChooseLogic {
       }
       warning.value = "";
       waiting.value = true;
+      // The lobby channels are the user's, not the match's, so they are listened to before the request: the
+      // server may fill the match and announce its start before it answers the player who filled it.
+      if (mode === "normal") online.client.subscribeToGameChannel(globals.user_id);
+      else online.client.subscriptionsFriend(globals.user_id);
       if (mode === "normal") app.rest.send("GameCreate", "POST", "/api/user/ludo/create-game", body);
       else if (mode === "create")
         app.rest.send("FriendsCreate", "POST", "/api/user/ludo/create-game-with-friends", body);

@@ -82,8 +82,9 @@ export function createFriendsLobby(app: App): FriendsLobbyLogic {
     storeUrl: settings.storeUrl,
   });
 
-  attachFace(app, { screen: "FriendsLobby", slots, ...objects });
+  const resync = attachFace(app, { screen: "FriendsLobby", slots, ...objects });
   app.replies({
+    ...resync,
     ...leaveOnBack(app, objects.backLayer),
     FriendsGameStart: {
       completed: () => log.info("Friends Game Starting :D"),

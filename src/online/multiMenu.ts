@@ -42,7 +42,7 @@ export function createMultiMenu(app: App): MultiMenuLogic {
   const own = CHOSEN_ORDER.find((c) => chosen !== null && c.toLowerCase() === chosen);
   if (own) rows[own.toLowerCase() as Colour].value = ownName(app);
 
-  attachFace(app, { screen: "Ludo_MultiMenu", rows, ...objects });
-  app.replies(leaveOnBack(app, objects.backLayer));
+  const resync = attachFace(app, { screen: "Ludo_MultiMenu", rows, ...objects });
+  app.replies({ ...resync, ...leaveOnBack(app, objects.backLayer) });
   return { rows, ...objects, startFailed: signal(first === null) };
 }

@@ -1,7 +1,7 @@
 // What the two waiting rooms share: the objects the lobby handlers drive, leaving with "GameLeft", and the own
 // player's name and picture.
 import { type ReadonlySignal, type Signal, signal } from "@preact/signals";
-import type { Replies } from "../net/rest";
+import { pathParam, type Replies } from "../net/rest";
 import type { App } from "../shell/app";
 import { createHolder } from "../shell/json";
 import { defaultPicture, PROFILE_IMAGE_KEY, pictureHtml } from "../shell/picture";
@@ -20,9 +20,28 @@ export function roomObjects(): RoomObjects {
   return { startText: signal(false), backLayer: signal(true), countdown: signal<string | null>(null) };
 }
 
-/** Attaches `face` while the screen runs. */
-export function attachFace(app: App, face: RoomFace): void {
+/**
+ * Attaches `face` while the screen runs. After a lost connection the room asks the server about its match: a
+ * start announced meanwhile is not heard again, so a match found running starts the countdown here.
+ */
+export function attachFace(app: App, face: RoomFace & RoomObjects): Replies {
   app.onEnd(app.online.attach(face));
+  app.onEnd(
+    app.online.client.onResync(() => {
+      if (app.globals.game_Id)
+        app.rest.send("LudoGameStart", "GET", `/api/user/ludo/game/${pathParam(app.globals.game_Id)}`);
+    }),
+  );
+  return {
+    LudoGameStart: {
+      completed(text) {
+        const r = createHolder();
+        r.parse(text);
+        if (r.get("data.status") === "playing" && face.countdown.peek() === null && face.backLayer.peek())
+          app.online.lobby.GameStart({ message: [] });
+      },
+    },
+  };
 }
 
 /**

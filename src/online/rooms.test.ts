@@ -76,6 +76,18 @@ describe("Ludo_MultiMenu", () => {
     expect(u.screen()).toBe("MainMenu");
   });
 
+  it("after a lost connection the room asks about its match, and a running one starts the countdown", async () => {
+    const t = normal({ data: [{ user_id: 42, name: "Asha", color: "yellow", player_id: 7, game_id: 3 }] });
+    t.app().goTo("Ludo_MultiMenu");
+    const room = createMultiMenu(t.app());
+    t.pusher.last().notify("connected");
+    t.pusher.last().notify("connected");
+    const read = t.transport.last();
+    expect(read.url).toMatch(/\/api\/user\/ludo\/game\/3$/);
+    await read.reply(200, '{"data":{"status":"playing"}}');
+    expect(room.countdown.value).toBe("5");
+  });
+
   it("without a match in the stored reply the room says the start failed", () => {
     const t = normal({ message: "nothing" });
     t.app().goTo("Ludo_MultiMenu");
