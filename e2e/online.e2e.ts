@@ -109,3 +109,96 @@ describe("a normal two-player match", () => {
     await ravi.page.context().close();
   });
 });
+
+describe("a four-player match", () => {
+  it("fills with four players; one leaves mid-match, the others see the name cleared and play on", async () => {
+    const names = ["Yash", "Gita", "Rani", "Bina"] as const;
+    const colours = ["Yellow", "Green", "Red", "Blue"] as const;
+    const players: Player[] = [];
+    for (const name of names) players.push(await player(browser, m, name, 100, { query: "&players=4" }));
+    for (const [i, p] of players.entries()) await joinNormal(p, colours[i]!);
+    for (const p of players) await waitScreen(p.page, "Ludo_MultiGame");
+    const [yash, gita, rani, bina] = players as [Player, Player, Player, Player];
+    // Green's name shows on the label of its slot, Ludo_P4.
+    await expect
+      .poll(() => yash.page.locator('[data-name="playerText"][data-id="4"]').textContent())
+      .toBe("Gita");
+    for (let i = 0; i < 8; i++) for (const p of players) await act(p.page);
+
+    await el(gita.page, "ButtonBack").click();
+    await waitScreen(gita.page, "MainMenu");
+    for (const p of [yash, rani, bina])
+      await expect.poll(() => p.page.locator('[data-name="playerText"][data-id="4"]').textContent()).toBe("");
+    // Play goes on among the three: the board changes, and Green's tokens are left alone.
+    const before = JSON.stringify(await positions(yash.page));
+    await playUntil(
+      [yash, rani, bina],
+      async () => JSON.stringify(await positions(yash.page)) !== before,
+      60_000,
+    );
+    await shot(rani.page, "game-four-phone");
+    for (const p of players) await p.page.context().close();
+  });
+});
+
+describe("a friends room", () => {
+  it("goes from its code to the start; a wrong code and a taken colour are refused", async () => {
+    const host = await player(browser, m, "Hema", 100);
+    const guest = await player(browser, m, "Gopi", 100, { desktop: true });
+    await el(host.page, "BtnFriends").click();
+    await waitScreen(host.page, "Rooms");
+    await shot(host.page, "rooms-phone");
+    await el(host.page, "RoomCreateBtn").click();
+    await waitScreen(host.page, "Money");
+    await el(host.page, "MoneyBg1").click();
+    await el(host.page, "ChooseRed").click();
+    await el(host.page, "Ludo_BtnPlay").click();
+    await waitScreen(host.page, "FriendsLobby");
+    await expect.poll(() => el(host.page, "ShareCode").textContent()).toMatch(/^[A-Z0-9]{6,10}$/);
+    const code = (await el(host.page, "ShareCode").textContent())!;
+    await expect.poll(() => el(host.page, "FriendsEntryAmount").textContent()).toBe("Entry Amount : 10");
+    await shot(host.page, "friends-lobby-phone");
+
+    await el(guest.page, "BtnFriends").click();
+    await waitScreen(guest.page, "Rooms");
+    await shot(guest.page, "rooms-desktop");
+    await el(guest.page, "RoomJoinBtn").click();
+    await waitScreen(guest.page, "JoinRoom");
+    await el(guest.page, "RoomID_Input").fill("zz-99 zz");
+    expect(await el(guest.page, "RoomID_Input").inputValue()).toBe("ZZ99ZZ");
+    await shot(guest.page, "join-room-desktop");
+    await el(guest.page, "RoomCodeConfirm").click();
+    await waitScreen(guest.page, "Color_Choose");
+    await el(guest.page, "ChooseBlue").click();
+    await el(guest.page, "Ludo_BtnPlay").click();
+    await expect.poll(() => el(guest.page, "ColorWarning").textContent()).toBe("Invalid Room Code");
+    await shot(guest.page, "color-choose-desktop");
+
+    await el(guest.page, "ButtonBack").click();
+    await waitScreen(guest.page, "JoinRoom");
+    await el(guest.page, "RoomID_Input").fill(code.toLowerCase());
+    await el(guest.page, "RoomCodeConfirm").click();
+    await waitScreen(guest.page, "Color_Choose");
+    await el(guest.page, "ChooseRed").click();
+    await el(guest.page, "Ludo_BtnPlay").click();
+    await expect
+      .poll(() => el(guest.page, "ColorWarning").textContent())
+      .toBe("This color is already selected");
+    await el(guest.page, "ChooseBlue").click();
+    await el(guest.page, "Ludo_BtnPlay").click();
+    await waitScreen(guest.page, "FriendsLobby");
+    await expect.poll(() => el(guest.page, "FriendPlayerName1").textContent()).toBe("Hema");
+    await expect.poll(() => el(host.page, "FriendPlayerName1").textContent()).toBe("Gopi");
+    await shot(guest.page, "friends-lobby-desktop");
+    expect(await el(guest.page, "Ludo_BtnPlay").count()).toBe(0);
+
+    await el(host.page, "Ludo_BtnPlay").click();
+    await waitScreen(host.page, "Ludo_MultiGame");
+    await waitScreen(guest.page, "Ludo_MultiGame");
+    await expect
+      .poll(() => guest.page.locator('[data-name="playerText"][data-id="3"]').textContent())
+      .toBe("Hema");
+    await host.page.context().close();
+    await guest.page.context().close();
+  });
+});

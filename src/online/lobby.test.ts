@@ -275,3 +275,20 @@ describe("the start countdown", () => {
     expect(k.screens).toEqual(["Ludo_MultiGame"]);
   });
 });
+
+describe("a start the device did not hear", () => {
+  it("is started from the server's word only when no start event is under way", () => {
+    const k = onlineKit();
+    k.globals.user_id = 7;
+    const room = normalRoom();
+    k.online.attach(room);
+    k.online.lobby.GameStart({});
+    k.online.lobby.startFromServer();
+    k.clock.advance(5 * COUNTDOWN_TICK_MS + MATCH_AFTER_MS);
+    expect(k.screens).toEqual(["Ludo_MultiGame"]);
+    k.online.lobby.startFromServer();
+    expect(room.countdown.value).toBe("5");
+    k.clock.advance(5 * COUNTDOWN_TICK_MS + MATCH_AFTER_MS);
+    expect(k.screens).toEqual(["Ludo_MultiGame", "Ludo_MultiGame"]);
+  });
+});

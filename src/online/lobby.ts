@@ -43,6 +43,11 @@ export interface Lobby {
   GameStart(payload: unknown): void;
   /** A screen's face is attached: join updates deferred for that waiting room are applied now, in order. */
   started(face: Face): void;
+  /**
+   * The server says the room's match is running, but no start event is being handled: one was published before
+   * this device listened, or while its connection was down. Starts the countdown as that event would have.
+   */
+  startFromServer(): void;
   /** `processedPlayerEvents`: one key per handled leave, kept for the whole run. */
   readonly processedPlayerEvents: ReadonlySet<string>;
 }
@@ -53,6 +58,8 @@ export function createLobby(o: LobbyOptions): Lobby {
   const { log, clock } = o;
   const processedPlayerEvents = new Set<string>();
   const deferred: { screen: RoomFace["screen"]; apply: () => void }[] = [];
+  // Start events under way: waiting for a room or counting down.
+  let starting = 0;
 
   const room = (screen: RoomFace["screen"]): RoomFace | null => {
     const f = o.face();
@@ -229,6 +236,7 @@ export function createLobby(o: LobbyOptions): Lobby {
         text.value = String(counter);
         if (counter > 0) return;
         clock.clearInterval(timer);
+        starting = Math.max(0, starting - 1);
         if (face.backLayer) face.backLayer.value = true;
         const rt = o.runtime();
         const uid = rt?.globals.user_id;
@@ -237,6 +245,7 @@ export function createLobby(o: LobbyOptions): Lobby {
         clock.setTimeout(() => o.runtime()?.goTo("Ludo_MultiGame"), MATCH_AFTER_MS);
       } catch (err) {
         clock.clearInterval(timer);
+        starting = Math.max(0, starting - 1);
         log.error("Error in countdown interval:", err);
       }
     }, COUNTDOWN_TICK_MS);
@@ -259,6 +268,7 @@ export function createLobby(o: LobbyOptions): Lobby {
   }
 
   function GameStart(payload: unknown): void {
+    starting += 1;
     const entries = list(member(payload, "message"));
     if (entries) {
       const g = globals();
@@ -295,5 +305,8 @@ export function createLobby(o: LobbyOptions): Lobby {
       }
     },
     processedPlayerEvents,
+    startFromServer() {
+      if (starting === 0) GameStart({});
+    },
   };
 }

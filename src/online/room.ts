@@ -21,24 +21,24 @@ export function roomObjects(): RoomObjects {
 }
 
 /**
- * Attaches `face` while the screen runs. After a lost connection the room asks the server about its match: a
- * start announced meanwhile is not heard again, so a match found running starts the countdown here.
+ * Attaches `face` while the screen runs. When the room starts, and after a lost connection, it asks the server
+ * about its match: a start announced before this device listened, or while it could not hear, is not heard
+ * again, so a match found running starts the countdown here.
  */
-export function attachFace(app: App, face: RoomFace & RoomObjects): Replies {
+export function attachFace(app: App, face: RoomFace): Replies {
   app.onEnd(app.online.attach(face));
-  app.onEnd(
-    app.online.client.onResync(() => {
-      if (app.globals.game_Id)
-        app.rest.send("LudoGameStart", "GET", `/api/user/ludo/game/${pathParam(app.globals.game_Id)}`);
-    }),
-  );
+  const ask = () => {
+    if (app.globals.game_Id)
+      app.rest.send("LudoGameStart", "GET", `/api/user/ludo/game/${pathParam(app.globals.game_Id)}`);
+  };
+  app.onEnd(app.online.client.onResync(ask));
+  ask();
   return {
     LudoGameStart: {
       completed(text) {
         const r = createHolder();
         r.parse(text);
-        if (r.get("data.status") === "playing" && face.countdown.peek() === null && face.backLayer.peek())
-          app.online.lobby.GameStart({ message: [] });
+        if (r.get("data.status") === "playing") app.online.lobby.startFromServer();
       },
     },
   };

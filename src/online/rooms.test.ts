@@ -60,14 +60,15 @@ describe("Ludo_MultiMenu", () => {
     createMultiMenu(t.app());
     t.pusher.last().deliver("ludo-game-start42", "App\\Events\\LudoGameStartEvent", { message: [] });
     t.app().back();
-    expect(t.transport.sent).toHaveLength(0);
+    const leaves = (s: typeof t) => s.transport.sent.filter((r) => r.url.endsWith("/game-left"));
+    expect(leaves(t)).toHaveLength(0);
 
     const u = normal({ data: [{ user_id: 42, name: "Asha", color: "yellow", player_id: 7, game_id: 3 }] });
     u.app().goTo("Ludo_MultiMenu");
     createMultiMenu(u.app());
     u.app().back();
     u.app().back();
-    expect(u.transport.sent).toHaveLength(1);
+    expect(leaves(u)).toHaveLength(1);
     expect(JSON.parse(u.transport.last().body!)).toEqual({ game_id: 3, player_id: 7 });
     await u.transport.last().reply(500, "");
     expect(u.screen()).toBe("Ludo_MultiMenu");
@@ -76,10 +77,14 @@ describe("Ludo_MultiMenu", () => {
     expect(u.screen()).toBe("MainMenu");
   });
 
-  it("after a lost connection the room asks about its match, and a running one starts the countdown", async () => {
+  it("the room asks about its match, at its start and after a lost connection; a running one counts down", async () => {
     const t = normal({ data: [{ user_id: 42, name: "Asha", color: "yellow", player_id: 7, game_id: 3 }] });
     t.app().goTo("Ludo_MultiMenu");
     const room = createMultiMenu(t.app());
+    const first = t.transport.last();
+    expect(first.url).toMatch(/\/api\/user\/ludo\/game\/3$/);
+    await first.reply(200, '{"data":{"status":"waiting"}}');
+    expect(room.countdown.value).toBe(null);
     t.pusher.last().notify("connected");
     t.pusher.last().notify("connected");
     const read = t.transport.last();
