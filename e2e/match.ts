@@ -6,7 +6,6 @@ import type { Browser, Page } from "playwright-core";
 import { createPublisher } from "../server/realtime/publish";
 import { startRealtimeServer } from "../server/realtime/server";
 import { startTestServer, type TestOverrides, type TestServer } from "../server/testing";
-import { deposit } from "../server/wallet/testkit";
 import { newDesktop, newPhone } from "./harness";
 import { DEV_CODE, freshPhone, screenOf } from "./reference";
 
@@ -59,7 +58,7 @@ export interface Player {
   token: string;
 }
 
-async function post(server: TestServer, path: string, body: unknown): Promise<string> {
+export async function post(server: TestServer, path: string, body: unknown): Promise<string> {
   const res = await fetch(`${server.url}${path}`, {
     method: "POST",
     headers: { "content-type": "application/json", accept: "application/json" },
@@ -70,6 +69,56 @@ async function post(server: TestServer, path: string, body: unknown): Promise<st
   return text;
 }
 
+async function authed(
+  server: TestServer,
+  token: string,
+  path: string,
+  body: unknown,
+): Promise<Record<string, unknown>> {
+  const res = await fetch(`${server.url}${path}`, {
+    method: "POST",
+    headers: {
+      "content-type": "application/json",
+      accept: "application/json",
+      authorization: `Bearer ${token}`,
+    },
+    body: JSON.stringify(body),
+  });
+  const json = (await res.json()) as Record<string, unknown>;
+  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${JSON.stringify(json)}`);
+  return json;
+}
+
+/** A deposit paid on the server's payment sandbox. */
+async function deposit(server: TestServer, token: string, amount: number): Promise<void> {
+  const order = await authed(server, token, "/api/user/create-order", { amount });
+  const { order_id } = order.data as { order_id: number };
+  const payment = await authed(server, token, "/api/user/create-payment-order", { order_id });
+  const page = new URL((payment.data as { url: string }).url).pathname;
+  const res = await fetch(`${server.url}${page}/pay`, {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    body: "",
+  });
+  if (res.status !== 200) throw new Error(`the sandbox refused the payment: ${res.status}`);
+}
+
+/** A user signed up and paid in through the endpoints: the stored login record, id and token. */
+export async function account(server: TestServer, name: string, money: number) {
+  const phone = freshPhone();
+  await post(server, "/api/user/signup", {
+    name,
+    email: `${name.toLowerCase()}@example.com`,
+    phone,
+    dialing_code: "+91",
+    game: "Ludo",
+  });
+  const record = await post(server, "/api/user/verify-phone", { otp: DEV_CODE, phone, dialing_code: "+91" });
+  const data = JSON.parse(record).data as { access_token: string; user: { id: number } };
+  if (money > 0) await deposit(server, data.access_token, money);
+  return { record, userId: data.user.id, token: data.access_token };
+}
+
 /** A new user with `money` rupees, whose browser opens on the main menu. */
 export async function player(
   browser: Browser,
@@ -78,21 +127,7 @@ export async function player(
   money: number,
   o: { desktop?: boolean; query?: string } = {},
 ): Promise<Player> {
-  const phone = freshPhone();
-  await post(m.server, "/api/user/signup", {
-    name,
-    email: `${name.toLowerCase()}@example.com`,
-    phone,
-    dialing_code: "+91",
-    game: "Ludo",
-  });
-  const record = await post(m.server, "/api/user/verify-phone", {
-    otp: DEV_CODE,
-    phone,
-    dialing_code: "+91",
-  });
-  const data = JSON.parse(record).data as { access_token: string; user: { id: number } };
-  if (money > 0) await deposit(m.server, data.access_token, money);
+  const { record, userId, token } = await account(m.server, name, money);
   const page = o.desktop ? await newDesktop(browser) : await newPhone(browser, 1080, 2340);
   await page.context().addInitScript(
     ([text, picture]) => {
@@ -105,7 +140,7 @@ export async function player(
   );
   await page.goto(m.app(o.query));
   await waitScreen(page, "MainMenu");
-  return { page, name, userId: data.user.id, token: data.access_token };
+  return { page, name, userId, token };
 }
 
 export async function waitScreen(page: Page, name: string, timeout = 20_000): Promise<void> {

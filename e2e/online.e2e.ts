@@ -100,7 +100,8 @@ describe("a normal two-player match", () => {
     const [a, r] = [await balanceOf(m, asha), await balanceOf(m, ravi)];
     expect(ashaWon ? [a, r] : [r, a]).toEqual([500 - 10 + 20 - commission, 490]);
 
-    await el(asha.page, "CheckDice").click();
+    // A tap as a finger gives it (the driver's own click first scrolls the scaled stage).
+    await el(asha.page, "CheckDice").evaluate((b) => (b as HTMLButtonElement).click());
     await expect
       .poll(() => el(asha.page, "DiceCheckResult").getAttribute("data-ok"), { timeout: 15_000 })
       .toBe("true");

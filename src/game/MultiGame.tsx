@@ -13,6 +13,8 @@ import "./multi.css";
 /** Corner texts by seat: left for the two left corners, right-aligned for the right ones. */
 const CORNER_X = [8, 9.5, 440, 441] as const;
 const CORNER_W = 270;
+/** The top corner texts sit this far above the middle: just under the round buttons, which are larger here. */
+const TOP_ROW = 485;
 
 function Hud({ app, logic }: { app: App; logic: MultiGameLogic }) {
   const area = app.visibleArea.value;
@@ -40,11 +42,12 @@ function Hud({ app, logic }: { app: App; logic: MultiGameLogic }) {
         {clockView.text}
       </Place>
       {hash && (
-        <Place x={362} y={150} w={360} h={26} class="mg-commit" title={hash}>
-          Dice seed hash {hash.slice(0, 12)}…
+        <Place x={362} y={146} w={300} h={24} class="mg-commit" title={hash}>
+          Dice seed hash {hash.slice(0, 10)}…
         </Place>
       )}
-      <Place x={360} y={200} w={660} h={34} class="mg-notice" role="status" aria-live="polite">
+      {/* Over the middle of the board, where the eye is when a roll or a move does not go through. */}
+      <Place x={360} y={627} w={600} h={110} class="mg-notice" hidden={!logic.notice.value} role="status">
         {logic.notice.value}
       </Place>
       {logic.cornerNames.map((name, i) => (
@@ -54,7 +57,7 @@ function Hud({ app, logic }: { app: App; logic: MultiGameLogic }) {
           class={`mg-corner${i >= 2 ? " mg-right" : ""}`}
           style={{
             left: `${CORNER_X[i]}px`,
-            top: `${(i === 0 || i === 3 ? middle + 460 : middle - 510) - 13}px`,
+            top: `${(i === 0 || i === 3 ? middle + 460 : middle - TOP_ROW) - 13}px`,
             width: `${CORNER_W}px`,
           }}
         >
