@@ -1,6 +1,5 @@
 // Realtime events of matches: their wire names and channels, written to the match's event log inside
 // the action's transaction and published once it has committed, in log order.
-import type { Sql } from "../db";
 import type { Publisher } from "../realtime/publish";
 import type { Game } from "./store";
 
@@ -26,7 +25,7 @@ export interface Outgoing {
   data: { message: unknown; seq: number };
 }
 
-/** Events of one action, numbered after the match's last one and logged by `write`. */
+/** Events of one action, numbered after the match's last one; logged with the match by closeTable. */
 export class Outbox {
   readonly events: Outgoing[] = [];
 
@@ -42,20 +41,15 @@ export class Outbox {
     });
   }
 
-  /** Logs the events in the transaction; the match row's `seq` is saved with the match. */
-  async write(sql: Sql): Promise<void> {
-    if (this.events.length === 0) return;
-    const values: unknown[] = [];
-    const rows = this.events.map((e, i) => {
-      values.push(e.gameId, e.seq, EVENTS[e.kind].name, EVENTS[e.kind].prefix, JSON.stringify(e.userIds));
-      values.push(JSON.stringify(e.data));
-      const b = i * 6;
-      return `($${b + 1}, $${b + 2}, $${b + 3}, $${b + 4}, $${b + 5}, $${b + 6})`;
-    });
-    await sql.query(
-      `INSERT INTO game_events (game_id, seq, name, channel, user_ids, payload) VALUES ${rows.join(", ")}`,
-      values,
-    );
+  /** The events as columns, for the statement that logs them with the match. */
+  rows() {
+    return {
+      seq: this.events.map((e) => e.seq),
+      name: this.events.map((e) => EVENTS[e.kind].name),
+      channel: this.events.map((e) => EVENTS[e.kind].prefix),
+      userIds: this.events.map((e) => JSON.stringify(e.userIds)),
+      payload: this.events.map((e) => JSON.stringify(e.data)),
+    };
   }
 }
 

@@ -6,9 +6,10 @@ import { InsufficientFunds } from "../wallet/ledger";
 import { type MatchDeps, uniqueViolation } from "./context";
 import { newSeed, seedHash } from "./dice";
 import { start } from "./engine";
-import { closeTable, openTable, resignFor, type Table } from "./judge";
+import { resignFor } from "./judge";
 import { refundEntry, takeEntry } from "./money";
-import { createGame, currentSeat, type Game, NOT_FOUND, type Player, setPlayer } from "./store";
+import { createGame, currentSeat, type Game, NOT_FOUND, type Player } from "./store";
+import { changePlayer, closeTable, openTable, type Table } from "./table";
 
 export const BALANCE_SHORT = "Wallet Balance is less than Game Amount";
 export const ALREADY_PLAYING = "You are already in a match.";
@@ -192,7 +193,7 @@ export async function leaveGame(
     const g = t.game;
     if (player.state === "seated" && g.status === "waiting") {
       await refundEntry(deps.db, sql, g, player);
-      await setPlayer(sql, player, { state: "left" });
+      changePlayer(t, player, { state: "left" });
       const rest = seatedIn(t);
       t.out.add(
         g,

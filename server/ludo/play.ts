@@ -5,8 +5,9 @@ import { refuse } from "../envelope";
 import type { MatchDeps } from "./context";
 import { FINISH, targetOf } from "./engine";
 import type { Outgoing } from "./events";
-import { closeTable, moveFor, openTable, rollFor, type Table } from "./judge";
-import { currentSeat, type Player, pieceById, readGame, setPlayer, snapshotOf } from "./store";
+import { moveFor, rollFor } from "./judge";
+import { currentSeat, type Player, pieceById, readGame, snapshotOf } from "./store";
+import { changePlayer, closeTable, openTable, type Table } from "./table";
 
 export const NOT_PLAYING = "You are not playing in this match.";
 export const NOT_STARTED = "The match has not started yet.";
@@ -26,14 +27,19 @@ export interface Seating {
 }
 
 /** The user's running match, locked, with the user's seat in it; refusals for every other case. */
-async function seatAtTable(sql: Sql, userId: number, want: Seating): Promise<{ t: Table; player: Player }> {
+async function seatAtTable(
+  sql: Sql,
+  userId: number,
+  want: Seating,
+  opts: { rollId?: boolean } = {},
+): Promise<{ t: Table; player: Player }> {
   let gameId = want.gameId;
   if (gameId === null) {
     const seat = await currentSeat(sql, userId);
     if (!seat) throw refuse({ game_id: [NOT_PLAYING] });
     gameId = seat.game_id;
   }
-  const t = await openTable(sql, gameId);
+  const t = await openTable(sql, gameId, opts);
   const mine = t?.players.filter((p) => p.user_id === userId) ?? [];
   const player =
     want.playerId === null
@@ -46,17 +52,17 @@ async function seatAtTable(sql: Sql, userId: number, want: Seating): Promise<{ t
   return { t, player };
 }
 
-async function acting(t: Table, player: Player): Promise<void> {
+function acting(t: Table, player: Player): void {
   if (t.game.turn !== player.seat) throw refuse({ player_id: [NOT_YOUR_TURN] });
   // Acting in time clears the count of turns the server played for this seat.
-  if (player.timeouts > 0) await setPlayer(t.sql, player, { timeouts: 0 });
+  if (player.timeouts > 0) changePlayer(t, player, { timeouts: 0 });
 }
 
 export async function dicePlay(deps: MatchDeps, userId: number, want: Seating) {
   return deps.db.tx(async (sql) => {
-    const { t, player } = await seatAtTable(sql, userId, want);
+    const { t, player } = await seatAtTable(sql, userId, want, { rollId: true });
     if (t.game.turn === player.seat && t.game.die !== 0) throw refuse({ dice_number: [MOVE_FIRST] });
-    await acting(t, player);
+    acting(t, player);
     const data = await rollFor(deps, t, player);
     await closeTable(t);
     return { data, events: t.out.events as Outgoing[] };
@@ -83,7 +89,7 @@ export async function playPiece(
     if (want.position !== to) throw refuse({ position: [wrongTarget(to)] });
     const status = to === FINISH ? "end" : "active";
     if (want.status !== status) throw refuse({ status: [wrongStatus(status)] });
-    await acting(t, player);
+    acting(t, player);
     const data = await moveFor(deps, t, player, token);
     await closeTable(t);
     return { data, events: t.out.events as Outgoing[] };

@@ -5,9 +5,9 @@ import type { Seat } from "../../src/core/board";
 import { ApiError, refuse } from "../envelope";
 import type { MatchDeps } from "./context";
 import type { Outgoing } from "./events";
-import { closeTable, openTable } from "./judge";
 import { announceMembers, type Entry, ensureFree, entriesOf, seatedIn, seatUser, startMatch } from "./lobby";
 import { NOT_FOUND } from "./store";
+import { closeTable, openTable } from "./table";
 
 export const ROOM_CODE_LENGTH = 8;
 const ROOM_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789";
