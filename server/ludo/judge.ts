@@ -63,13 +63,12 @@ export async function rollFor(deps: MatchDeps, t: Table, player: Player, expired
   const value = rollOf(g.seed!, n, faces);
   const step = roll(before, value);
   if (!step.ok) throw new Error(`roll refused by the rules: ${step.error}`);
-  if (t.rollId === null || t.roll) throw new Error("a roll needs the id reserved when the match was opened");
-  t.roll = { id: t.rollId, n, player_id: player.id, faces, value, timed_out: expired !== null };
+  if (t.roll) throw new Error("one roll per action");
   g.rolls = n;
   g.last_die = value;
   adopt(deps, t, step.next);
   const message = {
-    id: t.rollId,
+    id: 0, // the roll's id, set when the roll is written
     player_id: player.id,
     dice_number: value,
     game_id: g.id,
@@ -80,6 +79,7 @@ export async function rollFor(deps: MatchDeps, t: Table, player: Player, expired
     ...timedOut(expired),
     ...turnInfo(deps, t),
   };
+  t.roll = { n, player_id: player.id, faces, value, timed_out: expired !== null, message };
   t.out.add(g, "dice", userIds(playing(t)), message);
   return message;
 }

@@ -162,7 +162,7 @@ export async function joinNormal(
     const id = open
       ? Number(open.id)
       : (await createGame(sql, { kind: "normal", size: want.size, amount: want.amount })).id;
-    const t = (await openTable(sql, id))!;
+    const t = (await openTable(deps.db, sql, id))!;
     await seatUser(deps, t, userId, want.seat);
     const entries = announceMembers(t);
     if (seatedIn(t).length >= t.game.size) await startMatch(deps, t);
@@ -182,7 +182,7 @@ export async function leaveGame(
   playerId: number | null,
 ): Promise<{ data: { game_id: number; player_id: number; state: string }; events: Table["out"]["events"] }> {
   return deps.db.tx(async (sql) => {
-    const t = await openTable(sql, gameId);
+    const t = await openTable(deps.db, sql, gameId);
     const mine = t?.players.filter((p) => p.user_id === userId) ?? [];
     const player =
       playerId === null

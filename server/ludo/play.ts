@@ -1,6 +1,6 @@
 // The players' own rolls, moves and capture confirmations: each checked against the stored match under
 // its row lock, so a refused request changes nothing and publishes nothing.
-import type { Sql } from "../db";
+import type { Db, Sql } from "../db";
 import { refuse } from "../envelope";
 import type { MatchDeps } from "./context";
 import { FINISH, targetOf } from "./engine";
@@ -28,10 +28,10 @@ export interface Seating {
 
 /** The user's running match, locked, with the user's seat in it; refusals for every other case. */
 async function seatAtTable(
+  db: Db,
   sql: Sql,
   userId: number,
   want: Seating,
-  opts: { rollId?: boolean } = {},
 ): Promise<{ t: Table; player: Player }> {
   let gameId = want.gameId;
   if (gameId === null) {
@@ -39,7 +39,7 @@ async function seatAtTable(
     if (!seat) throw refuse({ game_id: [NOT_PLAYING] });
     gameId = seat.game_id;
   }
-  const t = await openTable(sql, gameId, opts);
+  const t = await openTable(db, sql, gameId);
   const mine = t?.players.filter((p) => p.user_id === userId) ?? [];
   const player =
     want.playerId === null
@@ -60,7 +60,7 @@ function acting(t: Table, player: Player): void {
 
 export async function dicePlay(deps: MatchDeps, userId: number, want: Seating) {
   return deps.db.tx(async (sql) => {
-    const { t, player } = await seatAtTable(sql, userId, want, { rollId: true });
+    const { t, player } = await seatAtTable(deps.db, sql, userId, want);
     if (t.game.turn === player.seat && t.game.die !== 0) throw refuse({ dice_number: [MOVE_FIRST] });
     acting(t, player);
     const data = await rollFor(deps, t, player);
@@ -78,7 +78,7 @@ export async function playPiece(
   if (!known || (want.gameId !== null && known.game_id !== want.gameId))
     throw refuse({ piece_id: [NOT_YOUR_PIECE] });
   return deps.db.tx(async (sql) => {
-    const { t, player } = await seatAtTable(sql, userId, { ...want, gameId: known.game_id });
+    const { t, player } = await seatAtTable(deps.db, sql, userId, { ...want, gameId: known.game_id });
     const piece = t.pieces.find((p) => p.id === want.pieceId)!;
     if (piece.player_id !== player.id) throw refuse({ piece_id: [NOT_YOUR_PIECE] });
     if (t.game.turn === player.seat && t.game.die === 0) throw refuse({ piece_id: [ROLL_FIRST] });

@@ -20,7 +20,7 @@ async function claimOne(deps: MatchDeps): Promise<Outgoing[] | null> {
     );
     if (!due) return null;
     // The row is already ours; openTable's lock is granted at once.
-    const t = (await openTable(sql, Number(due.id), { rollId: true }))!;
+    const t = (await openTable(deps.db, sql, Number(due.id)))!;
     if (t.game.status !== "playing" || t.game.deadline!.getTime() > deps.now()) return [];
     await playTimeout(deps, t);
     await closeTable(t);
