@@ -29,8 +29,8 @@ export interface Outgoing {
 export class Outbox {
   readonly events: Outgoing[] = [];
 
+  /** Every event is logged, also one nobody is left to hear (a roll is still a roll of the match). */
   add(game: Game, kind: EventKind, userIds: readonly number[], message: unknown): void {
-    if (userIds.length === 0) return;
     game.seq += 1;
     this.events.push({
       gameId: game.id,
@@ -114,7 +114,8 @@ export function createDispatcher(publisher: Publisher, log: (msg: string) => voi
 
   return {
     /** Resolves once every event given has been handed to the realtime service (or given up on). */
-    publish(events: readonly Outgoing[]): Promise<void> {
+    publish(all: readonly Outgoing[]): Promise<void> {
+      const events = all.filter((e) => e.userIds.length > 0);
       if (events.length === 0) return Promise.resolve();
       const lane = lanes[events[0]!.gameId % LANES]!;
       const sent = events.map((event) => new Promise<void>((done) => lane.queue.push({ event, done })));

@@ -51,7 +51,6 @@ async function matchState(db: Db, gameId: number) {
   const rows = await db.query(
     `SELECT (SELECT json_agg(p ORDER BY id) FROM game_pieces p WHERE game_id = $1) AS pieces,
             (SELECT json_agg(p ORDER BY id) FROM game_players p WHERE game_id = $1) AS players,
-            (SELECT count(*) FROM game_rolls WHERE game_id = $1) AS rolls,
             (SELECT count(*) FROM game_events WHERE game_id = $1) AS events,
             (SELECT count(*) FROM ledger) AS ledger`,
     [gameId],

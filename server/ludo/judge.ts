@@ -79,7 +79,7 @@ export async function rollFor(deps: MatchDeps, t: Table, player: Player, expired
     ...timedOut(expired),
     ...turnInfo(deps, t),
   };
-  t.roll = { n, player_id: player.id, faces, value, timed_out: expired !== null, message };
+  t.roll = { message };
   t.out.add(g, "dice", userIds(playing(t)), message);
   return message;
 }

@@ -1,5 +1,6 @@
 // A match open for one action inside a transaction: read under the match row's lock, changed in memory,
-// and written back with its roll and events in one statement. On the embedded
+// and written back with its events by one call of a database function (whose statements keep their
+// plans between calls). On the embedded
 // database this process is the only writer and runs one transaction at a time, so the match as last
 // written is kept in memory and the read is skipped: an action is then a single statement.
 import type { Db, Sql } from "../db";
@@ -14,14 +15,7 @@ export interface Table {
   pieces: Piece[];
   out: Outbox;
   /** The roll of this action; its message gets the roll's id once the roll is written. */
-  roll: {
-    n: number;
-    player_id: number;
-    faces: number;
-    value: number;
-    timed_out: boolean;
-    message: { id: number };
-  } | null;
+  roll: { message: { id: number } } | null;
   changedPieces: Set<Piece>;
   changedPlayers: Set<Player>;
 }
@@ -96,6 +90,40 @@ export async function openTable(db: Db, sql: Sql, gameId: number): Promise<Table
   });
 }
 
+/** One call of the database function that writes an action (see the migration), with a fixed text. */
+const SAVE_ACTION = `SELECT ludo_save_action(${[
+  "bigint",
+  "text",
+  "bigint",
+  "bigint",
+  "int",
+  "int",
+  "int",
+  "int",
+  "int",
+  "timestamptz",
+  "text",
+  "text",
+  "jsonb",
+  "bigint",
+  "bigint",
+  "bigint",
+  "int",
+  "bigint[]",
+  "int[]",
+  "bigint[]",
+  "text[]",
+  "int[]",
+  "int",
+  "int[]",
+  "text[]",
+  "text[]",
+  "text[]",
+  "text[]",
+]
+  .map((type, i) => `$${i + 1}::${type}`)
+  .join(", ")}) AS roll_id`;
+
 export function changePiece(t: Table, piece: Piece, position: number): void {
   piece.position = position;
   t.changedPieces.add(piece);
@@ -117,76 +145,41 @@ export function changePlayer(
  */
 export async function closeTable(t: Table): Promise<void> {
   const g = t.game;
-  const params: unknown[] = [];
-  const p = (v: unknown, type: string) => {
-    params.push(v);
-    return `$${params.length}::${type}`;
-  };
-  const id = p(g.id, "bigint");
-  const status = p(g.status, "text");
-  const parts = [
-    `g AS (UPDATE games SET status = ${status}, creator_id = ${p(g.creator_id, "bigint")}, pot = ${p(g.pot, "bigint")},
-       turn = ${p(g.turn, "int")}, die = ${p(g.die, "int")}, last_die = ${p(g.last_die, "int")}, sixes = ${p(g.sixes, "int")},
-       rolls = ${p(g.rolls, "int")}, deadline = ${p(g.deadline, "timestamptz")}, seed = ${p(g.seed, "text")},
-       seed_hash = ${p(g.seed_hash, "text")}, last_captured = ${p(JSON.stringify(g.last_captured), "jsonb")},
-       winner_player_id = ${p(g.winner_player_id, "bigint")}, prize = ${p(g.prize, "bigint")},
-       commission = ${p(g.commission, "bigint")}, seq = ${p(g.seq, "int")},
-       started_at = CASE WHEN ${status} = 'playing' THEN coalesce(started_at, now()) ELSE started_at END,
-       ended_at = CASE WHEN ${status} IN ('over', 'cancelled') THEN coalesce(ended_at, now()) ELSE ended_at END
-     WHERE id = ${id})`,
-  ];
-  if (t.changedPieces.size > 0) {
-    const list = [...t.changedPieces];
-    parts.push(`pc AS (UPDATE game_pieces x SET position = v.position
-       FROM unnest(${p(
-         list.map((x) => x.id),
-         "bigint[]",
-       )}, ${p(
-         list.map((x) => x.position),
-         "int[]",
-       )}) AS v (id, position)
-      WHERE x.id = v.id)`);
-  }
-  if (t.changedPlayers.size > 0) {
-    const list = [...t.changedPlayers];
-    parts.push(`pl AS (UPDATE game_players x SET state = v.state, timeouts = v.timeouts
-       FROM unnest(${p(
-         list.map((x) => x.id),
-         "bigint[]",
-       )}, ${p(
-         list.map((x) => x.state),
-         "text[]",
-       )},
-                   ${p(
-                     list.map((x) => x.timeouts),
-                     "int[]",
-                   )}) AS v (id, state, timeouts)
-      WHERE x.id = v.id)`);
-  }
-  const r = t.roll;
-  parts.push(
-    r
-      ? `r AS (INSERT INTO game_rolls (game_id, n, player_id, faces, value, timed_out)
-       VALUES (${id}, ${p(r.n, "int")}, ${p(r.player_id, "bigint")}, ${p(r.faces, "int")}, ${p(r.value, "int")},
-               ${p(r.timed_out, "boolean")}) RETURNING id)`
-      : "r AS (SELECT NULL::bigint AS id)",
-  );
+  const pieces = [...t.changedPieces];
+  const players = [...t.changedPlayers];
   const events = t.out.rows();
-  if (events.seq.length > 0) {
-    // The roll's event learns the roll's id here, where the id is drawn.
-    parts.push(`e AS (INSERT INTO game_events (game_id, seq, name, channel, user_ids, payload)
-       SELECT ${id}, v.seq, v.name, v.channel, v.user_ids::jsonb,
-              CASE WHEN v.seq = ${p(r ? events.seq[t.out.events.findIndex((e) => e.data.message === r.message)] : null, "int")}
-                   THEN jsonb_set(v.payload::jsonb, '{message,id}', to_jsonb((SELECT id FROM r)))
-                   ELSE v.payload::jsonb END
-         FROM unnest(${p(events.seq, "int[]")}, ${p(events.name, "text[]")}, ${p(events.channel, "text[]")},
-                     ${p(events.userIds, "text[]")}, ${p(events.payload, "text[]")})
-              AS v (seq, name, channel, user_ids, payload))`);
-  }
-  const [row] = await t.sql.query<{ roll_id: string | number | null }>(
-    `WITH ${parts.join(",\n")} SELECT (SELECT id FROM r) AS roll_id`,
-    params,
-  );
+  const r = t.roll;
+  const rollSeq = r ? t.out.events.find((e) => e.data.message === r.message)!.seq : null;
+  const [row] = await t.sql.query<{ roll_id: string | number | null }>(SAVE_ACTION, [
+    g.id,
+    g.status,
+    g.creator_id,
+    g.pot,
+    g.turn,
+    g.die,
+    g.last_die,
+    g.sixes,
+    g.rolls,
+    g.deadline,
+    g.seed,
+    g.seed_hash,
+    JSON.stringify(g.last_captured),
+    g.winner_player_id,
+    g.prize,
+    g.commission,
+    g.seq,
+    pieces.map((x) => x.id),
+    pieces.map((x) => x.position),
+    players.map((x) => x.id),
+    players.map((x) => x.state),
+    players.map((x) => x.timeouts),
+    rollSeq,
+    events.seq,
+    events.name,
+    events.channel,
+    events.userIds,
+    events.payload,
+  ]);
   if (r) r.message.id = Number(row!.roll_id);
   const map = keptOf(t.db);
   if (map) {
