@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Db } from "../db";
 import { rollOf, seedHash } from "./dice";
+import { forgetMatches } from "./table";
 import {
   expectConserved,
   type MatchServer,
@@ -40,6 +41,7 @@ async function place(db: Db, gameId: number, color: string, token: number, posit
     "UPDATE game_pieces SET position = $4 WHERE game_id = $1 AND seat = $2 AND token = $3 RETURNING id",
     [gameId, seat, token, position],
   );
+  forgetMatches(db);
   return Number(row!.id);
 }
 
@@ -49,7 +51,6 @@ async function matchState(db: Db, gameId: number) {
   const rows = await db.query(
     `SELECT (SELECT json_agg(p ORDER BY id) FROM game_pieces p WHERE game_id = $1) AS pieces,
             (SELECT json_agg(p ORDER BY id) FROM game_players p WHERE game_id = $1) AS players,
-            (SELECT count(*) FROM game_rolls WHERE game_id = $1) AS rolls,
             (SELECT count(*) FROM game_events WHERE game_id = $1) AS events,
             (SELECT count(*) FROM ledger) AS ledger`,
     [gameId],
@@ -67,6 +68,7 @@ async function yellowAgainstRed() {
     green.userId,
   ]);
   await m.s.db.query("UPDATE game_pieces SET seat = 3 WHERE game_id = $1 AND seat = 2", [gameId]);
+  forgetMatches(m.s.db);
   return { yellow, red: green, gameId };
 }
 

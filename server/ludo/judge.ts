@@ -2,45 +2,12 @@
 // the caller's transaction holds. The rules come from the core through engine.ts; this file keeps the
 // stored match in step with them and records what every player is told.
 import { colourOf } from "../../src/core/board";
-import type { Sql } from "../db";
 import type { MatchDeps } from "./context";
 import { rollOf } from "./dice";
 import { autoMove, FINISH, facesOf, move, resign, roll, type Snapshot } from "./engine";
-import { Outbox } from "./events";
 import { payWinner } from "./money";
-import {
-  type Game,
-  lockGame,
-  type Piece,
-  type Player,
-  piecesOf,
-  playersOf,
-  saveGame,
-  setPlayer,
-  snapshotOf,
-} from "./store";
-
-/** A match open for one action: its locked row, seats, pieces and the events the action produces. */
-export interface Table {
-  sql: Sql;
-  game: Game;
-  players: Player[];
-  pieces: Piece[];
-  out: Outbox;
-}
-
-export async function openTable(sql: Sql, gameId: number): Promise<Table | null> {
-  const game = await lockGame(sql, gameId);
-  if (!game) return null;
-  const [players, pieces] = [await playersOf(sql, gameId), await piecesOf(sql, gameId)];
-  return { sql, game, players, pieces, out: new Outbox() };
-}
-
-/** Writes the match row and the action's events; call once per action, before the transaction ends. */
-export async function closeTable(t: Table): Promise<void> {
-  await saveGame(t.sql, t.game);
-  await t.out.write(t.sql);
-}
+import { type Game, type Player, snapshotOf } from "./store";
+import { changePiece, changePlayer, type Table } from "./table";
 
 export const playing = (t: Table) => t.players.filter((p) => p.state === "playing");
 /** Everyone seated when the match began, resigned or not: they own pieces. */
@@ -96,15 +63,12 @@ export async function rollFor(deps: MatchDeps, t: Table, player: Player, expired
   const value = rollOf(g.seed!, n, faces);
   const step = roll(before, value);
   if (!step.ok) throw new Error(`roll refused by the rules: ${step.error}`);
-  const [row] = await t.sql.query<{ id: string | number }>(
-    "INSERT INTO game_rolls (game_id, n, player_id, faces, value, timed_out) VALUES ($1, $2, $3, $4, $5, $6) RETURNING id",
-    [g.id, n, player.id, faces, value, expired !== null],
-  );
+  if (t.roll) throw new Error("one roll per action");
   g.rolls = n;
   g.last_die = value;
   adopt(deps, t, step.next);
   const message = {
-    id: Number(row!.id),
+    id: 0, // the roll's id, set when the roll is written
     player_id: player.id,
     dice_number: value,
     game_id: g.id,
@@ -115,6 +79,7 @@ export async function rollFor(deps: MatchDeps, t: Table, player: Player, expired
     ...timedOut(expired),
     ...turnInfo(deps, t),
   };
+  t.roll = { message };
   t.out.add(g, "dice", userIds(playing(t)), message);
   return message;
 }
@@ -134,14 +99,8 @@ export async function moveFor(
   const pieceAt = (index: number) => t.pieces.find((p) => (p.seat - 1) * 4 + p.token - 1 === index)!;
   const moved = pieceAt(m.token);
   const captured = m.captures.map(pieceAt);
-  moved.position = m.to;
-  for (const c of captured) c.position = 0;
-  const changed = [moved, ...captured];
-  await t.sql.query(
-    `UPDATE game_pieces p SET position = v.position
-       FROM (SELECT unnest($1::bigint[]) AS id, unnest($2::int[]) AS position) v WHERE p.id = v.id`,
-    [changed.map((p) => p.id), changed.map((p) => p.position)],
-  );
+  changePiece(t, moved, m.to);
+  for (const c of captured) changePiece(t, c, 0);
   g.last_captured = captured.map((c) => c.id);
   adopt(deps, t, step.next);
   const message = {
@@ -170,7 +129,7 @@ export async function resignFor(
   expired: string | null = null,
 ): Promise<void> {
   const next = resign(snapshot(t), player.seat);
-  await setPlayer(t.sql, player, { state: "left" });
+  changePlayer(t, player, { state: "left" });
   const g = t.game;
   const others = playing(t);
   if (!next.over) adopt(deps, t, next);
@@ -194,7 +153,7 @@ async function finish(deps: MatchDeps, t: Table, winnerSeat: number): Promise<vo
      SELECT unnest($1::bigint[]), $2, unnest($3::text[]) ON CONFLICT DO NOTHING`,
     [userIds(members), String(g.id), members.map((p) => (p.id === winner.id ? "win" : "lose"))],
   );
-  for (const p of playing(t)) await setPlayer(t.sql, p, { state: "done" });
+  for (const p of playing(t)) changePlayer(t, p, { state: "done" });
   g.status = "over";
   g.deadline = null;
   g.winner_player_id = winner.id;
@@ -216,7 +175,7 @@ export async function playTimeout(deps: MatchDeps, t: Table): Promise<void> {
   const player = onTurn(t);
   if (!player) throw new Error(`match ${t.game.id} has nobody on turn`);
   const expired = t.game.deadline!.toISOString();
-  await setPlayer(t.sql, player, { timeouts: player.timeouts + 1 });
+  changePlayer(t, player, { timeouts: player.timeouts + 1 });
   if (player.timeouts >= deps.ludo.timeoutsToLeave) {
     await resignFor(deps, t, player, expired);
     return;

@@ -6,9 +6,10 @@ import { InsufficientFunds } from "../wallet/ledger";
 import { type MatchDeps, uniqueViolation } from "./context";
 import { newSeed, seedHash } from "./dice";
 import { start } from "./engine";
-import { closeTable, openTable, resignFor, type Table } from "./judge";
+import { resignFor } from "./judge";
 import { refundEntry, takeEntry } from "./money";
-import { createGame, currentSeat, type Game, NOT_FOUND, type Player, setPlayer } from "./store";
+import { createGame, currentSeat, type Game, NOT_FOUND, type Player } from "./store";
+import { changePlayer, closeTable, openTable, type Table } from "./table";
 
 export const BALANCE_SHORT = "Wallet Balance is less than Game Amount";
 export const ALREADY_PLAYING = "You are already in a match.";
@@ -161,7 +162,7 @@ export async function joinNormal(
     const id = open
       ? Number(open.id)
       : (await createGame(sql, { kind: "normal", size: want.size, amount: want.amount })).id;
-    const t = (await openTable(sql, id))!;
+    const t = (await openTable(deps.db, sql, id))!;
     await seatUser(deps, t, userId, want.seat);
     const entries = announceMembers(t);
     if (seatedIn(t).length >= t.game.size) await startMatch(deps, t);
@@ -181,7 +182,7 @@ export async function leaveGame(
   playerId: number | null,
 ): Promise<{ data: { game_id: number; player_id: number; state: string }; events: Table["out"]["events"] }> {
   return deps.db.tx(async (sql) => {
-    const t = await openTable(sql, gameId);
+    const t = await openTable(deps.db, sql, gameId);
     const mine = t?.players.filter((p) => p.user_id === userId) ?? [];
     const player =
       playerId === null
@@ -192,7 +193,7 @@ export async function leaveGame(
     const g = t.game;
     if (player.state === "seated" && g.status === "waiting") {
       await refundEntry(deps.db, sql, g, player);
-      await setPlayer(sql, player, { state: "left" });
+      changePlayer(t, player, { state: "left" });
       const rest = seatedIn(t);
       t.out.add(
         g,

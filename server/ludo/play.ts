@@ -1,12 +1,13 @@
 // The players' own rolls, moves and capture confirmations: each checked against the stored match under
 // its row lock, so a refused request changes nothing and publishes nothing.
-import type { Sql } from "../db";
+import type { Db, Sql } from "../db";
 import { refuse } from "../envelope";
 import type { MatchDeps } from "./context";
 import { FINISH, targetOf } from "./engine";
 import type { Outgoing } from "./events";
-import { closeTable, moveFor, openTable, rollFor, type Table } from "./judge";
-import { currentSeat, type Player, pieceById, readGame, setPlayer, snapshotOf } from "./store";
+import { moveFor, rollFor } from "./judge";
+import { currentSeat, type Player, pieceById, readGame, snapshotOf } from "./store";
+import { changePlayer, closeTable, openTable, type Table } from "./table";
 
 export const NOT_PLAYING = "You are not playing in this match.";
 export const NOT_STARTED = "The match has not started yet.";
@@ -26,14 +27,19 @@ export interface Seating {
 }
 
 /** The user's running match, locked, with the user's seat in it; refusals for every other case. */
-async function seatAtTable(sql: Sql, userId: number, want: Seating): Promise<{ t: Table; player: Player }> {
+async function seatAtTable(
+  db: Db,
+  sql: Sql,
+  userId: number,
+  want: Seating,
+): Promise<{ t: Table; player: Player }> {
   let gameId = want.gameId;
   if (gameId === null) {
     const seat = await currentSeat(sql, userId);
     if (!seat) throw refuse({ game_id: [NOT_PLAYING] });
     gameId = seat.game_id;
   }
-  const t = await openTable(sql, gameId);
+  const t = await openTable(db, sql, gameId);
   const mine = t?.players.filter((p) => p.user_id === userId) ?? [];
   const player =
     want.playerId === null
@@ -46,17 +52,17 @@ async function seatAtTable(sql: Sql, userId: number, want: Seating): Promise<{ t
   return { t, player };
 }
 
-async function acting(t: Table, player: Player): Promise<void> {
+function acting(t: Table, player: Player): void {
   if (t.game.turn !== player.seat) throw refuse({ player_id: [NOT_YOUR_TURN] });
   // Acting in time clears the count of turns the server played for this seat.
-  if (player.timeouts > 0) await setPlayer(t.sql, player, { timeouts: 0 });
+  if (player.timeouts > 0) changePlayer(t, player, { timeouts: 0 });
 }
 
 export async function dicePlay(deps: MatchDeps, userId: number, want: Seating) {
   return deps.db.tx(async (sql) => {
-    const { t, player } = await seatAtTable(sql, userId, want);
+    const { t, player } = await seatAtTable(deps.db, sql, userId, want);
     if (t.game.turn === player.seat && t.game.die !== 0) throw refuse({ dice_number: [MOVE_FIRST] });
-    await acting(t, player);
+    acting(t, player);
     const data = await rollFor(deps, t, player);
     await closeTable(t);
     return { data, events: t.out.events as Outgoing[] };
@@ -72,7 +78,7 @@ export async function playPiece(
   if (!known || (want.gameId !== null && known.game_id !== want.gameId))
     throw refuse({ piece_id: [NOT_YOUR_PIECE] });
   return deps.db.tx(async (sql) => {
-    const { t, player } = await seatAtTable(sql, userId, { ...want, gameId: known.game_id });
+    const { t, player } = await seatAtTable(deps.db, sql, userId, { ...want, gameId: known.game_id });
     const piece = t.pieces.find((p) => p.id === want.pieceId)!;
     if (piece.player_id !== player.id) throw refuse({ piece_id: [NOT_YOUR_PIECE] });
     if (t.game.turn === player.seat && t.game.die === 0) throw refuse({ piece_id: [ROLL_FIRST] });
@@ -83,7 +89,7 @@ export async function playPiece(
     if (want.position !== to) throw refuse({ position: [wrongTarget(to)] });
     const status = to === FINISH ? "end" : "active";
     if (want.status !== status) throw refuse({ status: [wrongStatus(status)] });
-    await acting(t, player);
+    acting(t, player);
     const data = await moveFor(deps, t, player, token);
     await closeTable(t);
     return { data, events: t.out.events as Outgoing[] };

@@ -84,11 +84,16 @@ async function post(url: string, path: string, body: unknown, token?: string) {
 }
 
 /** Signs up a fresh user on a server process and deposits `money` through its payment sandbox. */
-export async function fundedUser(url: string, money: number): Promise<{ token: string; userId: number }> {
+export async function fundedUser(
+  url: string,
+  money: number,
+): Promise<{ token: string; userId: number; phone: string; name: string; email: string }> {
   const phone = `8${String(randomInt(0, 1_000_000_000)).padStart(9, "0")}`;
+  const name = `Player${phone.slice(-4)}`;
+  const email = `p${phone}@example.com`;
   await post(url, "/api/user/signup", {
-    name: `Player${phone.slice(-4)}`,
-    email: `p${phone}@example.com`,
+    name,
+    email,
     phone,
     dialing_code: "+91",
     game: "Ludo",
@@ -105,5 +110,5 @@ export async function fundedUser(url: string, money: number): Promise<{ token: s
     body: "",
   });
   if (!paid.ok) throw new Error(`payment answered ${paid.status}`);
-  return { token, userId: user.id };
+  return { token, userId: user.id, phone, name, email };
 }

@@ -5,9 +5,9 @@ import type { Seat } from "../../src/core/board";
 import { ApiError, refuse } from "../envelope";
 import type { MatchDeps } from "./context";
 import type { Outgoing } from "./events";
-import { closeTable, openTable } from "./judge";
 import { announceMembers, type Entry, ensureFree, entriesOf, seatedIn, seatUser, startMatch } from "./lobby";
 import { NOT_FOUND } from "./store";
+import { closeTable, openTable } from "./table";
 
 export const ROOM_CODE_LENGTH = 8;
 const ROOM_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789";
@@ -44,7 +44,7 @@ export async function createRoom(
       );
       if (row) id = Number(row.id);
     }
-    const t = (await openTable(sql, id))!;
+    const t = (await openTable(deps.db, sql, id))!;
     await seatUser(deps, t, userId, want.seat);
     const entries = announceMembers(t);
     await closeTable(t);
@@ -77,7 +77,7 @@ export async function joinRoom(
   }
   return db.tx(async (sql) => {
     await ensureFree(sql, userId);
-    const t = (await openTable(sql, Number(room.id)))!;
+    const t = (await openTable(db, sql, Number(room.id)))!;
     // Started or emptied while we looked: the code no longer opens a room.
     if (t.game.status !== "waiting") throw new ApiError(404, INVALID_CODE);
     if (seatedIn(t).length >= t.game.size) throw refuse({ group_id: [ROOM_FULL] });
@@ -91,7 +91,7 @@ export async function joinRoom(
 /** The creator starts the room's match with the members present, at least two. */
 export async function startRoom(deps: MatchDeps, userId: number, gameId: number): Promise<Result> {
   return deps.db.tx(async (sql) => {
-    const t = await openTable(sql, gameId);
+    const t = await openTable(deps.db, sql, gameId);
     if (t?.game.kind !== "friends" || !t.players.some((p) => p.user_id === userId))
       throw new ApiError(404, NOT_FOUND);
     if (t.game.creator_id !== userId) throw new ApiError(403, NOT_CREATOR);

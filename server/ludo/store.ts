@@ -54,7 +54,7 @@ export const NOT_FOUND = "Match not found.";
 const num = (v: unknown): number => Number(v);
 const numOrNull = (v: unknown): number | null => (v === null || v === undefined ? null : Number(v));
 
-function gameOf(r: Record<string, unknown>): Game {
+export function gameOf(r: Record<string, unknown>): Game {
   return {
     id: num(r.id),
     kind: r.kind as Game["kind"],
@@ -80,7 +80,7 @@ function gameOf(r: Record<string, unknown>): Game {
   };
 }
 
-const playerOf = (r: Record<string, unknown>): Player => ({
+export const playerOf = (r: Record<string, unknown>): Player => ({
   id: num(r.id),
   game_id: num(r.game_id),
   user_id: num(r.user_id),
@@ -90,19 +90,13 @@ const playerOf = (r: Record<string, unknown>): Player => ({
   timeouts: num(r.timeouts),
 });
 
-const pieceOf = (r: Record<string, unknown>): Piece => ({
+export const pieceOf = (r: Record<string, unknown>): Piece => ({
   id: num(r.id),
   player_id: num(r.player_id),
   seat: num(r.seat) as Seat,
   token: num(r.token),
   position: num(r.position),
 });
-
-/** The match row, locked until the transaction ends; actions on one match take turns here. */
-export async function lockGame(sql: Sql, id: number): Promise<Game | null> {
-  const [row] = await sql.query("SELECT * FROM games WHERE id = $1 FOR UPDATE", [id]);
-  return row ? gameOf(row) : null;
-}
 
 export async function readGame(sql: Sql, id: number): Promise<Game | null> {
   const [row] = await sql.query("SELECT * FROM games WHERE id = $1", [id]);
@@ -162,50 +156,6 @@ export async function isMember(sql: Sql, gameId: number, userId: number): Promis
     userId,
   ]);
   return rows.length > 0;
-}
-
-/** Writes back every field of the match row that an action may change. */
-export async function saveGame(sql: Sql, g: Game): Promise<void> {
-  await sql.query(
-    `UPDATE games SET status = $2, creator_id = $3, pot = $4, turn = $5, die = $6, last_die = $7, sixes = $8,
-            rolls = $9, deadline = $10, seed = $11, seed_hash = $12, last_captured = $13,
-            winner_player_id = $14, prize = $15, commission = $16, seq = $17,
-            started_at = CASE WHEN $2 = 'playing' THEN coalesce(started_at, now()) ELSE started_at END,
-            ended_at = CASE WHEN $2 IN ('over', 'cancelled') THEN coalesce(ended_at, now()) ELSE ended_at END
-      WHERE id = $1`,
-    [
-      g.id,
-      g.status,
-      g.creator_id,
-      g.pot,
-      g.turn,
-      g.die,
-      g.last_die,
-      g.sixes,
-      g.rolls,
-      g.deadline,
-      g.seed,
-      g.seed_hash,
-      JSON.stringify(g.last_captured),
-      g.winner_player_id,
-      g.prize,
-      g.commission,
-      g.seq,
-    ],
-  );
-}
-
-export async function setPlayer(
-  sql: Sql,
-  p: Player,
-  change: Partial<Pick<Player, "state" | "timeouts">>,
-): Promise<void> {
-  Object.assign(p, change);
-  await sql.query("UPDATE game_players SET state = $2, timeouts = $3 WHERE id = $1", [
-    p.id,
-    p.state,
-    p.timeouts,
-  ]);
 }
 
 /** The rules' view of a running match: positions by token index and the seats still playing. */

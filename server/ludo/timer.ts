@@ -4,7 +4,8 @@
 // deadlines live in the match row, so a restarted process picks up where the last one stopped.
 import type { MatchDeps } from "./context";
 import type { Outgoing } from "./events";
-import { closeTable, openTable, playTimeout } from "./judge";
+import { playTimeout } from "./judge";
+import { closeTable, openTable } from "./table";
 
 /** How often a process looks for expired turns. */
 export const SWEEP_MS = 200;
@@ -19,7 +20,7 @@ async function claimOne(deps: MatchDeps): Promise<Outgoing[] | null> {
     );
     if (!due) return null;
     // The row is already ours; openTable's lock is granted at once.
-    const t = (await openTable(sql, Number(due.id)))!;
+    const t = (await openTable(deps.db, sql, Number(due.id)))!;
     if (t.game.status !== "playing" || t.game.deadline!.getTime() > deps.now()) return [];
     await playTimeout(deps, t);
     await closeTable(t);

@@ -4,6 +4,7 @@ import { colourOf } from "../../src/core/board";
 import { ApiError } from "../envelope";
 import type { MatchDeps } from "./context";
 import { FINISH } from "./engine";
+import { EVENTS } from "./events";
 import { piecesOf, playersOf, readGame } from "./store";
 
 export const pieceStatus = (position: number) =>
@@ -15,9 +16,9 @@ export async function gameView(deps: MatchDeps, userId: number, gameId: number) 
   const players = game ? await playersOf(db, gameId) : [];
   if (!game || !players.some((p) => p.user_id === userId)) throw new ApiError(404, "Match not found.");
   const pieces = await piecesOf(db, gameId);
-  const rolls = await db.query<Record<string, string | number | boolean>>(
-    "SELECT id, n, player_id, faces, value, timed_out FROM game_rolls WHERE game_id = $1 ORDER BY n",
-    [gameId],
+  const rolls = await db.query<{ id: string | number; m: Record<string, unknown> | string }>(
+    `SELECT id, payload -> 'message' AS m FROM game_events WHERE game_id = $1 AND name = $2 ORDER BY seq`,
+    [gameId, EVENTS.dice.name],
   );
   const owners = new Set(pieces.map((p) => p.player_id));
   // Once the match has begun its players are those dealt pieces; before, those holding a colour.
@@ -66,14 +67,17 @@ export async function gameView(deps: MatchDeps, userId: number, gameId: number) 
       dice: {
         seed_hash: game.seed_hash,
         seed: over ? game.seed : null,
-        rolls: rolls.map((r) => ({
-          id: Number(r.id),
-          n: Number(r.n),
-          player_id: Number(r.player_id),
-          faces: Number(r.faces),
-          dice_number: Number(r.value),
-          timed_out: r.timed_out === true,
-        })),
+        rolls: rolls.map((r) => {
+          const m = (typeof r.m === "string" ? JSON.parse(r.m) : r.m) as Record<string, unknown>;
+          return {
+            id: Number(r.id),
+            n: Number(m.roll),
+            player_id: Number(m.player_id),
+            faces: Number(m.faces),
+            dice_number: Number(m.dice_number),
+            timed_out: m.timed_out === true,
+          };
+        }),
       },
       winner: winner
         ? {

@@ -1,5 +1,5 @@
 -- Online matches judged by the server: the match row (whose turn, what is due, the dice seed and the
--- turn deadline), its seats, its sixteen pieces, every roll and an event log. Every action locks the
+-- turn deadline), its seats, its sixteen pieces and an event log that also records every roll. Every action locks the
 -- match row, so the state below changes one action at a time and survives a restart as it stood.
 
 CREATE TABLE games (
@@ -65,20 +65,8 @@ CREATE TABLE game_pieces (
   UNIQUE (game_id, seat, token)
 );
 
--- Every roll with its number in the match, so anyone can recompute it from the revealed seed.
-CREATE TABLE game_rolls (
-  id bigserial PRIMARY KEY,
-  game_id bigint NOT NULL REFERENCES games (id),
-  n integer NOT NULL,
-  player_id bigint NOT NULL REFERENCES game_players (id),
-  faces integer NOT NULL CHECK (faces IN (5, 6)),
-  value integer NOT NULL CHECK (value BETWEEN 1 AND 6),
-  timed_out boolean NOT NULL DEFAULT false,
-  created_at timestamptz NOT NULL DEFAULT now(),
-  UNIQUE (game_id, n)
-);
-
--- The events of a match in order, with what was published and to whom.
+-- The events of a match in order, with what was published and to whom. A roll's event is the record of
+-- that roll (its number, faces and value); the roll's id is the event's id.
 CREATE TABLE game_events (
   id bigserial PRIMARY KEY,
   game_id bigint NOT NULL REFERENCES games (id),
@@ -90,6 +78,51 @@ CREATE TABLE game_events (
   created_at timestamptz NOT NULL DEFAULT now(),
   UNIQUE (game_id, seq)
 );
+
+-- Writes one action: the match row, the pieces and seats it changed, and its events. The event with
+-- seq p_roll_seq is a roll: its id is the roll's id, written into its message. Returns that id.
+CREATE FUNCTION ludo_save_action(
+  p_id bigint, p_status text, p_creator bigint, p_pot bigint, p_turn int, p_die int, p_last_die int,
+  p_sixes int, p_rolls int, p_deadline timestamptz, p_seed text, p_seed_hash text, p_last_captured jsonb,
+  p_winner bigint, p_prize bigint, p_commission bigint, p_seq int,
+  p_piece_ids bigint[], p_piece_positions int[],
+  p_player_ids bigint[], p_player_states text[], p_player_timeouts int[],
+  p_roll_seq int, p_event_seqs int[], p_event_names text[], p_event_channels text[], p_event_users text[],
+  p_event_payloads text[]
+) RETURNS bigint LANGUAGE plpgsql AS $$
+DECLARE
+  v_roll bigint;
+BEGIN
+  UPDATE games SET status = p_status, creator_id = p_creator, pot = p_pot, turn = p_turn, die = p_die,
+         last_die = p_last_die, sixes = p_sixes, rolls = p_rolls, deadline = p_deadline, seed = p_seed,
+         seed_hash = p_seed_hash, last_captured = p_last_captured, winner_player_id = p_winner,
+         prize = p_prize, commission = p_commission, seq = p_seq,
+         started_at = CASE WHEN p_status = 'playing' THEN coalesce(started_at, now()) ELSE started_at END,
+         ended_at = CASE WHEN p_status IN ('over', 'cancelled') THEN coalesce(ended_at, now()) ELSE ended_at END
+   WHERE id = p_id;
+  IF cardinality(p_piece_ids) > 0 THEN
+    UPDATE game_pieces x SET position = v.position
+      FROM unnest(p_piece_ids, p_piece_positions) AS v (id, position) WHERE x.id = v.id;
+  END IF;
+  IF cardinality(p_player_ids) > 0 THEN
+    UPDATE game_players x SET state = v.state, timeouts = v.timeouts
+      FROM unnest(p_player_ids, p_player_states, p_player_timeouts) AS v (id, state, timeouts) WHERE x.id = v.id;
+  END IF;
+  IF p_roll_seq IS NOT NULL THEN
+    v_roll := nextval('game_events_id_seq');
+  END IF;
+  IF cardinality(p_event_seqs) > 0 THEN
+    INSERT INTO game_events (id, game_id, seq, name, channel, user_ids, payload)
+    SELECT CASE WHEN v.seq = p_roll_seq THEN v_roll ELSE nextval('game_events_id_seq') END,
+           p_id, v.seq, v.name, v.channel, v.users::jsonb,
+           CASE WHEN v.seq = p_roll_seq THEN jsonb_set(v.payload::jsonb, '{message,id}', to_jsonb(v_roll))
+                ELSE v.payload::jsonb END
+      FROM unnest(p_event_seqs, p_event_names, p_event_channels, p_event_users, p_event_payloads)
+           AS v (seq, name, channel, users, payload);
+  END IF;
+  RETURN v_roll;
+END
+$$;
 
 -- The house's side of the books: entry amounts held in escrow per match, and the commission earned.
 -- Insert-only, so matches never wait on one another for a balance row.
