@@ -36,6 +36,7 @@ function Hud({ app, logic }: { app: App; logic: MultiGameLogic }) {
         w={200}
         h={94}
         class={`mg-countdown${clockView.warn ? " mg-warn" : ""}`}
+        hidden={clockView.text === ""}
         role="timer"
         aria-label={`${clockView.text} seconds left in this turn`}
       >
