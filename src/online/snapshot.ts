@@ -2,6 +2,7 @@
 // server says so, where every token stands and whose turn it is, so a reload or a reconnection goes on from
 // there. Read at the edge into checked values; a reply that cannot be a match gives null.
 import { COLOURS, type Colour, FINISH, type Seat } from "../core/board";
+import type { MatchRecord } from "../core/record";
 import type { ServerId } from "../shell/globals";
 import { colourOf, idOf, isRecord, member, sameId, textOf } from "./payload";
 
@@ -158,23 +159,11 @@ export function parseSnapshot(reply: unknown): Snapshot | null {
   };
 }
 
-/** The match as the rules hold it, in the plain form of a saved match. */
-export interface SnapshotRecord {
-  pos: number[];
-  seats: boolean[];
-  turn: Seat;
-  rolled: number;
-  sixes: number;
-  places: Seat[];
-  over: boolean;
-  endWhen: "first-finish";
-}
-
 /**
  * Where the rules go on from: the tokens where the server has them, the seats still playing, the turn and a
  * die waiting for a move. The online match ends with the first seat home.
  */
-export function recordOf(s: Snapshot): SnapshotRecord {
+export function recordOf(s: Snapshot): MatchRecord {
   const pos = new Array<number>(16).fill(0);
   for (const p of s.pieces) pos[p.index] = p.position;
   const seats = COLOURS.map((c) => s.players.some((p) => p.colour === c && p.playing));
