@@ -2,14 +2,28 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { buildApp } from "./app";
 import { loadConfig, parseEnvFile } from "./config";
+import { DataDirBusy } from "./datalock";
 import { openDb } from "./db";
 import { createPublisher } from "./realtime/publish";
 import { startRealtimeServer } from "./realtime/server";
 
 const config = loadConfig();
 const db = await openDb(
-  config.databaseUrl ? { url: config.databaseUrl } : { dataDir: join(config.dataDir, "db") },
-);
+  config.databaseUrl
+    ? { url: config.databaseUrl }
+    : {
+        dataDir: join(config.dataDir, "db"),
+        onLockLost(err) {
+          // Another process may be writing the folder now: stop before two copies drift apart.
+          console.error(`the lock on ${config.dataDir} was lost (${err.message}); stopping`);
+          process.exit(1);
+        },
+      },
+).catch((err: unknown) => {
+  if (!(err instanceof DataDirBusy)) throw err;
+  console.error(`cannot start: ${err.message}`);
+  process.exit(1);
+});
 
 const realtime = await startRealtimeServer({
   port: config.realtimePort,
