@@ -5,9 +5,12 @@ import { PHONE_TAKEN } from "../accounts/routes";
 import type { Config } from "../config";
 import type { Db } from "../db";
 import { ApiError, bodySchema, refusalOf, refuse, text } from "../envelope";
+import { hasLiveCode } from "../otp/codes";
 import { dropPhoto, imageKind, PHOTO_MAX_BYTES, photoUrl, storePhoto } from "./photos";
 
 export const ENQUIRY_MESSAGE_MAX = 1000;
+/** A code sent to the old number could still sign in; the number changes only once it is spent or gone. */
+export const PHONE_CODE_PENDING = "The phone number cannot change while a one-time code is pending.";
 
 interface Deps {
   db: Db;
@@ -76,12 +79,22 @@ export async function profileRoutes(app: FastifyInstance, deps: Deps): Promise<v
       });
       if (bad) throw bad;
       try {
-        const rows = await db.query<{ name: string; email: string; phone: string }>(
-          `UPDATE users SET name = $2, email = $3, phone = $4, updated_at = $5 WHERE id = $1
-           RETURNING name, email, phone`,
-          [request.userId, b.name, b.email, b.phone, new Date(now())],
-        );
-        if (rows.length === 0) throw new ApiError(401, "Unauthenticated.");
+        const rows = await db.tx(async (sql) => {
+          // The row lock orders this change against a code being sent to the old number.
+          const [user] = await sql.query<{ phone: string }>(
+            "SELECT phone FROM users WHERE id = $1 FOR UPDATE",
+            [request.userId],
+          );
+          if (!user) throw new ApiError(401, "Unauthenticated.");
+          if (user.phone !== b.phone && (await hasLiveCode(sql, config.otp, request.userId, now()))) {
+            throw refuse({ phone: [PHONE_CODE_PENDING] });
+          }
+          return sql.query<{ name: string; email: string; phone: string }>(
+            `UPDATE users SET name = $2, email = $3, phone = $4, updated_at = $5 WHERE id = $1
+             RETURNING name, email, phone`,
+            [request.userId, b.name, b.email, b.phone, new Date(now())],
+          );
+        });
         return { data: rows[0] };
       } catch (err) {
         if (isUniqueViolation(err)) throw refuse({ phone: [PHONE_TAKEN] });
