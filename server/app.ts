@@ -14,6 +14,7 @@ import { drawAvatar } from "./profile/avatar";
 import { photoServing } from "./profile/photos";
 import { profileRoutes } from "./profile/routes";
 import type { Publisher } from "./realtime/publish";
+import { clientErrorHandler, frameworkErrors, security } from "./security";
 import { walletRoutes } from "./wallet/routes";
 import { sandboxRoutes } from "./wallet/sandbox";
 
@@ -53,6 +54,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       : false,
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: trustOf(config.trustProxy),
+    frameworkErrors,
+    clientErrorHandler,
     // Fields are checked as sent: no coercion, no silent removal, every failing field reported.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: true } },
   });
@@ -68,6 +71,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         : null,
   });
 
+  await security(app, { config });
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ["GET", "POST", "OPTIONS"],
@@ -77,7 +81,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   await app.register(accountRoutes, { db, config, sender, now });
   await app.register(photoServing, { config });
-  await app.register(sandboxRoutes, { db, config });
+  if (config.paymentProvider === "sandbox") await app.register(sandboxRoutes, { db, config });
   const avatar = drawAvatar();
   app.get("/assets/icon/men-profile.png", async (_request, reply) =>
     reply.type("image/png").header("cache-control", "public, max-age=86400").send(avatar),

@@ -53,6 +53,13 @@ for (const [name, value] of [
   if (example[name] === value) app.log.warn(`${name} is the development value from settings.example.env`);
 }
 
+if (config.paymentProvider === "sandbox") {
+  const live = process.env.NODE_ENV === "production";
+  app.log[live ? "warn" : "info"](
+    `payment sandbox on (PAYMENT_PROVIDER=sandbox): deposits are credited without any payment${live ? " IN PRODUCTION" : ""}`,
+  );
+} else app.log.info("no payment provider (PAYMENT_PROVIDER=none): deposits are off");
+
 await app.listen({ port: config.port, host: config.host });
 app.log.info(`app and /api on http://${config.host}:${config.port} (public address ${config.publicUrl})`);
 app.log.info(

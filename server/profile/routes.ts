@@ -1,5 +1,5 @@
 import multipart from "@fastify/multipart";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { checkEmail, checkName, checkPhone, EMAIL_PATTERN } from "../../src/core/account";
 import { PHONE_TAKEN } from "../accounts/routes";
 import type { Config } from "../config";
@@ -41,6 +41,23 @@ export function enquiryChecks(b: { name: string; email: string; phone: string; m
           ? `Message may hold at most ${ENQUIRY_MESSAGE_MAX} characters`
           : null,
   };
+}
+
+/** The bytes of the one `profile_photo` part; a form cut off before its end is the client's fault (400). */
+async function readPhotoPart(request: FastifyRequest, missing: ApiError): Promise<Buffer> {
+  try {
+    const part = await request.file();
+    if (part?.fieldname !== "profile_photo") {
+      part?.file.resume();
+      throw missing;
+    }
+    // toBuffer throws a 413 once the file passes the size limit.
+    return await part.toBuffer();
+  } catch (err) {
+    if (err instanceof ApiError || typeof (err as { statusCode?: unknown }).statusCode === "number")
+      throw err;
+    throw new ApiError(400, "The upload is incomplete.");
+  }
 }
 
 /** Routes of a signed-in user; registered inside the authorised scope. */
@@ -106,13 +123,7 @@ export async function profileRoutes(app: FastifyInstance, deps: Deps): Promise<v
   app.post("/api/user/update-profile-image", async (request) => {
     const missing = refuse({ profile_photo: ["profile_photo must be a PNG or JPEG file."] });
     if (!request.isMultipart()) throw missing;
-    const part = await request.file();
-    if (part?.fieldname !== "profile_photo") {
-      part?.file.resume();
-      throw missing;
-    }
-    // toBuffer throws a 413 once the file passes the size limit.
-    const bytes = await part.toBuffer();
+    const bytes = await readPhotoPart(request, missing);
     const kind = imageKind(bytes);
     if (!kind) throw missing;
     const path = await storePhoto(config, bytes, kind);
