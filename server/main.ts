@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { buildApp } from "./app";
+import { trustOf } from "./client-address";
 import { loadConfig, parseEnvFile } from "./config";
 import { DataDirBusy } from "./datalock";
 import { openDb } from "./db";
@@ -39,6 +40,8 @@ const realtime = await startRealtimeServer({
         },
       }
     : {}),
+  socketsPerAddress: config.realtimeSocketsPerAddress,
+  trust: trustOf(config.trustProxy),
   log: (line) => console.log(`[realtime] ${line}`),
 });
 
