@@ -112,27 +112,25 @@ describe("security headers", () => {
 });
 
 describe("failures before any route", () => {
-  const envelope = (status: number) => ({ message: expect.any(String), code: status, errors: {} });
+  const get = (path: string) => `GET ${path} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`;
 
   it.each([
-    ["an oversized header", `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${"a".repeat(20_000)}\r\n\r\n`, 431],
-    ["a request line that is not HTTP", "HELLO\r\n\r\n", 400],
     [
-      "a broken percent escape",
-      "GET /api/user/%E0%A4%A HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n",
-      400,
+      "an oversized header",
+      `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${"a".repeat(20_000)}\r\n\r\n`,
+      431,
+      "Request header fields too large.",
     ],
-    [
-      "a path that climbs out",
-      "GET /assets/%2e%2e/index.html HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n",
-      403,
-    ],
-  ])("answer %s in the JSON envelope", async (_label, request, status) => {
+    ["a request line that is not HTTP", "HELLO\r\n\r\n", 400, "Bad request."],
+    ["a broken percent escape", get("/api/user/%E0%A4%A"), 400, "The request address is not valid."],
+    ["a path that climbs out", get("/assets/%2e%2e/index.html"), 403, "Forbidden."],
+    ["a NUL in the path", get("/assets/a%00.js"), 403, "Forbidden."],
+  ])("answer %s in the JSON envelope", async (_label, request, status, message) => {
     const reply = parseRaw(await rawRequest(s.url, request));
     expect(reply.status).toBe(status);
     expect(reply.head).toContain("content-type: application/json");
     expect(reply.head).toContain("x-content-type-options: nosniff");
-    expect(reply.json).toEqual(envelope(status));
+    expect(reply.json).toEqual({ message, code: status, errors: {} });
   });
 });
 

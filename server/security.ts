@@ -95,13 +95,15 @@ function envelope(status: number, message: string): string {
   return JSON.stringify({ message, code: status, errors: {} });
 }
 
-/** Bad URLs that the router refuses before any hook runs. */
-export function frameworkErrors(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+/** Bad URLs that the router refuses before any hook runs (and, never used here, async constraints). */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const [status, message] =
+    error.code === "FST_ERR_BAD_URL" ? [400, "The request address is not valid."] : [500, "Server Error"];
   reply
-    .status(400)
+    .status(status)
     .type("application/json; charset=utf-8")
     .header("x-content-type-options", "nosniff")
-    .send(envelope(400, "The request address is not valid."));
+    .send(envelope(status, message));
 }
 
 const CLIENT_ERRORS: Record<string, [number, string]> = {
