@@ -1,6 +1,7 @@
 import { mkdirSync, readdirSync, readFileSync } from "node:fs";
 import { PGlite } from "@electric-sql/pglite";
 import pg from "pg";
+import { lockDataDir } from "./datalock";
 
 export interface Sql {
   query<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
@@ -22,6 +23,8 @@ export interface OpenOptions {
   dataDir?: string;
   /** PostgreSQL only: work inside this schema (created when missing), so test servers stay apart. */
   schema?: string;
+  /** PGlite folder only: the folder's lock could not be kept (default: throw, which ends the process). */
+  onLockLost?: (err: Error) => void;
 }
 
 const MIGRATIONS_DIR = new URL("./migrations/", import.meta.url);
@@ -39,12 +42,27 @@ const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
 )`;
 
 export async function openDb(opts: OpenOptions): Promise<Db> {
-  return opts.url ? openPostgres(opts.url, opts.schema) : openPglite(opts.dataDir);
+  return opts.url ? openPostgres(opts.url, opts.schema) : openPglite(opts.dataDir, opts.onLockLost);
 }
 
-async function openPglite(dataDir: string | undefined): Promise<Db> {
-  if (dataDir) mkdirSync(dataDir, { recursive: true });
-  const lite = dataDir ? await PGlite.create(dataDir) : await PGlite.create();
+const throwLost = (err: Error): void => {
+  throw err;
+};
+
+async function openPglite(dataDir: string | undefined, onLockLost = throwLost): Promise<Db> {
+  let unlock = async () => {};
+  if (dataDir) {
+    mkdirSync(dataDir, { recursive: true });
+    // Before PGlite touches the folder: a second process must not even replay its log.
+    unlock = await lockDataDir(dataDir, { onLost: onLockLost });
+  }
+  let lite: PGlite;
+  try {
+    lite = dataDir ? await PGlite.create(dataDir) : await PGlite.create();
+  } catch (err) {
+    await unlock().catch(() => {});
+    throw err;
+  }
   const db: Db = {
     exclusive: true,
     async query<T>(text: string, params?: unknown[]) {
@@ -59,12 +77,18 @@ async function openPglite(dataDir: string | undefined): Promise<Db> {
         }),
       );
     },
-    close: () => lite.close(),
+    async close() {
+      try {
+        await lite.close();
+      } finally {
+        await unlock().catch(() => {});
+      }
+    },
   };
   try {
     await migratePglite(lite, db);
   } catch (err) {
-    await lite.close().catch(() => {});
+    await db.close().catch(() => {});
     throw err;
   }
   return db;

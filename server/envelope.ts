@@ -30,6 +30,7 @@ export function refusalOf(checks: Record<string, string | null>): ApiError | nul
 const STATUS_TEXT: Record<number, string> = {
   400: "Bad request.",
   401: "Unauthenticated.",
+  403: "Forbidden.",
   404: "Not found.",
   405: "Method not allowed.",
   406: "Not acceptable.",

@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { checkDialingCode, checkEmail, checkName, checkOtp, checkPhone } from "../../src/core/account";
 import { issueToken } from "../auth";
+import { clientKey } from "../client-address";
 import type { Config } from "../config";
 import type { Db, Sql } from "../db";
 import { ApiError, bodySchema, refusalOf, refuse, text } from "../envelope";
-import { CHECK_TEXT, checkCode, issueCode } from "../otp/codes";
+import { CHECK_TEXT, checkCode, countCheck, issueCode } from "../otp/codes";
 import type { OtpSender } from "../otp/senders";
 import { photoUrl } from "../profile/photos";
 
@@ -51,14 +52,14 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
   ) {
     const issued = await db.tx(async (sql) => {
       const user = await work(sql);
-      const code = await issueCode(sql, config.otp, user, request.ip, now());
+      const code = await issueCode(sql, config.otp, user, clientKey(request.ip), now());
       return { user, code };
     });
     try {
-      await deps.sender.send(issued.user.phone, issued.user.dialingCode, issued.code);
+      await deps.sender.send(issued.user.phone, issued.user.dialingCode, issued.code.code);
     } catch (err) {
       // An undelivered code must not hold back the next request for a minute.
-      await db.query("DELETE FROM otp_codes WHERE phone = $1 AND used_at IS NULL", [issued.user.phone]);
+      await db.query("DELETE FROM otp_codes WHERE id = $1", [issued.code.id]);
       request.log.error({ reason: err instanceof Error ? err.message : "unknown" }, "OTP delivery failed");
       throw new ApiError(503, "The OTP could not be sent, please try again later.");
     }
@@ -129,13 +130,16 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
       });
       if (bad) throw bad;
       // A wrong guess must be counted, so the transaction commits and the refusal comes after it.
+      const address = clientKey(request.ip);
       const outcome = await db.tx(async (sql) => {
+        await countCheck(sql, config.otp, address, now());
         const [user] = await sql.query<UserRow>(
           "SELECT id, name, email, phone, profile_photo FROM users WHERE phone = $1 FOR UPDATE",
           [b.phone],
         );
         if (!user) return { check: "none" as const };
-        const check = await checkCode(sql, config.otp, b.phone, b.otp, now());
+        const account = { id: Number(user.id), phone: user.phone };
+        const check = await checkCode(sql, config.otp, account, b.otp, address, now());
         if (check !== "ok") return { check };
         const token = await issueToken(sql, Number(user.id), now(), config.tokenTtlDays);
         return { check, user, token };

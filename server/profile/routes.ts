@@ -1,13 +1,16 @@
 import multipart from "@fastify/multipart";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { checkEmail, checkName, checkPhone, EMAIL_PATTERN } from "../../src/core/account";
 import { PHONE_TAKEN } from "../accounts/routes";
 import type { Config } from "../config";
 import type { Db } from "../db";
 import { ApiError, bodySchema, refusalOf, refuse, text } from "../envelope";
+import { hasLiveCode } from "../otp/codes";
 import { dropPhoto, imageKind, PHOTO_MAX_BYTES, photoUrl, storePhoto } from "./photos";
 
 export const ENQUIRY_MESSAGE_MAX = 1000;
+/** A code sent to the old number could still sign in; the number changes only once it is spent or gone. */
+export const PHONE_CODE_PENDING = "The phone number cannot change while a one-time code is pending.";
 
 interface Deps {
   db: Db;
@@ -38,6 +41,23 @@ export function enquiryChecks(b: { name: string; email: string; phone: string; m
           ? `Message may hold at most ${ENQUIRY_MESSAGE_MAX} characters`
           : null,
   };
+}
+
+/** The bytes of the one `profile_photo` part; a form cut off before its end is the client's fault (400). */
+async function readPhotoPart(request: FastifyRequest, missing: ApiError): Promise<Buffer> {
+  try {
+    const part = await request.file();
+    if (part?.fieldname !== "profile_photo") {
+      part?.file.resume();
+      throw missing;
+    }
+    // toBuffer throws a 413 once the file passes the size limit.
+    return await part.toBuffer();
+  } catch (err) {
+    if (err instanceof ApiError || typeof (err as { statusCode?: unknown }).statusCode === "number")
+      throw err;
+    throw new ApiError(400, "The upload is incomplete.");
+  }
 }
 
 /** Routes of a signed-in user; registered inside the authorised scope. */
@@ -76,12 +96,22 @@ export async function profileRoutes(app: FastifyInstance, deps: Deps): Promise<v
       });
       if (bad) throw bad;
       try {
-        const rows = await db.query<{ name: string; email: string; phone: string }>(
-          `UPDATE users SET name = $2, email = $3, phone = $4, updated_at = $5 WHERE id = $1
-           RETURNING name, email, phone`,
-          [request.userId, b.name, b.email, b.phone, new Date(now())],
-        );
-        if (rows.length === 0) throw new ApiError(401, "Unauthenticated.");
+        const rows = await db.tx(async (sql) => {
+          // The row lock orders this change against a code being sent to the old number.
+          const [user] = await sql.query<{ phone: string }>(
+            "SELECT phone FROM users WHERE id = $1 FOR UPDATE",
+            [request.userId],
+          );
+          if (!user) throw new ApiError(401, "Unauthenticated.");
+          if (user.phone !== b.phone && (await hasLiveCode(sql, config.otp, request.userId, now()))) {
+            throw refuse({ phone: [PHONE_CODE_PENDING] });
+          }
+          return sql.query<{ name: string; email: string; phone: string }>(
+            `UPDATE users SET name = $2, email = $3, phone = $4, updated_at = $5 WHERE id = $1
+             RETURNING name, email, phone`,
+            [request.userId, b.name, b.email, b.phone, new Date(now())],
+          );
+        });
         return { data: rows[0] };
       } catch (err) {
         if (isUniqueViolation(err)) throw refuse({ phone: [PHONE_TAKEN] });
@@ -93,13 +123,7 @@ export async function profileRoutes(app: FastifyInstance, deps: Deps): Promise<v
   app.post("/api/user/update-profile-image", async (request) => {
     const missing = refuse({ profile_photo: ["profile_photo must be a PNG or JPEG file."] });
     if (!request.isMultipart()) throw missing;
-    const part = await request.file();
-    if (part?.fieldname !== "profile_photo") {
-      part?.file.resume();
-      throw missing;
-    }
-    // toBuffer throws a 413 once the file passes the size limit.
-    const bytes = await part.toBuffer();
+    const bytes = await readPhotoPart(request, missing);
     const kind = imageKind(bytes);
     if (!kind) throw missing;
     const path = await storePhoto(config, bytes, kind);

@@ -4,6 +4,7 @@ import { createServer as createHttpServer, type Server } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
 import { WebSocket, WebSocketServer } from "ws";
+import { clientAddress, clientKey, type TrustFn } from "../client-address";
 import { handleApi } from "./api";
 import { Hub, type Subscriber } from "./hub";
 import {
@@ -20,6 +21,7 @@ import {
   parseClientFrame,
   subscriptionSucceeded,
 } from "./protocol";
+import { SeenSignatures } from "./replay";
 
 export interface RealtimeOptions {
   port: number; // 8001; 0 takes a free port
@@ -30,6 +32,8 @@ export interface RealtimeOptions {
   tls?: { cert: string | Buffer; key: string | Buffer }; // PEM; serves https and wss
   activityTimeout?: number; // seconds, told to clients; 120
   idleTimeoutMs?: number; // a client silent this long is closed; 160000
+  socketsPerAddress?: number; // open sockets one client address may hold; 100
+  trust?: TrustFn; // which proxies' X-Forwarded-For tells the client address; none by default
   log?: (line: string) => void;
 }
 
@@ -40,6 +44,7 @@ export interface RealtimeServer {
 
 /** Bytes queued for one socket beyond which it is dropped as too slow to keep up. */
 const MAX_BUFFERED = 4 * 1024 * 1024;
+export const DEFAULT_SOCKETS_PER_ADDRESS = 100;
 /** Time a closing socket gets to finish the close handshake when the server stops. */
 const CLOSE_GRACE_MS = 1000;
 
@@ -75,7 +80,11 @@ export async function startRealtimeServer(opts: RealtimeOptions): Promise<Realti
   // A client that only listens never speaks; ask it for a pong before giving up on it.
   const pingAfterMs = Math.min(activityTimeout * 1000, idleTimeoutMs / 2);
   const hub = new Hub<Connection>();
-  const app = { appId: opts.appId, key: opts.key, secret: opts.secret, hub, log };
+  const app = { appId: opts.appId, key: opts.key, secret: opts.secret, hub, seen: new SeenSignatures(), log };
+  const socketsPerAddress = opts.socketsPerAddress ?? DEFAULT_SOCKETS_PER_ADDRESS;
+  const trust = opts.trust ?? (() => false);
+  /** Open sockets by client address, upgrades under way included. */
+  const open = new Map<string, number>();
 
   const server: Server = opts.tls
     ? createHttpsServer({ cert: opts.tls.cert, key: opts.tls.key })
@@ -105,6 +114,19 @@ export async function startRealtimeServer(opts: RealtimeOptions): Promise<Realti
       socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
       return;
     }
+    // Refused before the handshake: no socket is kept, and pusher-js backs off as from a server down.
+    const address = clientKey(clientAddress(req, trust));
+    const count = open.get(address) ?? 0;
+    if (count >= socketsPerAddress) {
+      socket.end("HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+      return;
+    }
+    open.set(address, count + 1);
+    socket.once("close", () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
     wss.handleUpgrade(req, socket, head, (ws) => {
       const refusal = refuseUpgrade(key, url.searchParams.get("protocol"));
       // Refusals are close codes, so the client knows not to retry unchanged.

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../testing";
+import { countRows, startTestServer, type TestServer } from "../testing";
+import { DEPOSITS_OFF } from "./routes";
 import { balance, call, deposit, expectBooksAgree, moneyState, payPage, press } from "./testkit";
 
 let s: TestServer;
@@ -169,6 +170,25 @@ describe("payment page addresses in the log", () => {
       expect(lines.join("\n")).not.toContain(secret);
     } finally {
       await logged.close();
+    }
+  });
+});
+
+describe("with no payment provider", () => {
+  it("makes no order, gives out no payment page and has no sandbox to pay on", async () => {
+    const off = await startTestServer({ paymentProvider: "none" });
+    try {
+      const { token, userId } = await off.login();
+      const order = await call(off, token, "/api/user/create-order", { amount: 500 });
+      expect(order.status).toBe(503);
+      expect(order.body.message).toBe(DEPOSITS_OFF);
+      expect((await call(off, token, "/api/user/create-payment-order", { order_id: 1 })).status).toBe(503);
+      expect(await countRows(off.db, ["orders"])).toEqual({ orders: 0 });
+      // A page address handed out before the switch leads nowhere.
+      expect((await press(off, `/pay/${"A".repeat(43)}`, "pay")).status).toBe(404);
+      expect(await moneyState(off.db, userId)).toMatchObject({ balance: "0", ledger: "0" });
+    } finally {
+      await off.close();
     }
   });
 });

@@ -24,6 +24,7 @@ const BODY_LIMIT = 4096;
 const PAGE_MAX = 1_000_000_000;
 
 export const INSUFFICIENT = "Insufficient wallet balance.";
+export const DEPOSITS_OFF = "Deposits are not available at the moment.";
 const NOT_OBJECT = "The request body must be a JSON object.";
 const MODE_INVALID = "The payment mode must be bank or upi.";
 const IFSC_REPEAT = "The IFSC code must be the same in ifsc and ifsc_code.";
@@ -105,7 +106,11 @@ export async function walletRoutes(app: FastifyInstance, opts: { db: Db; config:
     },
   });
 
+  // With no payment provider an order could never be paid, so none is made.
+  const depositsOff = () => new ApiError(503, DEPOSITS_OFF);
+
   app.post("/api/user/create-order", { bodyLimit: BODY_LIMIT }, async (request) => {
+    if (config.paymentProvider === "none") throw depositsOff();
     const { amount } = fieldsOf(request.body, ["amount"]);
     const refusal = refusalOf({ amount: checkDepositAmount(amount, limits.depositMin, limits.depositMax) });
     if (refusal) throw refusal;
@@ -114,6 +119,7 @@ export async function walletRoutes(app: FastifyInstance, opts: { db: Db; config:
   });
 
   app.post("/api/user/create-payment-order", { bodyLimit: BODY_LIMIT }, async (request) => {
+    if (config.paymentProvider === "none") throw depositsOff();
     const { order_id } = fieldsOf(request.body, ["order_id"]);
     const orderId = parseRupees(order_id);
     if (!orderId) throw refuse({ order_id: [ORDER_INVALID] });
