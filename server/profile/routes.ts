@@ -1,13 +1,12 @@
 import multipart from "@fastify/multipart";
 import type { FastifyInstance } from "fastify";
-import { checkEmail, checkName, checkPhone, EMAIL_PATTERN } from "../../src/core/account";
+import { checkEmail, checkName, checkPhone } from "../../src/core/account";
+import { ENQUIRY_MESSAGE_MAX, enquiryChecks } from "../../src/core/enquiry";
 import { PHONE_TAKEN } from "../accounts/routes";
 import type { Config } from "../config";
 import type { Db } from "../db";
 import { ApiError, bodySchema, refusalOf, refuse, text } from "../envelope";
 import { dropPhoto, imageKind, PHOTO_MAX_BYTES, photoUrl, storePhoto } from "./photos";
-
-export const ENQUIRY_MESSAGE_MAX = 1000;
 
 interface Deps {
   db: Db;
@@ -17,27 +16,6 @@ interface Deps {
 
 function isUniqueViolation(err: unknown): boolean {
   return typeof err === "object" && err !== null && (err as { code?: unknown }).code === "23505";
-}
-
-/** Enquiry fields: a name of letters, the sign-up e-mail pattern, ten digits, a message of 1 to 1000. */
-export function enquiryChecks(b: { name: string; email: string; phone: string; message: string }) {
-  return {
-    name:
-      b.name === ""
-        ? "Enter your Name"
-        : /^[A-Za-z]{2,50}$/.test(b.name)
-          ? null
-          : "Name less than 2 characters",
-    email: b.email === "" ? "Enter your Email" : EMAIL_PATTERN.test(b.email) ? null : "Invalid Email",
-    phone:
-      b.phone === "" ? "Enter Phone Number" : /^[0-9]{10}$/.test(b.phone) ? null : "Invalid Phone Number",
-    message:
-      b.message.trim() === ""
-        ? "Enter Message"
-        : [...b.message].length > ENQUIRY_MESSAGE_MAX
-          ? `Message may hold at most ${ENQUIRY_MESSAGE_MAX} characters`
-          : null,
-  };
 }
 
 /** Routes of a signed-in user; registered inside the authorised scope. */
