@@ -4,6 +4,7 @@ import { Loader } from "./home/Loader";
 import type { ScreenComponent } from "./shell/app";
 import { lazyScreen } from "./shell/lazy";
 import type { ScreenName } from "./shell/screens";
+import { startedScreen } from "./shell/started";
 
 export const registry: Partial<Record<ScreenName, ScreenComponent>> = {
   LoaderLayout: Loader,
@@ -20,5 +21,26 @@ export const registry: Partial<Record<ScreenName, ScreenComponent>> = {
   Payment: lazyScreen("Payment", () => import("./wallet/Payment").then((m) => m.Payment)),
   PaymentStatus: lazyScreen("PaymentStatus", () => import("./wallet/Payment").then((m) => m.PaymentStatus)),
   MainMenu: lazyScreen("MainMenu", () => import("./home/MainMenu").then((m) => m.MainMenu)),
+  Withdraw: lazyScreen("Withdraw", () =>
+    import("./wallet/Withdraw").then((m) => startedScreen(m.withdrawEntry)),
+  ),
+  WithdrawOptions: lazyScreen("WithdrawOptions", () =>
+    import("./wallet/Withdraw").then((m) => startedScreen(m.withdrawOptionsEntry)),
+  ),
+  BankDetails: lazyScreen("BankDetails", () =>
+    import("./wallet/PayoutDetails").then((m) => startedScreen(m.bankDetailsEntry)),
+  ),
+  UpiDetails: lazyScreen("UpiDetails", () =>
+    import("./wallet/PayoutDetails").then((m) => startedScreen(m.upiDetailsEntry)),
+  ),
+  Payment_History: lazyScreen("Payment_History", () =>
+    import("./wallet/History").then((m) => startedScreen(m.historyEntry)),
+  ),
+  Profile: lazyScreen("Profile", () => import("./home/Profile").then((m) => startedScreen(m.profileEntry))),
+  EditProfile: lazyScreen("EditProfile", () =>
+    import("./home/EditProfile").then((m) => startedScreen(m.editProfileEntry)),
+  ),
+  Upload: lazyScreen("Upload", () => import("./home/Upload").then((m) => startedScreen(m.uploadEntry))),
+  Enquiry: lazyScreen("Enquiry", () => import("./home/Enquiry").then((m) => startedScreen(m.enquiryEntry))),
   Ludo_LocalGame: lazyScreen("Ludo_LocalGame", () => import("./game/LocalGame").then((m) => m.LocalGame)),
 };

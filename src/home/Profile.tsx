@@ -1,0 +1,152 @@
+// The profile screen: picture, name and id, balance, the online win and loss counts, edit and logout.
+import type { App } from "../shell/app";
+import type { Started } from "../shell/started";
+import { Btn, ButtonAudio, ButtonBack, boxStyle, Place } from "../shell/ui";
+import { Coin } from "../wallet/art/Coin";
+import { Backdrop } from "./art/Backdrop";
+import { PlusIcon } from "./art/menu-icons";
+import { LoseIcon, PencilIcon, PictureFrame, TrophyIcon } from "./art/profile-icons";
+import { TitleRibbon } from "./art/TitleRibbon";
+import { createProfile, type Profile as ProfileLogic, TEXTS } from "./profile";
+import "./profile.css";
+
+const PICTURE = { x: 150, y: 420, w: 110, h: 110 };
+
+export function Profile({ app, logic: p }: { app: App; logic: ProfileLogic }) {
+  const area = app.visibleArea.value;
+  const full = {
+    left: area.left,
+    top: area.top,
+    width: area.right - area.left,
+    height: area.bottom - area.top,
+  };
+  const busy = p.loggingOut.value;
+  return (
+    <div class="ql-place pf-screen" data-screen="Profile">
+      <div class="ql-place pf-layer" data-layer="BG">
+        <Backdrop style={full} />
+        <Place x={360} y={520} w={660} h={380} class="ql-panel pf-card" />
+        <Place x={360} y={860} w={660} h={250} class="ql-panel pf-card" />
+      </div>
+      <div class="ql-place pf-layer" data-layer="ProfileView">
+        <TitleRibbon
+          name="Statistics"
+          text={TEXTS.title}
+          style={boxStyle({ x: 360, y: 215, w: 580, h: 140 })}
+        />
+        <Place {...PICTURE} name="ProfilePicture" class="pf-frame">
+          <PictureFrame />
+        </Place>
+        <Place x={450} y={395} w={400} h={64} name="PlayerNameTxt" class="pf-name">
+          {p.name}
+        </Place>
+        <Place x={450} y={450} w={400} h={36} class="pf-id">
+          <span>{TEXTS.playerId}</span>
+          <span data-name="PlayerIdTxt">{p.id}</span>
+        </Place>
+
+        <Place x={330} y={600} w={460} h={110} class="pf-money" />
+        <Coin name="MenuMoney" style={boxStyle({ x: 160, y: 600, w: 84, h: 84 })} />
+        <Place x={350} y={582} w={300} h={54} name="WalletBalance" class="pf-balance">
+          {p.balance.value}
+        </Place>
+        <Place x={350} y={626} w={300} h={28} class="pf-balance-caption">
+          {TEXTS.balance}
+        </Place>
+        <Btn
+          name="BtnCoinsAdd"
+          label={TEXTS.addMoney}
+          x={600}
+          y={600}
+          w={43}
+          h={43}
+          pressed={{ w: 39, h: 39 }}
+          class="pf-plus"
+          onTap={() => p.open("Payment")}
+        >
+          <PlusIcon />
+        </Btn>
+
+        <Place x={360} y={770} w={600} h={44} name="ProfileMultiplayerTxt" class="pf-heading">
+          {TEXTS.online}
+        </Place>
+        <Place x={215} y={880} w={250} h={150} class="pf-stat pf-won" />
+        <Place x={135} y={880} w={84} h={84} name="ProfileWin" class="pf-stat-icon">
+          <TrophyIcon />
+        </Place>
+        <Place x={255} y={862} w={140} h={70} name="WinStats" class="pf-count">
+          {p.wins.value}
+        </Place>
+        <Place x={255} y={914} w={140} h={30} class="pf-count-caption">
+          {TEXTS.won}
+        </Place>
+        <Place x={505} y={880} w={250} h={150} class="pf-stat pf-lost" />
+        <Place x={425} y={880} w={84} h={84} name="ProfileLose" class="pf-stat-icon">
+          <LoseIcon />
+        </Place>
+        <Place x={545} y={862} w={140} h={70} name="LoseStats" class="pf-count">
+          {p.losses.value}
+        </Place>
+        <Place x={545} y={914} w={140} h={30} class="pf-count-caption">
+          {TEXTS.lost}
+        </Place>
+
+        <Btn
+          name="EditProfileBtn"
+          label={TEXTS.edit}
+          x={360}
+          y={1060}
+          w={290}
+          h={75}
+          pressed={{ w: 280, h: 70 }}
+          class="ql-gloss ql-violet pf-button"
+          disabled={busy}
+          onTap={() => p.open("EditProfile")}
+        >
+          {TEXTS.edit}
+        </Btn>
+        <Btn
+          name="BtnLogout"
+          label={TEXTS.logout}
+          x={360}
+          y={1160}
+          w={220}
+          h={75}
+          pressed={{ w: 210, h: 70 }}
+          class="ql-gloss pf-button pf-logout"
+          disabled={busy}
+          aria-busy={busy}
+          data-disabled={String(busy)}
+          onTap={p.logout}
+        >
+          {TEXTS.logout}
+        </Btn>
+      </div>
+      <div class="ql-place pf-layer" data-layer="HUD">
+        {/* pictureHtml escapes the address: it cannot leave the image element. */}
+        <div
+          data-name="Profile"
+          class="pf-pic"
+          style={boxStyle(PICTURE)}
+          dangerouslySetInnerHTML={{ __html: p.picture.value }}
+        />
+        <Btn
+          name="BtnEditProfile"
+          label={TEXTS.photo}
+          x={PICTURE.x + 50}
+          y={PICTURE.y + 50}
+          w={50}
+          h={50}
+          class="pf-mini"
+          onTap={() => p.open("Upload")}
+        >
+          <PencilIcon />
+        </Btn>
+        <ButtonBack app={app} />
+        <ButtonAudio app={app} />
+      </div>
+    </div>
+  );
+}
+
+export const profileEntry: Started<ProfileLogic> = { start: (app) => createProfile(app), View: Profile };
