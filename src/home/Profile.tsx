@@ -45,18 +45,18 @@ export function Profile({ app, logic: p }: { app: App; logic: ProfileLogic }) {
           <span data-name="PlayerIdTxt">{p.id}</span>
         </Place>
 
-        <Place x={330} y={600} w={460} h={110} class="pf-money" />
-        <Coin name="MenuMoney" style={boxStyle({ x: 160, y: 600, w: 84, h: 84 })} />
-        <Place x={350} y={582} w={300} h={54} name="WalletBalance" class="pf-balance">
+        <Place x={360} y={600} w={560} h={110} class="pf-money" />
+        <Coin name="MenuMoney" style={boxStyle({ x: 150, y: 600, w: 84, h: 84 })} />
+        <Place x={360} y={582} w={300} h={54} name="WalletBalance" class="pf-balance">
           {p.balance.value}
         </Place>
-        <Place x={350} y={626} w={300} h={28} class="pf-balance-caption">
+        <Place x={360} y={626} w={300} h={28} class="pf-balance-caption">
           {TEXTS.balance}
         </Place>
         <Btn
           name="BtnCoinsAdd"
           label={TEXTS.addMoney}
-          x={600}
+          x={580}
           y={600}
           w={43}
           h={43}

@@ -5,7 +5,7 @@ import { USERDATA_KEY } from "../account/session";
 import { checkEmail, checkName, checkPhone } from "../core/account";
 import { cleanText } from "../core/filters";
 import type { App } from "../shell/app";
-import { createLine, type LineView } from "../shell/line";
+import { createLine, hideOnEdit, type LineView } from "../shell/line";
 
 export const TEXTS = {
   title: "Edit Profile",
@@ -70,6 +70,11 @@ export function createEditProfile(app: App): EditProfile {
     phone: createLine("Invalid Phone Number"),
   };
   const status = createLine(PLEASE_WAIT);
+  hideOnEdit(app.onEnd, [
+    [name, lines.name],
+    [email, lines.email],
+    [phone, lines.phone],
+  ]);
   const busy = signal(false);
 
   app.replies({

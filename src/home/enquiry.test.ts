@@ -41,6 +41,10 @@ describe("Enquiry", () => {
     e.confirm();
     expect(shown()).toEqual(want);
     expect(t.transport.sent).toEqual([]);
+    // Editing a field takes its own message away, and only its own.
+    const [first, ...rest] = Object.keys(want) as (keyof typeof GOOD)[];
+    e.fields[first!].value += "x";
+    expect(Object.keys(shown())).toEqual(rest);
   });
 
   it("counts the message as the user types", () => {

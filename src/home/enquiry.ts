@@ -4,7 +4,7 @@ import { computed, type ReadonlySignal, type Signal, signal } from "@preact/sign
 import { ENQUIRY_MESSAGE_MAX, enquiryChecks } from "../core/enquiry";
 import { cleanText } from "../core/filters";
 import type { App } from "../shell/app";
-import { createLine, type LineView } from "../shell/line";
+import { createLine, hideOnEdit, type LineView } from "../shell/line";
 
 export const TEXTS = {
   title: "Enquiry",
@@ -54,6 +54,10 @@ export function createEnquiry(app: App): Enquiry {
     message: createLine("Enter Message"),
   };
   const status = createLine(NOT_SENT);
+  hideOnEdit(
+    app.onEnd,
+    KEYS.map((key) => [fields[key], lines[key]]),
+  );
   const busy = signal(false);
 
   app.replies({

@@ -1,6 +1,6 @@
 // A message line of a form (a warning under a field, a screen's status line): its text, colour and whether it
 // shows. A hidden line keeps its last text, so it can fade out without jumping.
-import { type ReadonlySignal, signal } from "@preact/signals";
+import { effect, type ReadonlySignal, signal } from "@preact/signals";
 
 /** ok: green, bad: red, notice: orange (progress and hints), quiet: muted (waiting). */
 export type Tone = "ok" | "bad" | "notice" | "quiet";
@@ -34,4 +34,20 @@ export function createLine(initial = ""): Line {
     hide,
     check: (text) => (text === null ? hide() : show(text)),
   };
+}
+
+/** Each field's warning line goes as soon as its field is edited: the message was about the text before. */
+export function hideOnEdit(
+  onEnd: (fn: () => void) => void,
+  pairs: readonly [ReadonlySignal<string>, Line][],
+): void {
+  for (const [field, line] of pairs) {
+    let before = field.peek();
+    const stop = effect(() => {
+      const now = field.value;
+      if (now !== before) line.hide();
+      before = now;
+    });
+    onEnd(stop);
+  }
 }

@@ -5,7 +5,7 @@ import { cleanText } from "../core/filters";
 import { checkBankForm, checkUpi } from "../core/wallet";
 import type { App } from "../shell/app";
 import type { JsonHolder } from "../shell/json";
-import { createLine, type LineView } from "../shell/line";
+import { createLine, hideOnEdit, type LineView } from "../shell/line";
 import { rupees } from "./balance";
 import { dropAmount, heldAmount } from "./withdraw";
 
@@ -112,6 +112,11 @@ export function createBankDetails(app: App): BankDetails {
     Ifsc_Warning: createLine(WARNING_STARTS.Ifsc_Warning),
     AccountName_Warning: createLine(WARNING_STARTS.AccountName_Warning),
   };
+  hideOnEdit(app.onEnd, [
+    [accountNo, lines.AccountNo_Warning],
+    [ifsc, lines.Ifsc_Warning],
+    [holder, lines.AccountName_Warning],
+  ]);
   const body = app.holders.JSON_BANK;
   const sender = payoutSender(app, body, () => {
     // The texts as they stand now, through their filters (a value written by the app included).
