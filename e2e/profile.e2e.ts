@@ -1,33 +1,19 @@
-// The profile, photo, logout and enquiry screens against the real reference server.
-import { mkdirSync } from "node:fs";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { TestServer } from "../server/testing";
+// The profile, photo, logout and enquiry screens against the real reference suite.server.
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { deposit } from "../server/wallet/testkit";
-import { launch, newDesktop, newPhone } from "./harness";
-import { DEV_CODE, freshPhone, startReference } from "./reference";
-import { el, signedIn, stored, waitScreen } from "./session";
+import { newDesktop, newPhone } from "./harness";
+import { DEV_CODE, freshPhone } from "./reference";
+import { el, referenceSuite, signedIn, stored, waitScreen } from "./session";
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync("e2e/out", { recursive: true });
-  server = await startReference();
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = referenceSuite();
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/out/profile-${name}.png` });
 const text = (page: Page, name: string) => el(page, name).first().textContent();
-const phone = () => newPhone(browser, 1236, 2745); // a 412 × 915 phone
+const phone = () => newPhone(suite.browser, 1236, 2745); // a 412 × 915 phone
 
 async function desktop() {
-  const page = await newDesktop(browser);
+  const page = await newDesktop(suite.browser);
   await page.setViewportSize({ width: 1920, height: 1080 });
   return page;
 }
@@ -49,10 +35,10 @@ describe("profile", () => {
     ["desktop", desktop],
   ])("%s: edits name and phone; a restart shows them; a taken number is refused", async (kind, open) => {
     const otherPhone = freshPhone();
-    await server.login(otherPhone);
+    await suite.server.login(otherPhone);
     const page = await open();
-    const user = await signedIn(server, page);
-    await deposit(server, user.token, 1500);
+    const user = await signedIn(suite.server, page);
+    await deposit(suite.server, user.token, 1500);
     await toProfile(page);
     await expect.poll(() => text(page, "WalletBalance")).toBe("₹ 1,500");
     expect([await text(page, "PlayerNameTxt"), await text(page, "PlayerIdTxt")]).toEqual([
@@ -101,7 +87,7 @@ describe("profile", () => {
 
   it("a PNG upload shows the new picture on the menu; a 2 MB file is refused before sending", async () => {
     const page = await phone();
-    await signedIn(server, page);
+    await signedIn(suite.server, page);
     const uploads: string[] = [];
     page.on("request", (req) => {
       if (req.url().endsWith("/api/user/update-profile-image")) uploads.push(req.method());
@@ -155,8 +141,8 @@ describe("profile", () => {
 describe("logout", () => {
   it("ends the token, leaves no stored login, and the next sign-up on the device starts clean", async () => {
     const page = await phone();
-    const user = await signedIn(server, page);
-    await deposit(server, user.token, 700);
+    const user = await signedIn(suite.server, page);
+    await deposit(suite.server, user.token, 700);
     await page.evaluate(() =>
       localStorage.setItem("quorvel-webview:ProfileImagePath", "storage/photos/x.png"),
     );
@@ -183,7 +169,7 @@ describe("logout", () => {
     await el(page, "InputPhone").fill(next);
     await el(page, "LoginBtn").click();
     await waitScreen(page, "Otp");
-    await el(page, "InputOtp").fill(server.sentCodes.get(next) ?? DEV_CODE);
+    await el(page, "InputOtp").fill(suite.server.sentCodes.get(next) ?? DEV_CODE);
     await el(page, "ConfirmBtn").click();
     await waitScreen(page, "MainMenu");
     expect(await text(page, "WalletBalance")).toBe("0");
@@ -201,7 +187,7 @@ describe("enquiry", () => {
     ["desktop", desktop],
   ])("%s: a message of 1000 characters is sent; a 1001st cannot be typed", async (kind, open) => {
     const page = await open();
-    await signedIn(server, page);
+    await signedIn(suite.server, page);
     const sent: string[] = [];
     page.on("request", (req) => {
       if (req.url().endsWith("/api/user/send-inquire")) sent.push(req.postData() ?? "");

@@ -1,28 +1,13 @@
 // Every withdrawal, history, profile and enquiry screen on a tall phone and on a wide desktop window: each
 // named object lies inside the visible canvas and no two controls cover each other. Screenshots of each go to
 // e2e/out for a look.
-import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { TestServer } from "../server/testing";
+import { describe, expect, it } from "vitest";
 import { deposit } from "../server/wallet/testkit";
-import { launch, newDesktop, newPhone } from "./harness";
-import { startReference } from "./reference";
-import { el, signedIn, waitScreen } from "./session";
+import { newDesktop, newPhone } from "./harness";
+import { el, referenceSuite, signedIn, waitScreen } from "./session";
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync("e2e/out", { recursive: true });
-  server = await startReference();
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = referenceSuite();
 
 /** Boxes of the named objects that are drawn, in page pixels. */
 async function boxes(page: Page) {
@@ -82,9 +67,9 @@ const sizes: [string, (b: Browser) => Promise<Page>][] = [
 
 describe("the new screens fit", () => {
   it.each(sizes)("%s", async (kind, open) => {
-    const page = await open(browser);
-    const user = await signedIn(server, page);
-    for (let i = 0; i < 6; i++) await deposit(server, user.token, 1000 + i * 250);
+    const page = await open(suite.browser);
+    const user = await signedIn(suite.server, page);
+    for (let i = 0; i < 6; i++) await deposit(suite.server, user.token, 1000 + i * 250);
     await page.reload();
     await waitScreen(page, "MainMenu");
 

@@ -1,10 +1,36 @@
 // A signed-in user for browser tests: an account made through the real endpoints, its login record stored in
-// the page as the code screen stores it, and the screen helpers the account tests share.
-
-import type { Page } from "playwright-core";
-import { expect } from "vitest";
+// the page as the code screen stores it, the server and browser of a test file, and the screen helpers.
+import { mkdirSync } from "node:fs";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, expect } from "vitest";
 import type { TestServer } from "../server/testing";
-import { DEV_CODE, freshPhone, screenOf } from "./reference";
+import { launch } from "./harness";
+import { DEV_CODE, freshPhone, screenOf, startReference } from "./reference";
+
+/** A reference server and a browser for the test file, started before its tests and stopped after them. */
+export function referenceSuite(): { readonly server: TestServer; readonly browser: Browser } {
+  let server: TestServer | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    mkdirSync("e2e/out", { recursive: true });
+    server = await startReference();
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return {
+    get server() {
+      if (!server) throw new Error("the reference server has not started");
+      return server;
+    },
+    get browser() {
+      if (!browser) throw new Error("the browser has not started");
+      return browser;
+    },
+  };
+}
 
 export const el = (page: Page, name: string) => page.locator(`[data-name="${name}"]`);
 export const stored = (page: Page, key: string) =>

@@ -1,27 +1,12 @@
 // Withdrawals and the history against the real reference server: a funded user's payout to a UPI id, the
 // refusals on the screen that send nothing, and paging through a long history.
-import { mkdirSync } from "node:fs";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { TestServer } from "../server/testing";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { balance, deposit } from "../server/wallet/testkit";
-import { launch, newDesktop, newPhone } from "./harness";
-import { startReference } from "./reference";
-import { el, signedIn, waitScreen } from "./session";
+import { newDesktop, newPhone } from "./harness";
+import { el, referenceSuite, signedIn, waitScreen } from "./session";
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync("e2e/out", { recursive: true });
-  server = await startReference();
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = referenceSuite();
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/out/wallet-${name}.png` });
 const text = (page: Page, name: string) => el(page, name).first().textContent();
@@ -42,9 +27,9 @@ async function toWithdraw(page: Page) {
 
 describe("withdrawal", () => {
   it("a funded user withdraws to a UPI id; the balance and the history show it", async () => {
-    const page = await newPhone(browser, 1236, 2745); // a 412 × 915 phone
-    const user = await signedIn(server, page);
-    await deposit(server, user.token, 2500);
+    const page = await newPhone(suite.browser, 1236, 2745); // a 412 × 915 phone
+    const user = await signedIn(suite.server, page);
+    await deposit(suite.server, user.token, 2500);
     await page.reload();
     await waitScreen(page, "MainMenu");
     await expect.poll(() => text(page, "WalletBalance")).toBe("2500");
@@ -68,7 +53,7 @@ describe("withdrawal", () => {
     expect(payouts.map((p) => JSON.parse(p))).toEqual([
       { amount: 1200, payment_mode: "upi", upi: "ravi.k@okbank" },
     ]);
-    expect(await balance(server, user.token)).toBe(1300);
+    expect(await balance(suite.server, user.token)).toBe(1300);
 
     await el(page, "ButtonBack").click();
     await waitScreen(page, "MainMenu");
@@ -84,9 +69,9 @@ describe("withdrawal", () => {
   });
 
   it("refuses an amount over the balance, a bad IFSC and a bad UPI id on the screen, sending nothing", async () => {
-    const page = await newPhone(browser, 1080, 2340);
-    const user = await signedIn(server, page);
-    await deposit(server, user.token, 800);
+    const page = await newPhone(suite.browser, 1080, 2340);
+    const user = await signedIn(suite.server, page);
+    await deposit(suite.server, user.token, 800);
     await page.reload();
     await waitScreen(page, "MainMenu");
     const payouts = watchPayouts(page);
@@ -127,17 +112,17 @@ describe("withdrawal", () => {
     await expect.poll(() => text(page, "WithdrawalStatus")).toBe("Invalid Upi ID");
     await shot(page, "upi-refused-phone");
     expect(payouts).toEqual([]);
-    expect(await balance(server, user.token)).toBe(800);
+    expect(await balance(suite.server, user.token)).toBe(800);
     await page.context().close();
   });
 });
 
 describe("history", () => {
   it("pages through 41 lines five at a time, across three pages and back", async () => {
-    const page = await newDesktop(browser);
+    const page = await newDesktop(suite.browser);
     await page.setViewportSize({ width: 1920, height: 1080 });
-    const user = await signedIn(server, page);
-    for (let i = 1; i <= 41; i++) await deposit(server, user.token, 100 + i);
+    const user = await signedIn(suite.server, page);
+    for (let i = 1; i <= 41; i++) await deposit(suite.server, user.token, 100 + i);
     await page.reload();
     await waitScreen(page, "MainMenu");
     await el(page, "WalletHistoryBtn").click();

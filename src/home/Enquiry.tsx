@@ -1,92 +1,73 @@
 // The enquiry form: name, e-mail, phone and the message with its count, the status line and the submit button.
 import type { App } from "../shell/app";
-import { Field, LineText, TextArea } from "../shell/field";
+import { Field, type FieldProps, LineText, TextArea } from "../shell/field";
 import type { Started } from "../shell/started";
-import { Btn, ButtonAudio, ButtonBack, boxStyle, Place } from "../shell/ui";
-import { Backdrop } from "./art/Backdrop";
-import { TitleRibbon } from "./art/TitleRibbon";
+import { Btn, Place } from "../shell/ui";
 import { createEnquiry, type Enquiry as EnquiryLogic, TEXTS } from "./enquiry";
-import "./profile.css";
+import { HomeScreen, Layer } from "./Screen";
 
 const W = 600;
 const MESSAGE = { x: 360, y: 890, w: W, h: 190 };
+/** Field rows from the top, 166 units apart: label, input and warning line each. */
+const rowY = (k: number) => 380 + k * 166;
 
 export function Enquiry({ app, logic: q }: { app: App; logic: EnquiryLogic }) {
   const area = app.visibleArea.value;
-  const full = {
-    left: area.left,
-    top: area.top,
-    width: area.right - area.left,
-    height: area.bottom - area.top,
-  };
   const busy = q.busy.value;
   const count = q.count.value;
+  const row = (k: number, label: { name: string; text: string }) => ({
+    x: 360,
+    y: rowY(k),
+    w: W,
+    h: 76,
+    label,
+  });
+  const fields: FieldProps[] = [
+    {
+      ...row(0, { name: "Ename_Txt", text: TEXTS.name }),
+      input: { name: "Ename_Input", value: q.fields.name, autoComplete: "given-name", enterKeyHint: "next" },
+      warning: { name: "Ename_Warning", line: q.warnings.name },
+    },
+    {
+      ...row(1, { name: "Eemail_Txt", text: TEXTS.email }),
+      input: {
+        name: "Eemail_Input",
+        value: q.fields.email,
+        type: "email",
+        inputMode: "email",
+        autoComplete: "email",
+      },
+      warning: { name: "Eemail_Warning", line: q.warnings.email },
+    },
+    {
+      ...row(2, { name: "Ephone_Txt", text: TEXTS.phone }),
+      input: {
+        name: "Ephone_Input",
+        value: q.fields.phone,
+        type: "tel",
+        inputMode: "numeric",
+        autoComplete: "tel-national",
+      },
+      warning: { name: "Ephone_Warning", line: q.warnings.phone },
+    },
+  ];
+  const labelY = MESSAGE.y - MESSAGE.h / 2 - 26;
   return (
-    <div class="ql-place pf-screen" data-screen="Enquiry">
-      <div class="ql-place pf-layer" data-layer="BG">
-        <Backdrop style={full} />
-      </div>
-      <div class="ql-place pf-layer" data-layer="Boxes">
-        <Place x={360} y={690} w={680} h={860} class="ql-panel pf-card" />
-        <TitleRibbon
-          name="BankDetails2"
-          text={TEXTS.title}
-          style={boxStyle({ x: 360, y: 205, w: 560, h: 136 })}
-        />
-      </div>
-      <div class="ql-place pf-layer" data-layer="Data">
-        <Field
-          x={360}
-          y={380}
-          w={W}
-          h={76}
-          label={{ name: "Ename_Txt", text: TEXTS.name }}
-          input={{
-            name: "Ename_Input",
-            value: q.fields.name,
-            autoComplete: "given-name",
-            enterKeyHint: "next",
-          }}
-          warning={{ name: "Ename_Warning", line: q.warnings.name }}
-        />
-        <Field
-          x={360}
-          y={546}
-          w={W}
-          h={76}
-          label={{ name: "Eemail_Txt", text: TEXTS.email }}
-          input={{
-            name: "Eemail_Input",
-            value: q.fields.email,
-            type: "email",
-            inputMode: "email",
-            autoComplete: "email",
-            enterKeyHint: "next",
-          }}
-          warning={{ name: "Eemail_Warning", line: q.warnings.email }}
-        />
-        <Field
-          x={360}
-          y={712}
-          w={W}
-          h={76}
-          label={{ name: "Ephone_Txt", text: TEXTS.phone }}
-          input={{
-            name: "Ephone_Input",
-            value: q.fields.phone,
-            type: "tel",
-            inputMode: "numeric",
-            autoComplete: "tel-national",
-            enterKeyHint: "next",
-          }}
-          warning={{ name: "Ephone_Warning", line: q.warnings.phone }}
-        />
-        <Place x={360} y={MESSAGE.y - MESSAGE.h / 2 - 26} w={W} h={40} name="Emessage_Txt" class="ql-label">
+    <HomeScreen
+      app={app}
+      title={{ name: "BankDetails2", text: TEXTS.title }}
+      panel={{ x: 360, y: 690, w: 680, h: 860 }}
+    >
+      <Layer name="Data">
+        {fields.map((f) => (
+          <Field key={f.input.name} {...f} />
+        ))}
+        <Place x={360} y={labelY} w={W} h={40} name="Emessage_Txt" class="ql-label">
           {TEXTS.message}
         </Place>
         <Place
           x={360}
-          y={MESSAGE.y - MESSAGE.h / 2 - 26}
+          y={labelY}
           w={W}
           h={40}
           name="Emessage_Count"
@@ -117,12 +98,8 @@ export function Enquiry({ app, logic: q }: { app: App; logic: EnquiryLogic }) {
         >
           {TEXTS.confirm}
         </Btn>
-      </div>
-      <div class="ql-place pf-layer" data-layer="Extra">
-        <ButtonBack app={app} />
-        <ButtonAudio app={app} />
-      </div>
-    </div>
+      </Layer>
+    </HomeScreen>
   );
 }
 

@@ -1,39 +1,49 @@
 // The profile screen: picture, name and id, balance, the online win and loss counts, edit and logout.
 import type { App } from "../shell/app";
 import type { Started } from "../shell/started";
-import { Btn, ButtonAudio, ButtonBack, boxStyle, Place } from "../shell/ui";
+import { Btn, boxStyle, Place } from "../shell/ui";
 import { Coin } from "../wallet/art/Coin";
-import { Backdrop } from "./art/Backdrop";
 import { PlusIcon } from "./art/menu-icons";
 import { LoseIcon, PencilIcon, PictureFrame, TrophyIcon } from "./art/profile-icons";
-import { TitleRibbon } from "./art/TitleRibbon";
 import { createProfile, type Profile as ProfileLogic, TEXTS } from "./profile";
-import "./profile.css";
+import { HomeScreen, Layer } from "./Screen";
 
 const PICTURE = { x: 150, y: 420, w: 110, h: 110 };
 
 export function Profile({ app, logic: p }: { app: App; logic: ProfileLogic }) {
-  const area = app.visibleArea.value;
-  const full = {
-    left: area.left,
-    top: area.top,
-    width: area.right - area.left,
-    height: area.bottom - area.top,
-  };
   const busy = p.loggingOut.value;
   return (
-    <div class="ql-place pf-screen" data-screen="Profile">
-      <div class="ql-place pf-layer" data-layer="BG">
-        <Backdrop style={full} />
+    <HomeScreen
+      app={app}
+      title={{ name: "Statistics", text: TEXTS.title }}
+      top="HUD"
+      hud={
+        <>
+          {/* pictureHtml escapes the address: it cannot leave the image element. */}
+          <div
+            data-name="Profile"
+            class="pf-pic"
+            style={boxStyle(PICTURE)}
+            dangerouslySetInnerHTML={{ __html: p.picture.value }}
+          />
+          <Btn
+            name="BtnEditProfile"
+            label={TEXTS.photo}
+            x={PICTURE.x + 50}
+            y={PICTURE.y + 50}
+            w={50}
+            h={50}
+            class="pf-mini"
+            onTap={() => p.open("Upload")}
+          >
+            <PencilIcon />
+          </Btn>
+        </>
+      }
+    >
+      <Layer name="ProfileView">
         <Place x={360} y={520} w={660} h={380} class="ql-panel pf-card" />
         <Place x={360} y={860} w={660} h={250} class="ql-panel pf-card" />
-      </div>
-      <div class="ql-place pf-layer" data-layer="ProfileView">
-        <TitleRibbon
-          name="Statistics"
-          text={TEXTS.title}
-          style={boxStyle({ x: 360, y: 215, w: 580, h: 140 })}
-        />
         <Place {...PICTURE} name="ProfilePicture" class="pf-frame">
           <PictureFrame />
         </Place>
@@ -121,31 +131,8 @@ export function Profile({ app, logic: p }: { app: App; logic: ProfileLogic }) {
         >
           {TEXTS.logout}
         </Btn>
-      </div>
-      <div class="ql-place pf-layer" data-layer="HUD">
-        {/* pictureHtml escapes the address: it cannot leave the image element. */}
-        <div
-          data-name="Profile"
-          class="pf-pic"
-          style={boxStyle(PICTURE)}
-          dangerouslySetInnerHTML={{ __html: p.picture.value }}
-        />
-        <Btn
-          name="BtnEditProfile"
-          label={TEXTS.photo}
-          x={PICTURE.x + 50}
-          y={PICTURE.y + 50}
-          w={50}
-          h={50}
-          class="pf-mini"
-          onTap={() => p.open("Upload")}
-        >
-          <PencilIcon />
-        </Btn>
-        <ButtonBack app={app} />
-        <ButtonAudio app={app} />
-      </div>
-    </div>
+      </Layer>
+    </HomeScreen>
   );
 }
 

@@ -4,36 +4,19 @@ import { xhrUploader } from "../net/upload";
 import type { App } from "../shell/app";
 import { LineText } from "../shell/field";
 import type { Started } from "../shell/started";
-import { Btn, ButtonAudio, ButtonBack, boxStyle, Place } from "../shell/ui";
-import { Backdrop } from "./art/Backdrop";
+import { Btn, boxStyle, Place } from "../shell/ui";
 import { CameraIcon } from "./art/profile-icons";
-import { TitleRibbon } from "./art/TitleRibbon";
 import { browserFilePicker } from "./filePicker";
+import { HomeScreen, Layer } from "./Screen";
 import { createUpload, TEXTS, type Upload as UploadLogic } from "./upload";
-import "./profile.css";
 
 const PICTURE = { x: 360, y: 540, w: 353, h: 341 };
 
 export function Upload({ app, logic: u }: { app: App; logic: UploadLogic }) {
-  const area = app.visibleArea.value;
-  const full = {
-    left: area.left,
-    top: area.top,
-    width: area.right - area.left,
-    height: area.bottom - area.top,
-  };
   const progress = u.progress.value;
   return (
-    <div class="ql-place pf-screen" data-screen="Upload">
-      <div class="ql-place pf-layer" data-layer="BG">
-        <Backdrop style={full} />
-        <TitleRibbon
-          name="UploadTxt"
-          text={TEXTS.title}
-          style={boxStyle({ x: 360, y: 215, w: 580, h: 140 })}
-        />
-      </div>
-      <div class="ql-place pf-layer" data-layer="Data">
+    <HomeScreen app={app} title={{ name: "UploadTxt", text: TEXTS.title }}>
+      <Layer name="Data">
         <Place {...PICTURE} name="ProfilePicture" class="up-frame" />
         {/* pictureHtml escapes the address: it cannot leave the image element. */}
         <div
@@ -82,12 +65,8 @@ export function Upload({ app, logic: u }: { app: App; logic: UploadLogic }) {
           </span>
           {TEXTS.confirm}
         </Btn>
-      </div>
-      <div class="ql-place pf-layer" data-layer="Extra">
-        <ButtonBack app={app} />
-        <ButtonAudio app={app} />
-      </div>
-    </div>
+      </Layer>
+    </HomeScreen>
   );
 }
 

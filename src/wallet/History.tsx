@@ -13,35 +13,22 @@ const ROW = { first: 380, pitch: 150, w: 660, h: 132 };
 const rowY = (k: number) => ROW.first + k * ROW.pitch;
 
 function RowIcon({ row, y }: { row: Row; y: number }) {
-  const box = { x: 104, y, w: 84, h: 84 };
   // Each icon carries the line's type; the one of the other direction is not drawn.
-  if (row.credit === true)
-    return (
-      <div
-        data-name="DepositIcon"
-        data-type={row.type}
-        data-index={row.index}
-        class="ql-place hs-icon"
-        style={boxStyle(box)}
-      >
-        <DepositArt />
-      </div>
-    );
-  if (row.credit === false)
-    return (
-      <div
-        data-name="WithdrawIcon"
-        data-type={row.type}
-        data-index={row.index}
-        class="ql-place hs-icon"
-        style={boxStyle(box)}
-      >
-        <WithdrawArt />
-      </div>
-    );
+  const [name, Art] =
+    row.credit === true
+      ? ["DepositIcon", DepositArt]
+      : row.credit === false
+        ? ["WithdrawIcon", WithdrawArt]
+        : [undefined, OtherArt];
   return (
-    <div data-type={row.type} data-index={row.index} class="ql-place hs-icon" style={boxStyle(box)}>
-      <OtherArt />
+    <div
+      data-name={name}
+      data-type={row.type}
+      data-index={row.index}
+      class="ql-place hs-icon"
+      style={boxStyle({ x: 104, y, w: 84, h: 84 })}
+    >
+      <Art />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 // The two detail screens of a withdrawal: the bank account (number, IFSC code, holder) or the UPI id.
 import type { App } from "../shell/app";
-import { Field, LineText } from "../shell/field";
+import { Field, type FieldProps, LineText } from "../shell/field";
 import type { Started } from "../shell/started";
 import { Btn, ButtonAudio, ButtonBack } from "../shell/ui";
 import { Backdrop } from "./art/Backdrop";
@@ -42,6 +42,43 @@ function Confirm({ app, p, name, text }: { app: App; p: PayoutScreen; name: stri
 export function BankDetails({ app, logic: b }: { app: App; logic: BankLogic }) {
   const area = app.visibleArea.value;
   const locked = b.busy.value || b.done.value;
+  const row = (y: number, name: string, text: string) => ({
+    x: 360,
+    y,
+    w: 580,
+    h: 76,
+    label: { name, text },
+  });
+  const fields: FieldProps[] = [
+    {
+      ...row(520, "AccountNoTxt", TEXTS.accountNo),
+      input: {
+        name: "AccountNo_Input",
+        value: b.accountNo,
+        inputMode: "numeric",
+        enterKeyHint: "next",
+        disabled: locked,
+      },
+      warning: { name: "AccountNo_Warning", line: b.warnings.AccountNo_Warning },
+    },
+    {
+      ...row(686, "IfscTxt", TEXTS.ifsc),
+      input: { name: "Ifsc_Input", value: b.ifsc, enterKeyHint: "next", disabled: locked },
+      warning: { name: "Ifsc_Warning", line: b.warnings.Ifsc_Warning },
+    },
+    {
+      ...row(852, "AccountName_Txt", TEXTS.holder),
+      input: {
+        name: "AccountName_Input",
+        value: b.holder,
+        autoComplete: "name",
+        enterKeyHint: "go",
+        disabled: locked,
+        onEnter: b.confirm,
+      },
+      warning: { name: "AccountName_Warning", line: b.warnings.AccountName_Warning },
+    },
+  ];
   return (
     <div class="wl-screen" data-screen="BankDetails">
       <div class="wl-layer" data-layer="BG">
@@ -54,53 +91,9 @@ export function BankDetails({ app, logic: b }: { app: App; logic: BankLogic }) {
       <div class="wl-layer" data-layer="Data">
         <ButtonBack app={app} />
         <ButtonAudio app={app} />
-        <Field
-          x={360}
-          y={520}
-          w={580}
-          h={76}
-          label={{ name: "AccountNoTxt", text: TEXTS.accountNo }}
-          input={{
-            name: "AccountNo_Input",
-            value: b.accountNo,
-            inputMode: "numeric",
-            autoComplete: "off",
-            enterKeyHint: "next",
-            disabled: locked,
-          }}
-          warning={{ name: "AccountNo_Warning", line: b.warnings.AccountNo_Warning }}
-        />
-        <Field
-          x={360}
-          y={686}
-          w={580}
-          h={76}
-          label={{ name: "IfscTxt", text: TEXTS.ifsc }}
-          input={{
-            name: "Ifsc_Input",
-            value: b.ifsc,
-            autoComplete: "off",
-            enterKeyHint: "next",
-            disabled: locked,
-          }}
-          warning={{ name: "Ifsc_Warning", line: b.warnings.Ifsc_Warning }}
-        />
-        <Field
-          x={360}
-          y={852}
-          w={580}
-          h={76}
-          label={{ name: "AccountName_Txt", text: TEXTS.holder }}
-          input={{
-            name: "AccountName_Input",
-            value: b.holder,
-            autoComplete: "name",
-            enterKeyHint: "go",
-            disabled: locked,
-            onEnter: b.confirm,
-          }}
-          warning={{ name: "AccountName_Warning", line: b.warnings.AccountName_Warning }}
-        />
+        {fields.map((f) => (
+          <Field key={f.input.name} {...f} />
+        ))}
         <LineText
           name="WithdrawalStatus"
           line={b.status}

@@ -1,3 +1,5 @@
+import type { ComponentChildren } from "preact";
+
 // Pictures of the withdrawal and history screens: the two payout methods, the money-in and money-out row
 // icons and the stepping arrows. Drawn on their own grids; each scales to its box.
 
@@ -31,56 +33,44 @@ export function BankArt() {
   );
 }
 
-/** Money in: a green disc with an arrow pointing into the wallet. */
-export function DepositArt() {
+/** A disc of `fill` over its shadow `shade`, with a ring and `mark` drawn on top. */
+function Disc({ fill, shade, children }: { fill: string; shade: string; children: ComponentChildren }) {
   return (
     <svg viewBox="0 0 80 80" aria-hidden="true">
-      <circle cx="40" cy="42" r="36" fill="#0d5c2e" />
-      <circle cx="40" cy="38" r="36" fill="#2fbf6a" />
+      <circle cx="40" cy="42" r="36" fill={shade} />
+      <circle cx="40" cy="38" r="36" fill={fill} />
       <circle cx="40" cy="38" r="28" fill="none" stroke="#fff" stroke-opacity=".35" stroke-width="3" />
-      <path
-        d="M40 20v30m-12-12 12 12 12-12"
-        fill="none"
-        stroke="#fff"
-        stroke-width="8"
-        stroke-linecap="round"
-        stroke-linejoin="round"
-      />
+      {children}
     </svg>
   );
 }
+
+const arrow = (d: string) => (
+  <path d={d} fill="none" stroke="#fff" stroke-width="8" stroke-linecap="round" stroke-linejoin="round" />
+);
+
+/** Money in: a green disc with an arrow pointing into the wallet. */
+export const DepositArt = () => (
+  <Disc fill="#2fbf6a" shade="#0d5c2e">
+    {arrow("M40 20v30m-12-12 12 12 12-12")}
+  </Disc>
+);
 
 /** Money out: a red disc with an arrow pointing out of the wallet. */
-export function WithdrawArt() {
-  return (
-    <svg viewBox="0 0 80 80" aria-hidden="true">
-      <circle cx="40" cy="42" r="36" fill="#7a1020" />
-      <circle cx="40" cy="38" r="36" fill="#ff4d5e" />
-      <circle cx="40" cy="38" r="28" fill="none" stroke="#fff" stroke-opacity=".35" stroke-width="3" />
-      <path
-        d="M40 56V26m-12 12 12-12 12 12"
-        fill="none"
-        stroke="#fff"
-        stroke-width="8"
-        stroke-linecap="round"
-        stroke-linejoin="round"
-      />
-    </svg>
-  );
-}
+export const WithdrawArt = () => (
+  <Disc fill="#ff4d5e" shade="#7a1020">
+    {arrow("M40 56V26m-12 12 12-12 12 12")}
+  </Disc>
+);
 
 /** A line of a kind the app has no picture for. */
-export function OtherArt() {
-  return (
-    <svg viewBox="0 0 80 80" aria-hidden="true">
-      <circle cx="40" cy="42" r="36" fill="#2a0d70" />
-      <circle cx="40" cy="38" r="36" fill="#7a52d6" />
-      <circle cx="26" cy="38" r="5" fill="#fff" />
-      <circle cx="40" cy="38" r="5" fill="#fff" />
-      <circle cx="54" cy="38" r="5" fill="#fff" />
-    </svg>
-  );
-}
+export const OtherArt = () => (
+  <Disc fill="#7a52d6" shade="#2a0d70">
+    <circle cx="26" cy="38" r="5" fill="#fff" />
+    <circle cx="40" cy="38" r="5" fill="#fff" />
+    <circle cx="54" cy="38" r="5" fill="#fff" />
+  </Disc>
+);
 
 /** The stepping arrow; `back` points left. */
 export function Chevron({ back }: { back?: boolean }) {
