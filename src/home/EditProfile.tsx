@@ -2,7 +2,7 @@
 import type { App } from "../shell/app";
 import { Field, type FieldProps, LineText } from "../shell/field";
 import type { Started } from "../shell/started";
-import { Btn, Place } from "../shell/ui";
+import { Btn } from "../shell/ui";
 import { createEditProfile, type EditProfile as EditLogic, TEXTS } from "./editProfile";
 import { HomeScreen, Layer } from "./Screen";
 
@@ -32,9 +32,9 @@ export function EditProfile({ app, logic: e }: { app: App; logic: EditLogic }) {
       warning: { name: "WarningEmail", line: e.warnings.WarningEmail },
     },
     {
-      x: 400,
+      x: 360,
       y: 800,
-      w: 500,
+      w: 580,
       label: { name: "Text10", text: TEXTS.phone },
       input: {
         name: "PhoneChooseInput",
@@ -58,9 +58,6 @@ export function EditProfile({ app, logic: e }: { app: App; logic: EditLogic }) {
         {fields.map((f) => (
           <Field key={f.input.name} {...f} />
         ))}
-        <Place x={110} y={800} w={68} h={84} class="ql-input ep-dial" aria-hidden="true">
-          {TEXTS.dialing}
-        </Place>
         <LineText name="UpdateStatus" line={e.status} box={{ x: 360, y: 930, w: 600, h: 44 }} />
         <Btn
           name="EditConfirmBtn"

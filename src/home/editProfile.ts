@@ -14,7 +14,6 @@ export const TEXTS = {
   name: "Username",
   email: "Email",
   phone: "Phone No.",
-  dialing: "+91",
   confirm: "Save",
 } as const;
 

@@ -68,9 +68,9 @@ function HistoryRow({ row }: { row: Row }) {
         {row.date}
       </Place>
       <Place
-        x={580}
+        x={558}
         y={y}
-        w={200}
+        w={224}
         h={56}
         class="hs-amount"
         data-credit={String(row.credit)}
