@@ -1,7 +1,6 @@
 // The profile form: name, e-mail and phone, each with its warning line, the status line and the save button.
-import type { App } from "../shell/app";
+import type { App, ScreenEntry } from "../shell/app";
 import { Field, type FieldProps, LineText } from "../shell/field";
-import type { Started } from "../shell/started";
 import { Btn } from "../shell/ui";
 import { createEditProfile, type EditProfile as EditLogic, TEXTS } from "./editProfile";
 import { HomeScreen, Layer } from "./Screen";
@@ -79,4 +78,4 @@ export function EditProfile({ app, logic: e }: { app: App; logic: EditLogic }) {
   );
 }
 
-export const editProfileEntry: Started<EditLogic> = { start: createEditProfile, View: EditProfile };
+export const editProfileScreen: ScreenEntry<EditLogic> = { start: createEditProfile, View: EditProfile };

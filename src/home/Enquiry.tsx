@@ -1,7 +1,6 @@
 // The enquiry form: name, e-mail, phone and the message with its count, the status line and the submit button.
-import type { App } from "../shell/app";
+import type { App, ScreenEntry } from "../shell/app";
 import { Field, type FieldProps, LineText, TextArea } from "../shell/field";
-import type { Started } from "../shell/started";
 import { Btn, Place } from "../shell/ui";
 import { createEnquiry, type Enquiry as EnquiryLogic, TEXTS } from "./enquiry";
 import { HomeScreen, Layer } from "./Screen";
@@ -103,4 +102,4 @@ export function Enquiry({ app, logic: q }: { app: App; logic: EnquiryLogic }) {
   );
 }
 
-export const enquiryEntry: Started<EnquiryLogic> = { start: createEnquiry, View: Enquiry };
+export const enquiryScreen: ScreenEntry<EnquiryLogic> = { start: createEnquiry, View: Enquiry };

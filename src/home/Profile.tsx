@@ -1,6 +1,5 @@
 // The profile screen: picture, name and id, balance, the online win and loss counts, edit and logout.
-import type { App } from "../shell/app";
-import type { Started } from "../shell/started";
+import type { App, ScreenEntry } from "../shell/app";
 import { Btn, boxStyle, Place } from "../shell/ui";
 import { Coin } from "../wallet/art/Coin";
 import { PlusIcon } from "./art/menu-icons";
@@ -136,4 +135,4 @@ export function Profile({ app, logic: p }: { app: App; logic: ProfileLogic }) {
   );
 }
 
-export const profileEntry: Started<ProfileLogic> = { start: (app) => createProfile(app), View: Profile };
+export const profileScreen: ScreenEntry<ProfileLogic> = { start: (app) => createProfile(app), View: Profile };

@@ -1,9 +1,8 @@
 // The photo screen: the current picture, the size notice, the status line with the upload's progress, and
 // the button that opens the system file chooser.
 import { xhrUploader } from "../net/upload";
-import type { App } from "../shell/app";
+import type { App, ScreenEntry } from "../shell/app";
 import { LineText } from "../shell/field";
-import type { Started } from "../shell/started";
 import { Btn, boxStyle, Place } from "../shell/ui";
 import { CameraIcon } from "./art/profile-icons";
 import { browserFilePicker } from "./filePicker";
@@ -70,7 +69,7 @@ export function Upload({ app, logic: u }: { app: App; logic: UploadLogic }) {
   );
 }
 
-export const uploadEntry: Started<UploadLogic> = {
+export const uploadScreen: ScreenEntry<UploadLogic> = {
   start: (app) =>
     createUpload(app, {
       picker: browserFilePicker(document),

@@ -3,6 +3,7 @@ import { memoryStore } from "../shell/storage";
 import { testShell } from "../shell/testing";
 import {
   createEditProfile,
+  type EditProfile,
   NAME_REQUIRED,
   NAME_SHORT,
   PHONE_REQUIRED,
@@ -20,12 +21,12 @@ const LOGIN = JSON.stringify({
 });
 
 function editScreen(store = memoryStore()) {
-  const t = testShell({ store });
+  const t = testShell({ store, logic: { EditProfile: createEditProfile } });
   t.store.set("userdata", LOGIN);
   t.shell.goTo("Profile");
   t.app().holders.JSON_USER.parse(LOGIN);
   t.shell.goTo("EditProfile");
-  const e = createEditProfile(t.app());
+  const e = t.logic<EditProfile>();
   const shown = () =>
     Object.fromEntries(
       Object.entries(e.warnings)

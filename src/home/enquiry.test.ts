@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { testShell } from "../shell/testing";
-import { createEnquiry, NOT_SENT, SENT } from "./enquiry";
+import { createEnquiry, type Enquiry, NOT_SENT, SENT } from "./enquiry";
 
 const GOOD = { name: "Asha", email: "asha@example.com", phone: "9876543210", message: "When is my payout?" };
 
 function enquiryScreen() {
-  const t = testShell();
+  const t = testShell({ logic: { Enquiry: createEnquiry } });
   t.shell.goTo("Enquiry");
-  const e = createEnquiry(t.app());
+  const e = t.logic<Enquiry>();
   const fill = (form: Partial<typeof GOOD>) => {
     for (const [key, value] of Object.entries({ ...GOOD, ...form }))
       e.fields[key as keyof typeof GOOD].value = value;

@@ -4,7 +4,7 @@ import { HOLDER_NAMES } from "../shell/json";
 import { TEST_BASE, type TestShellOptions, testShell } from "../shell/testing";
 import { LOGOUT_WAIT_MS } from "./logout";
 import { createMenu } from "./menu";
-import { createProfile } from "./profile";
+import { createProfile, type Profile } from "./profile";
 
 const LOGIN = JSON.stringify({
   data: {
@@ -16,7 +16,17 @@ const LOGIN = JSON.stringify({
 
 /** A signed-in user on the profile screen, having passed the menu. */
 function profileScreen(o: TestShellOptions & { picture?: string } = {}) {
-  const t = testShell(o);
+  const events: string[] = [];
+  const t = testShell({
+    ...o,
+    logic: {
+      Profile: (app) =>
+        createProfile(app, () => {
+          // The realtime clean-up comes first: the login is still stored when it runs.
+          events.push(`realtime ${t.store.get("userdata") === null ? "after" : "before"} storage`);
+        }),
+    },
+  });
   t.store.set("userdata", LOGIN);
   if (o.picture !== undefined) t.store.set("ProfileImage", o.picture);
   t.webViewStore.set("ProfileImagePath", "storage/photos/a.png");
@@ -27,11 +37,7 @@ function profileScreen(o: TestShellOptions & { picture?: string } = {}) {
   holders.JSON_WALLETBALANCE.parse('{"data":1500}');
   holders.JSON_TRANSACTIONS.parse('{"data":[{"id":1,"type":"deposit","amount":1500}],"last_page":1}');
   t.shell.goTo("Profile");
-  const events: string[] = [];
-  const p = createProfile(t.app(), () => {
-    // The realtime clean-up comes first: the login is still stored when it runs.
-    events.push(`realtime ${t.store.get("userdata") === null ? "after" : "before"} storage`);
-  });
+  const p = t.logic<Profile>();
   const request = (path: string) => t.transport.sent.find((r) => r.url === TEST_BASE + path);
   return { t, p, events, request };
 }

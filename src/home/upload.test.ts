@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Uploader, UploadRequest, UploadResult } from "../net/upload";
 import { TEST_BASE, testShell } from "../shell/testing";
 import type { ChosenFile, FilePicker } from "./filePicker";
-import { createUpload, MESSAGE_MS, MESSAGES, PHOTO_MAX_BYTES } from "./upload";
+import { createUpload, MESSAGE_MS, MESSAGES, PHOTO_MAX_BYTES, type Upload } from "./upload";
 
 const file = (type: string, size: number, name = "me.png"): ChosenFile => ({
   name,
@@ -18,11 +18,6 @@ interface Sent {
 }
 
 function uploadScreen(o: { pickerFails?: boolean } = {}) {
-  const t = testShell();
-  t.store.set("ProfileImage", "https://cdn.test/old.png");
-  t.shell.goTo("Profile");
-  Object.assign(t.app().globals, { Access_Token: "tok-1", Token_Type: "Bearer" });
-  t.shell.goTo("Upload");
   let choose: ((f: ChosenFile | null) => void) | null = null;
   const accepts: string[] = [];
   const picker: FilePicker = {
@@ -36,7 +31,12 @@ function uploadScreen(o: { pickerFails?: boolean } = {}) {
   const uploader: Uploader = {
     send: (request, progress, done) => void sent.push({ request, progress, done }),
   };
-  const u = createUpload(t.app(), { picker, uploader });
+  const t = testShell({ logic: { Upload: (app) => createUpload(app, { picker, uploader }) } });
+  t.store.set("ProfileImage", "https://cdn.test/old.png");
+  t.shell.goTo("Profile");
+  Object.assign(t.app().globals, { Access_Token: "tok-1", Token_Type: "Bearer" });
+  t.shell.goTo("Upload");
+  const u = t.logic<Upload>();
   t.tick();
   /** Taps the button and chooses `f` in the system chooser. */
   const pick = (f: ChosenFile | null) => {

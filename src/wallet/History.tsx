@@ -1,7 +1,6 @@
 // The transaction history: five rows of the current view, with previous and next at the bottom.
 import { TitleRibbon } from "../home/art/TitleRibbon";
-import type { App } from "../shell/app";
-import type { Started } from "../shell/started";
+import type { App, ScreenEntry } from "../shell/app";
 import { Btn, ButtonAudio, ButtonBack, boxStyle, Place } from "../shell/ui";
 import { Backdrop } from "./art/Backdrop";
 import { Chevron, DepositArt, OtherArt, WithdrawArt } from "./art/payout-icons";
@@ -204,4 +203,4 @@ export function History({ app, logic: h }: { app: App; logic: HistoryLogic }) {
   );
 }
 
-export const historyEntry: Started<HistoryLogic> = { start: (app) => createHistory(app), View: History };
+export const historyScreen: ScreenEntry<HistoryLogic> = { start: (app) => createHistory(app), View: History };

@@ -1,7 +1,6 @@
 // The two detail screens of a withdrawal: the bank account (number, IFSC code, holder) or the UPI id.
-import type { App } from "../shell/app";
+import type { App, ScreenEntry } from "../shell/app";
 import { Field, type FieldProps, LineText } from "../shell/field";
-import type { Started } from "../shell/started";
 import { Btn, ButtonAudio, ButtonBack } from "../shell/ui";
 import { Backdrop } from "./art/Backdrop";
 import {
@@ -150,5 +149,5 @@ export function UpiDetails({ app, logic: u }: { app: App; logic: UpiLogic }) {
   );
 }
 
-export const bankDetailsEntry: Started<BankLogic> = { start: createBankDetails, View: BankDetails };
-export const upiDetailsEntry: Started<UpiLogic> = { start: createUpiDetails, View: UpiDetails };
+export const bankDetailsScreen: ScreenEntry<BankLogic> = { start: createBankDetails, View: BankDetails };
+export const upiDetailsScreen: ScreenEntry<UpiLogic> = { start: createUpiDetails, View: UpiDetails };

@@ -1,8 +1,7 @@
 // The first two withdrawal screens: the amount against the balance, then the choice of UPI id or bank account.
 import type { ComponentChildren } from "preact";
-import type { App } from "../shell/app";
+import type { App, ScreenEntry } from "../shell/app";
 import { LineText } from "../shell/field";
-import type { Started } from "../shell/started";
 import { Btn, ButtonAudio, ButtonBack, Place, TextInput } from "../shell/ui";
 import { Backdrop } from "./art/Backdrop";
 import { Coin } from "./art/Coin";
@@ -207,8 +206,8 @@ export function WithdrawOptions({ app, logic: o }: { app: App; logic: WithdrawOp
   );
 }
 
-export const withdrawEntry: Started<WithdrawLogic> = { start: createWithdraw, View: Withdraw };
-export const withdrawOptionsEntry: Started<WithdrawOptionsLogic> = {
+export const withdrawScreen: ScreenEntry<WithdrawLogic> = { start: createWithdraw, View: Withdraw };
+export const withdrawOptionsScreen: ScreenEntry<WithdrawOptionsLogic> = {
   start: createWithdrawOptions,
   View: WithdrawOptions,
 };

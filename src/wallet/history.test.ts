@@ -1,8 +1,12 @@
 import { describe, expect, it } from "vitest";
+import type { App } from "../shell/app";
 import { testShell } from "../shell/testing";
-import { createHistory } from "./history";
+import { createHistory, type History, type HistoryOptions } from "./history";
 
 const TZ = { timeZone: "Asia/Kolkata" };
+const logic = (options: HistoryOptions = TZ) => ({
+  Payment_History: (app: App) => createHistory(app, options),
+});
 
 /** A page reply of `count` deposits whose ids start at `first`. */
 function page(n: number, last: number, count: number, first = 1) {
@@ -17,11 +21,11 @@ function page(n: number, last: number, count: number, first = 1) {
 
 /** The history screen, entered from the menu with `held` as the menu's page-1 reply. */
 function historyScreen(held?: string) {
-  const t = testShell();
+  const t = testShell({ logic: logic() });
   t.shell.goTo("MainMenu");
   if (held !== undefined) t.app().holders.JSON_TRANSACTIONS.parse(held);
   t.shell.goTo("Payment_History");
-  const h = createHistory(t.app(), TZ);
+  const h = t.logic<History>();
   const reads = () => t.paths().filter((p) => p.startsWith("/api/user/wallet-transaction"));
   const ids = () => h.rows.value.map((r) => Number(r.id));
   return { t, h, reads, ids };
@@ -107,12 +111,12 @@ describe("reads that fail or come late", () => {
   });
 
   it("the menu's page-1 read answering after the screen opened replaces what it shows", async () => {
-    const t = testShell();
+    const t = testShell({ logic: logic() });
     t.shell.goTo("MainMenu");
     t.app().rest.send("Transactions", "GET", "/api/user/wallet-transaction?page=1");
     t.app().holders.JSON_TRANSACTIONS.parse(page(1, 1, 2));
     t.shell.goTo("Payment_History");
-    const h = createHistory(t.app(), TZ);
+    const h = t.logic<History>();
     await t.transport.sent[0]!.reply(200, page(1, 1, 3, 40));
     expect(h.rows.value.map((r) => r.id)).toEqual(["40", "41", "42"]);
   });
@@ -159,11 +163,11 @@ describe("rows", () => {
   it("shows each line's time in the user's own time zone", () => {
     const { h } = historyScreen(page(1, 1, 1));
     expect(h.rows.value[0]!.date).toBe("12 Mar 2025, 4:05 pm");
-    const t = testShell();
+    const t = testShell({ logic: logic({ timeZone: "UTC" }) });
     t.shell.goTo("MainMenu");
     t.app().holders.JSON_TRANSACTIONS.parse(page(1, 1, 1));
     t.shell.goTo("Payment_History");
-    expect(createHistory(t.app(), { timeZone: "UTC" }).rows.value[0]!.date).toBe("12 Mar 2025, 10:35 am");
+    expect(t.logic<History>().rows.value[0]!.date).toBe("12 Mar 2025, 10:35 am");
   });
 
   it("a line without a time or with a broken one shows no date", () => {

@@ -1,20 +1,38 @@
 import { describe, expect, it } from "vitest";
-import type { App } from "../shell/app";
 import type { ScreenName } from "../shell/screens";
 import { testShell } from "../shell/testing";
-import { createBankDetails, createUpiDetails, WITHDRAW_FAILED, WITHDRAW_OK } from "./payout";
-import { createWithdraw, createWithdrawOptions, heldAmount } from "./withdraw";
+import {
+  type BankDetails,
+  createBankDetails,
+  createUpiDetails,
+  type UpiDetails,
+  WITHDRAW_FAILED,
+  WITHDRAW_OK,
+} from "./payout";
+import {
+  createWithdraw,
+  createWithdrawOptions,
+  heldAmount,
+  type Withdraw,
+  type WithdrawOptions,
+} from "./withdraw";
+
+const LOGIC = {
+  Withdraw: createWithdraw,
+  WithdrawOptions: createWithdrawOptions,
+  BankDetails: createBankDetails,
+  UpiDetails: createUpiDetails,
+};
 
 const PAYOUT = "/api/user/payout-request";
 
 /** The withdraw screen with `balance` held from the menu's read. */
 function withdrawScreen(balance: number | null = 2000) {
-  const t = testShell();
+  const t = testShell({ logic: LOGIC });
   t.shell.goTo("MainMenu");
   if (balance !== null) t.app().holders.JSON_WALLETBALANCE.parse(JSON.stringify({ data: balance }));
   t.shell.goTo("Withdraw");
-  const w = createWithdraw(t.app());
-  return { t, w };
+  return { t, w: t.logic<Withdraw>() };
 }
 
 /** Amount accepted, method chosen: the detail screen `name` is current. */
@@ -22,7 +40,7 @@ function detailScreen(name: "BankDetails" | "UpiDetails", amount = "1500") {
   const { t, w } = withdrawScreen(2000);
   w.changeAmount(amount);
   w.confirm();
-  createWithdrawOptions(t.app()).choose(name === "UpiDetails" ? "upi" : "bank");
+  t.logic<WithdrawOptions>().choose(name === "UpiDetails" ? "upi" : "bank");
   expect(t.screen()).toBe(name);
   const sentBefore = t.transport.sent.length;
   const payouts = () => t.transport.sent.slice(sentBefore).filter((r) => r.url.endsWith(PAYOUT));
@@ -57,10 +75,10 @@ describe("Withdraw: the amount", () => {
     w.confirm();
     expect(t.screen()).toBe("WithdrawOptions");
     expect(heldAmount(t.app().holders)).toBe(2000);
-    const options = createWithdrawOptions(t.app());
+    const options = t.logic<WithdrawOptions>();
     expect(options.amount).toBe("₹ 2,000");
     options.back();
-    const again = createWithdraw(t.app());
+    const again = t.logic<Withdraw>();
     expect(again.amount.value).toBe("2000");
     again.back();
     expect(t.screen()).toBe("MainMenu");
@@ -83,16 +101,14 @@ describe("Withdraw: the amount", () => {
     expect(t.app().holders.JSON_WALLETBALANCE.get("data")).toBe(900);
   });
 
-  it.each<[ScreenName, (app: App) => unknown]>([
-    ["WithdrawOptions", createWithdrawOptions],
-    ["UpiDetails", createUpiDetails],
-    ["BankDetails", createBankDetails],
-  ])("%s without an amount held sends the user to the amount first", (name, start) => {
-    const t = testShell();
-    t.shell.goTo(name);
-    start(t.app());
-    expect(t.screen()).toBe("Withdraw");
-  });
+  it.each<ScreenName>(["WithdrawOptions", "UpiDetails", "BankDetails"])(
+    "%s without an amount held sends the user to the amount first",
+    (name) => {
+      const t = testShell({ logic: LOGIC });
+      t.shell.goTo(name);
+      expect(t.screen()).toBe("Withdraw");
+    },
+  );
 });
 
 describe("BankDetails", () => {
@@ -112,7 +128,7 @@ describe("BankDetails", () => {
     ["seven digits", { accountNo: "1234567" }, { AccountNo_Warning: "Invalid Account Number" }],
   ])("%s: each failing field says so in its own line, nothing is sent", (_name, change, shown) => {
     const { t, payouts } = detailScreen("BankDetails");
-    const b = createBankDetails(t.app());
+    const b = t.logic<BankDetails>();
     const form = { ...good, ...change };
     b.holder.value = form.holder;
     b.ifsc.value = form.ifsc;
@@ -126,7 +142,7 @@ describe("BankDetails", () => {
 
   it("sends the bank form once, with the IFSC code twice; success ends the flow", async () => {
     const { t, payouts } = detailScreen("BankDetails", "1500");
-    const b = createBankDetails(t.app());
+    const b = t.logic<BankDetails>();
     expect(b.amount).toBe("₹ 1,500");
     b.holder.value = good.holder;
     b.ifsc.value = good.ifsc;
@@ -161,7 +177,7 @@ describe("UpiDetails", () => {
     ["empty", ""],
   ])("%s: Invalid Upi ID, nothing sent", (_name, upi) => {
     const { t, payouts } = detailScreen("UpiDetails");
-    const u = createUpiDetails(t.app());
+    const u = t.logic<UpiDetails>();
     u.upi.value = upi;
     u.confirm();
     expect(u.status.value).toEqual({ text: "Invalid Upi ID", tone: "bad", shown: true });
@@ -170,7 +186,7 @@ describe("UpiDetails", () => {
 
   it("a failure keeps the id and lets the user send again", async () => {
     const { t, payouts } = detailScreen("UpiDetails", "500");
-    const u = createUpiDetails(t.app());
+    const u = t.logic<UpiDetails>();
     u.upi.value = "ravi.k@okbank";
     u.confirm();
     expect(JSON.parse(payouts()[0]!.body!)).toEqual({
@@ -184,7 +200,7 @@ describe("UpiDetails", () => {
     u.back();
     expect(t.screen()).toBe("WithdrawOptions");
     t.shell.goTo("UpiDetails");
-    const again = createUpiDetails(t.app());
+    const again = t.logic<UpiDetails>();
     again.upi.value = "ravi.k@okbank";
     again.confirm();
     await payouts()[1]!.drop();
