@@ -1,6 +1,7 @@
 import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { checkEmail, checkName, checkPhone, EMAIL_PATTERN } from "../../src/core/account";
+import { checkEmail, checkName, checkPhone } from "../../src/core/account";
+import { ENQUIRY_MESSAGE_MAX, enquiryChecks } from "../../src/core/enquiry";
 import { PHONE_TAKEN } from "../accounts/routes";
 import type { Config } from "../config";
 import type { Db } from "../db";
@@ -8,7 +9,6 @@ import { ApiError, bodySchema, refusalOf, refuse, text } from "../envelope";
 import { hasLiveCode } from "../otp/codes";
 import { dropPhoto, imageKind, PHOTO_MAX_BYTES, photoUrl, storePhoto } from "./photos";
 
-export const ENQUIRY_MESSAGE_MAX = 1000;
 /** A code sent to the old number could still sign in; the number changes only once it is spent or gone. */
 export const PHONE_CODE_PENDING = "The phone number cannot change while a one-time code is pending.";
 
@@ -20,27 +20,6 @@ interface Deps {
 
 function isUniqueViolation(err: unknown): boolean {
   return typeof err === "object" && err !== null && (err as { code?: unknown }).code === "23505";
-}
-
-/** Enquiry fields: a name of letters, the sign-up e-mail pattern, ten digits, a message of 1 to 1000. */
-export function enquiryChecks(b: { name: string; email: string; phone: string; message: string }) {
-  return {
-    name:
-      b.name === ""
-        ? "Enter your Name"
-        : /^[A-Za-z]{2,50}$/.test(b.name)
-          ? null
-          : "Name less than 2 characters",
-    email: b.email === "" ? "Enter your Email" : EMAIL_PATTERN.test(b.email) ? null : "Invalid Email",
-    phone:
-      b.phone === "" ? "Enter Phone Number" : /^[0-9]{10}$/.test(b.phone) ? null : "Invalid Phone Number",
-    message:
-      b.message.trim() === ""
-        ? "Enter Message"
-        : [...b.message].length > ENQUIRY_MESSAGE_MAX
-          ? `Message may hold at most ${ENQUIRY_MESSAGE_MAX} characters`
-          : null,
-  };
 }
 
 /** The bytes of the one `profile_photo` part; a form cut off before its end is the client's fault (400). */
