@@ -108,6 +108,25 @@ describe("update-profile", () => {
   });
 });
 
+describe("profile fields", () => {
+  it.each([
+    ["a long name", { name: "x".repeat(101) }, "name", "name may not be longer than 100 characters."],
+    ["an e-mail that is no text", { email: 5 }, "email", "email must be of type string."],
+    ["a long phone", { phone: "9".repeat(21) }, "phone", "phone may not be longer than 20 characters."],
+  ])("are refused alike by sign-up and the profile form: %s", async (_label, change, field, text) => {
+    const profile = { name: "Meera", email: "m@example.org", phone: "9876500009", ...change };
+    const signup = { ...profile, dialing_code: "+91", game: "Ludo" };
+    for (const [path, body] of [
+      ["/api/user/signup", signup],
+      ["/api/user/update-profile", profile],
+    ] as const) {
+      const res = await call(s, path, { token, body });
+      expect(res.status).toBe(422);
+      expect(res.json.errors).toEqual({ [field]: [text] });
+    }
+  });
+});
+
 describe("update-profile-image", () => {
   it.each([
     ["a PNG", file(PNG), "me.png", "image/png", "png", "image/png"],
