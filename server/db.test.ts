@@ -1,11 +1,10 @@
-import { randomBytes } from "node:crypto";
 import { readdirSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import pg from "pg";
 import { afterAll, describe, expect, it } from "vitest";
 import { type OpenOptions, openDb } from "./db";
+import { emptyPostgres, openTestDb } from "./testdb";
 
 const pgUrl = process.env.TEST_DATABASE_URL;
 const migrations = readdirSync(new URL("./migrations/", import.meta.url)).filter((f) => f.endsWith(".sql"));
@@ -14,17 +13,12 @@ afterAll(async () => {
   for (const c of cleanups) await c();
 });
 
-/** Options that reopen one and the same database: a PGlite folder, or a schema on PostgreSQL. */
+/** Options that reopen one and the same empty database: a PGlite folder, or a database on PostgreSQL. */
 async function place(): Promise<OpenOptions> {
   if (pgUrl) {
-    const schema = `t_${randomBytes(8).toString("hex")}`;
-    cleanups.push(async () => {
-      const c = new pg.Client({ connectionString: pgUrl });
-      await c.connect();
-      await c.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-      await c.end();
-    });
-    return { url: pgUrl, schema };
+    const { url, drop } = await emptyPostgres(pgUrl);
+    cleanups.push(drop);
+    return { url };
   }
   const dir = await mkdtemp(join(tmpdir(), "ludo-db-"));
   cleanups.push(() => rm(dir, { recursive: true, force: true }));
@@ -51,7 +45,7 @@ describe("database", () => {
   });
 
   it("commits a transaction that resolves and rolls back one that throws", async () => {
-    const db = await openDb(await place());
+    const { db, drop } = await openTestDb();
     try {
       const insert = (sql: { query: typeof db.query }, phone: string) =>
         sql.query("INSERT INTO users (name, email, phone, dialing_code) VALUES ('A', 'a@b.cd', $1, '+91')", [
@@ -68,6 +62,7 @@ describe("database", () => {
       expect(rows.map((r) => r.phone)).toEqual(["9000000001"]);
     } finally {
       await db.close();
+      await drop();
     }
   });
 });

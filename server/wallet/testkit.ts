@@ -23,7 +23,7 @@ export async function call(
   body?: unknown,
   method = "POST",
 ): Promise<Reply> {
-  const res = await fetch(`${s.url}${path}`, {
+  const res = await s.fetch(path, {
     method,
     headers: {
       accept: "application/json",
@@ -60,7 +60,7 @@ export async function payPage(s: TestServer, token: string, amount: number): Pro
 
 /** Presses a button of a payment page the way the browser's form does. */
 export async function press(s: TestServer, page: string, button: "pay" | "cancel") {
-  const res = await fetch(`${s.url}${page}/${button}`, {
+  const res = await s.fetch(`${page}/${button}`, {
     method: "POST",
     headers: { "content-type": "application/x-www-form-urlencoded" },
     body: "",
