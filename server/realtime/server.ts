@@ -4,6 +4,8 @@ import { createServer as createHttpServer, type Server } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
 import { WebSocket, WebSocketServer } from "ws";
+import type { Clock } from "../../src/core/clock";
+import { systemClock } from "../clock";
 import { handleApi } from "./api";
 import { Hub, type Subscriber } from "./hub";
 import {
@@ -31,6 +33,8 @@ export interface RealtimeOptions {
   activityTimeout?: number; // seconds, told to clients; 120
   idleTimeoutMs?: number; // a client silent this long is closed; 160000
   log?: (line: string) => void;
+  /** Measures silence and schedules the idle sweep; tests pass a fake one. */
+  clock?: Clock;
 }
 
 export interface RealtimeServer {
@@ -45,12 +49,12 @@ const CLOSE_GRACE_MS = 1000;
 
 class Connection implements Subscriber {
   readonly channels = new Set<string>();
-  lastSeen = Date.now();
   pinged = false;
 
   constructor(
     readonly socketId: string,
     readonly ws: WebSocket,
+    public lastSeen: number,
   ) {}
 
   send(frame: Buffer): void {
@@ -69,6 +73,7 @@ class Connection implements Subscriber {
 
 export async function startRealtimeServer(opts: RealtimeOptions): Promise<RealtimeServer> {
   const log = opts.log ?? (() => {});
+  const clock = opts.clock ?? systemClock;
   const activityTimeout = opts.activityTimeout ?? ACTIVITY_TIMEOUT_S;
   // Must outlast the client's own ping cycle, or a quiet but healthy client gets cut off.
   const idleTimeoutMs = opts.idleTimeoutMs ?? activityTimeout * 1000 + PONG_WAIT_MS + 10_000;
@@ -128,10 +133,10 @@ export async function startRealtimeServer(opts: RealtimeOptions): Promise<Realti
   }
 
   function accept(ws: WebSocket): void {
-    const conn = new Connection(newSocketId(), ws);
+    const conn = new Connection(newSocketId(), ws, clock.now());
     hub.add(conn);
     ws.on("message", (data, isBinary) => {
-      conn.lastSeen = Date.now();
+      conn.lastSeen = clock.now();
       conn.pinged = false;
       const reply = answer(conn, data as Buffer, isBinary);
       if (reply !== null) conn.text(reply);
@@ -166,8 +171,8 @@ export async function startRealtimeServer(opts: RealtimeOptions): Promise<Realti
   }
 
   const sweepMs = Math.min(1000, Math.max(20, idleTimeoutMs / 8));
-  const sweep = setInterval(() => {
-    const now = Date.now();
+  const sweep = clock.setInterval(() => {
+    const now = clock.now();
     for (const conn of hub.sockets.values()) {
       const silent = now - conn.lastSeen;
       if (silent >= idleTimeoutMs) {
@@ -178,7 +183,6 @@ export async function startRealtimeServer(opts: RealtimeOptions): Promise<Realti
       }
     }
   }, sweepMs);
-  sweep.unref();
 
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
@@ -192,7 +196,7 @@ export async function startRealtimeServer(opts: RealtimeOptions): Promise<Realti
   return {
     port: (server.address() as AddressInfo).port,
     async close() {
-      clearInterval(sweep);
+      clock.clearInterval(sweep);
       const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
       await Promise.all(
         [...wss.clients].map(
@@ -201,6 +205,7 @@ export async function startRealtimeServer(opts: RealtimeOptions): Promise<Realti
               if (ws.readyState === WebSocket.CLOSED) return resolve();
               ws.once("close", () => resolve());
               ws.close(1001, "Server stopping");
+              // Real time, not the clock's: stopping must not wait on a fake clock that nobody moves.
               setTimeout(() => ws.terminate(), CLOSE_GRACE_MS).unref();
             }),
         ),
