@@ -1,7 +1,8 @@
 // Request bodies are declared once, as TypeBox schemas: Fastify checks a body against its schema before the
 // handler runs, and the type provider gives the handler the matching TypeScript type.
 import type { FastifyServerOptions } from "fastify";
-import { type TProperties, Type } from "typebox";
+import { type Static, type TProperties, Type } from "typebox";
+import { checkEmail, checkName, checkPhone } from "../src/core/account";
 
 /**
  * Schema keyword holding the refusal text for a field whose value has the wrong shape, or is missing
@@ -34,6 +35,15 @@ export const NoFields = Body({});
 
 /** Name, e-mail and phone: sign-up and the profile form send the same three, checked alike. */
 export const ProfileFields = { name: Text(100), email: Text(200), phone: Text(20) };
+/** The profile form's body. */
+export const ProfileBody = Body(ProfileFields);
+
+/** The app's own checks of the profile fields, field by field (null where one passes). */
+export const profileChecks = (b: Static<typeof ProfileBody>) => ({
+  name: checkName(b.name),
+  email: checkEmail(b.email),
+  phone: checkPhone(b.phone),
+});
 
 /** The refusal text a schema gives for the field at `path` ("/amount"), if it has one. */
 export function refusalAt(schema: unknown, path: string): string | null {

@@ -15,10 +15,10 @@ export class ApiError extends Error {
   }
 }
 
-/** 422 with errors per field; the message is the first error unless given. */
-export function refuse(errors: FieldErrors, message?: string): ApiError {
+/** 422 with errors per field; the message is the first error. */
+export function refuse(errors: FieldErrors): ApiError {
   const first = Object.values(errors).find((list) => list.length > 0)?.[0];
-  return new ApiError(422, message ?? first ?? "The given data was invalid.", errors);
+  return new ApiError(422, first ?? "The given data was invalid.", errors);
 }
 
 /** Collects `field → message` pairs (null means the field passed) into a refusal, or nothing. */

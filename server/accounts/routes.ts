@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyRequest } from "fastify";
-import { checkDialingCode, checkEmail, checkName, checkOtp, checkPhone } from "../../src/core/account";
+import { checkDialingCode, checkOtp, checkPhone } from "../../src/core/account";
 import { issueToken } from "../auth";
-import { Body, ProfileFields, Text } from "../bodies";
+import { Body, ProfileFields, profileChecks, Text } from "../bodies";
 import type { Config } from "../config";
 import type { Db, Sql } from "../db";
 import { ApiError, refusalOf, refuse } from "../envelope";
@@ -60,9 +60,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) 
   app.post("/api/user/signup", { schema: { body: SignupBody } }, async (request) => {
     const b = request.body;
     const bad = refusalOf({
-      name: checkName(b.name),
-      email: checkEmail(b.email),
-      phone: checkPhone(b.phone),
+      ...profileChecks(b),
       dialing_code: checkDialingCode(b.dialing_code),
       game: /^[A-Za-z0-9 ]{1,20}$/.test(b.game) ? null : "game must be a short name.",
     });

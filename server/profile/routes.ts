@@ -1,8 +1,8 @@
 import multipart from "@fastify/multipart";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { checkEmail, checkName, checkPhone, EMAIL_PATTERN } from "../../src/core/account";
+import { EMAIL_PATTERN } from "../../src/core/account";
 import { PHONE_TAKEN } from "../accounts/routes";
-import { Body, NoFields, ProfileFields, Text } from "../bodies";
+import { Body, NoFields, ProfileBody, ProfileFields, profileChecks, Text } from "../bodies";
 import type { Config } from "../config";
 import type { Db } from "../db";
 import { ApiError, refusalOf, refuse } from "../envelope";
@@ -10,7 +10,6 @@ import { dropPhoto, imageKind, PHOTO_MAX_BYTES, photoUrl, storePhoto } from "./p
 
 export const ENQUIRY_MESSAGE_MAX = 1000;
 
-const ProfileBody = Body(ProfileFields);
 // Room above the limit, so an overlong message gets the enquiry's own text.
 const EnquiryBody = Body({ ...ProfileFields, message: Text(ENQUIRY_MESSAGE_MAX * 2) });
 
@@ -67,11 +66,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) 
 
   app.post("/api/user/update-profile", { schema: { body: ProfileBody } }, async (request) => {
     const b = request.body;
-    const bad = refusalOf({
-      name: checkName(b.name),
-      email: checkEmail(b.email),
-      phone: checkPhone(b.phone),
-    });
+    const bad = refusalOf(profileChecks(b));
     if (bad) throw bad;
     try {
       const rows = await db.query<{ name: string; email: string; phone: string }>(
