@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { type OpenOptions, openDb } from "./db";
-import { emptyPostgres, openTestDb } from "./testdb";
+import { emptyPostgres, openTestDb, pgliteTestSnapshot } from "./testdb";
 
 const pgUrl = process.env.TEST_DATABASE_URL;
 const migrations = readdirSync(new URL("./migrations/", import.meta.url)).filter((f) => f.endsWith(".sql"));
@@ -13,22 +13,26 @@ afterAll(async () => {
   for (const c of cleanups) await c();
 });
 
-/** Options that reopen one and the same empty database: a PGlite folder, or a database on PostgreSQL. */
-async function place(): Promise<OpenOptions> {
+/**
+ * Options that reopen one and the same database: an empty one on PostgreSQL, or a PGlite folder, which the
+ * first open fills from the run's migrated copy when there is one (an empty folder costs seconds to set up).
+ */
+async function place(): Promise<{ first: OpenOptions; again: OpenOptions }> {
   if (pgUrl) {
     const { url, drop } = await emptyPostgres(pgUrl);
     cleanups.push(drop);
-    return { url };
+    return { first: { url }, again: { url } };
   }
   const dir = await mkdtemp(join(tmpdir(), "ludo-db-"));
   cleanups.push(() => rm(dir, { recursive: true, force: true }));
-  return { dataDir: dir };
+  const snapshot = await pgliteTestSnapshot();
+  return { first: { dataDir: dir, ...(snapshot ? { snapshot } : {}) }, again: { dataDir: dir } };
 }
 
 describe("database", () => {
-  it("applies each migration once and keeps data across opens", async () => {
+  it("keeps data and the applied migrations across opens, applying none twice", async () => {
     const where = await place();
-    const first = await openDb(where);
+    const first = await openDb(where.first);
     await first.query("INSERT INTO users (name, email, phone, dialing_code) VALUES ($1, $2, $3, $4)", [
       "Ravi",
       "r@example.com",
@@ -36,7 +40,7 @@ describe("database", () => {
       "+91",
     ]);
     await first.close();
-    const second = await openDb(where);
+    const second = await openDb(where.again);
     const applied = await second.query<{ name: string }>("SELECT name FROM schema_migrations ORDER BY name");
     expect(applied.map((r) => r.name)).toEqual([...migrations].sort());
     const users = await second.query<{ id: unknown; name: string }>("SELECT id, name FROM users");

@@ -48,6 +48,13 @@ export async function emptyPostgres(base: string): Promise<{ url: string; drop()
 
 let snapshot: Promise<Blob> | undefined;
 
+/** This run's migrated PGlite database, when the global setup made one. */
+export function pgliteTestSnapshot(): Promise<Blob> | undefined {
+  const file = process.env[SNAPSHOT_ENV];
+  if (file) snapshot ??= readFile(file).then((bytes) => new Blob([bytes]));
+  return snapshot;
+}
+
 /** A migrated database of its own for one test server: PGlite in memory, or PostgreSQL when asked for. */
 export async function openTestDb(): Promise<{ db: Db; drop(): Promise<void> }> {
   const base = process.env.TEST_DATABASE_URL;
@@ -64,9 +71,8 @@ export async function openTestDb(): Promise<{ db: Db; drop(): Promise<void> }> {
       throw err;
     }
   }
-  const file = process.env[SNAPSHOT_ENV];
-  if (file) snapshot ??= readFile(file).then((bytes) => new Blob([bytes]));
-  const db = await openDb(file ? { snapshot: await snapshot } : {});
+  const copy = pgliteTestSnapshot();
+  const db = await openDb(copy ? { snapshot: await copy } : {});
   return { db, drop: async () => {} };
 }
 
