@@ -5,6 +5,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { accountRoutes } from "./accounts/routes";
 import { authed } from "./auth";
+import { VALIDATION } from "./bodies";
 import { trustOf } from "./client-address";
 import type { Config } from "./config";
 import type { Db } from "./db";
@@ -56,8 +57,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     trustProxy: trustOf(config.trustProxy),
     frameworkErrors,
     clientErrorHandler,
-    // Fields are checked as sent: no coercion, no silent removal, every failing field reported.
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: true } },
+    ajv: VALIDATION,
   });
   const sender = deps.sender ?? defaultSender(config, (line) => app.log.info(line));
   if (config.otp.devCode) app.log.warn("OTP_DEV_CODE is set: every one-time code is that value");

@@ -78,7 +78,8 @@ describe("logout", () => {
     const second = await buildApp({ config: s.config, db: s.db, sender: { send: async () => {} } });
     await second.listen({ port: 0, host: "127.0.0.1" });
     try {
-      const other = { url: `http://127.0.0.1:${(second.server.address() as AddressInfo).port}` };
+      const base = `http://127.0.0.1:${(second.server.address() as AddressInfo).port}`;
+      const other = { fetch: (path: string, init?: RequestInit) => fetch(new URL(path, base), init) };
       const { token } = await s.login();
       expect((await call(other, "/api/user/my-game", { token })).status).toBe(200);
       expect((await call(s, "/api/user/logout", { token, body: {} })).status).toBe(200);

@@ -35,7 +35,10 @@ beforeAll(async () => {
   await mkdir(join(appDir, "assets"));
   await writeFile(join(appDir, "index.html"), "<!doctype html><title>QuorvelLudo</title>");
   await writeFile(join(appDir, "assets", "index-3f9a1c.js"), "console.log(1)");
-  s = await startTestServer({ staticDir: appDir, cspConnectSrc: ["wss://ws-ap2.pusher.com"] });
+  s = await startTestServer(
+    { staticDir: appDir, cspConnectSrc: ["wss://ws-ap2.pusher.com"] },
+    { listen: true },
+  );
   ({ token } = await s.login());
 });
 afterAll(async () => {

@@ -1,16 +1,20 @@
 import multipart from "@fastify/multipart";
-import type { FastifyInstance, FastifyRequest } from "fastify";
-import { checkEmail, checkName, checkPhone } from "../../src/core/account";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyRequest } from "fastify";
 import { ENQUIRY_MESSAGE_MAX, enquiryChecks } from "../../src/core/enquiry";
 import { PHONE_TAKEN } from "../accounts/routes";
+import { Body, NoFields, ProfileBody, ProfileFields, profileChecks, Text } from "../bodies";
 import type { Config } from "../config";
 import type { Db } from "../db";
-import { ApiError, bodySchema, refusalOf, refuse, text } from "../envelope";
+import { ApiError, refusalOf, refuse } from "../envelope";
 import { hasLiveCode } from "../otp/codes";
 import { dropPhoto, imageKind, PHOTO_MAX_BYTES, photoUrl, storePhoto } from "./photos";
 
 /** A code sent to the old number could still sign in; the number changes only once it is spent or gone. */
 export const PHONE_CODE_PENDING = "The phone number cannot change while a one-time code is pending.";
+
+// Room above the limit, so an overlong message gets the enquiry's own text.
+const EnquiryBody = Body({ ...ProfileFields, message: Text(ENQUIRY_MESSAGE_MAX * 2) });
 
 interface Deps {
   db: Db;
@@ -40,7 +44,7 @@ async function readPhotoPart(request: FastifyRequest, missing: ApiError): Promis
 }
 
 /** Routes of a signed-in user; registered inside the authorised scope. */
-export async function profileRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+export const profileRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
   const { db, config, now } = deps;
 
   await app.register(multipart, {
@@ -57,47 +61,35 @@ export async function profileRoutes(app: FastifyInstance, deps: Deps): Promise<v
     return { data: { winGame: Number(row?.wins ?? 0), loseGame: Number(row?.losses ?? 0) } };
   };
   app.get("/api/user/my-game", myGame);
-  app.post(
-    "/api/user/my-game",
-    { schema: { body: { type: "object", additionalProperties: false } } },
-    myGame,
-  );
+  app.post("/api/user/my-game", { schema: { body: NoFields } }, myGame);
 
-  app.post<{ Body: { name: string; email: string; phone: string } }>(
-    "/api/user/update-profile",
-    { schema: bodySchema({ name: text(100), email: text(200), phone: text(20) }) },
-    async (request) => {
-      const b = request.body;
-      const bad = refusalOf({
-        name: checkName(b.name),
-        email: checkEmail(b.email),
-        phone: checkPhone(b.phone),
-      });
-      if (bad) throw bad;
-      try {
-        const rows = await db.tx(async (sql) => {
-          // The row lock orders this change against a code being sent to the old number.
-          const [user] = await sql.query<{ phone: string }>(
-            "SELECT phone FROM users WHERE id = $1 FOR UPDATE",
-            [request.userId],
-          );
-          if (!user) throw new ApiError(401, "Unauthenticated.");
-          if (user.phone !== b.phone && (await hasLiveCode(sql, config.otp, request.userId, now()))) {
-            throw refuse({ phone: [PHONE_CODE_PENDING] });
-          }
-          return sql.query<{ name: string; email: string; phone: string }>(
-            `UPDATE users SET name = $2, email = $3, phone = $4, updated_at = $5 WHERE id = $1
+  app.post("/api/user/update-profile", { schema: { body: ProfileBody } }, async (request) => {
+    const b = request.body;
+    const bad = refusalOf(profileChecks(b));
+    if (bad) throw bad;
+    try {
+      const rows = await db.tx(async (sql) => {
+        // The row lock orders this change against a code being sent to the old number.
+        const [user] = await sql.query<{ phone: string }>(
+          "SELECT phone FROM users WHERE id = $1 FOR UPDATE",
+          [request.userId],
+        );
+        if (!user) throw new ApiError(401, "Unauthenticated.");
+        if (user.phone !== b.phone && (await hasLiveCode(sql, config.otp, request.userId, now()))) {
+          throw refuse({ phone: [PHONE_CODE_PENDING] });
+        }
+        return sql.query<{ name: string; email: string; phone: string }>(
+          `UPDATE users SET name = $2, email = $3, phone = $4, updated_at = $5 WHERE id = $1
              RETURNING name, email, phone`,
-            [request.userId, b.name, b.email, b.phone, new Date(now())],
-          );
-        });
-        return { data: rows[0] };
-      } catch (err) {
-        if (isUniqueViolation(err)) throw refuse({ phone: [PHONE_TAKEN] });
-        throw err;
-      }
-    },
-  );
+          [request.userId, b.name, b.email, b.phone, new Date(now())],
+        );
+      });
+      return { data: rows[0] };
+    } catch (err) {
+      if (isUniqueViolation(err)) throw refuse({ phone: [PHONE_TAKEN] });
+      throw err;
+    }
+  });
 
   app.post("/api/user/update-profile-image", async (request) => {
     const missing = refuse({ profile_photo: ["profile_photo must be a PNG or JPEG file."] });
@@ -128,26 +120,15 @@ export async function profileRoutes(app: FastifyInstance, deps: Deps): Promise<v
     return { data: { profile_photo_url: photoUrl(config, path), profile_photo: path } };
   });
 
-  app.post<{ Body: { name: string; email: string; phone: string; message: string } }>(
-    "/api/user/send-inquire",
-    {
-      schema: bodySchema({
-        name: text(100),
-        email: text(200),
-        phone: text(20),
-        message: text(ENQUIRY_MESSAGE_MAX * 2),
-      }),
-    },
-    async (request) => {
-      const b = request.body;
-      const bad = refusalOf(enquiryChecks(b));
-      if (bad) throw bad;
-      const [row] = await db.query<{ id: string | number }>(
-        `INSERT INTO enquiries (user_id, name, email, phone, message, created_at)
+  app.post("/api/user/send-inquire", { schema: { body: EnquiryBody } }, async (request) => {
+    const b = request.body;
+    const bad = refusalOf(enquiryChecks(b));
+    if (bad) throw bad;
+    const [row] = await db.query<{ id: string | number }>(
+      `INSERT INTO enquiries (user_id, name, email, phone, message, created_at)
          VALUES ($1, $2, $3, $4, $5, $6) RETURNING id`,
-        [request.userId, b.name, b.email, b.phone, b.message, new Date(now())],
-      );
-      return { data: { id: Number(row!.id) } };
-    },
-  );
-}
+      [request.userId, b.name, b.email, b.phone, b.message, new Date(now())],
+    );
+    return { data: { id: Number(row!.id) } };
+  });
+};

@@ -4,7 +4,9 @@ import { createServer as createHttpServer, type Server } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
 import { WebSocket, WebSocketServer } from "ws";
+import type { Clock } from "../../src/core/clock";
 import { clientAddress, clientKey, type TrustFn } from "../client-address";
+import { systemClock } from "../clock";
 import { handleApi } from "./api";
 import { Hub, type Subscriber } from "./hub";
 import {
@@ -35,6 +37,8 @@ export interface RealtimeOptions {
   socketsPerAddress?: number; // open sockets one client address may hold; 100
   trust?: TrustFn; // which proxies' X-Forwarded-For tells the client address; none by default
   log?: (line: string) => void;
+  /** Measures silence and schedules the idle sweep; tests pass a fake one. */
+  clock?: Clock;
 }
 
 export interface RealtimeServer {
@@ -50,12 +54,12 @@ const CLOSE_GRACE_MS = 1000;
 
 class Connection implements Subscriber {
   readonly channels = new Set<string>();
-  lastSeen = Date.now();
   pinged = false;
 
   constructor(
     readonly socketId: string,
     readonly ws: WebSocket,
+    public lastSeen: number,
   ) {}
 
   send(frame: Buffer): void {
@@ -74,6 +78,7 @@ class Connection implements Subscriber {
 
 export async function startRealtimeServer(opts: RealtimeOptions): Promise<RealtimeServer> {
   const log = opts.log ?? (() => {});
+  const clock = opts.clock ?? systemClock;
   const activityTimeout = opts.activityTimeout ?? ACTIVITY_TIMEOUT_S;
   // Must outlast the client's own ping cycle, or a quiet but healthy client gets cut off.
   const idleTimeoutMs = opts.idleTimeoutMs ?? activityTimeout * 1000 + PONG_WAIT_MS + 10_000;
@@ -150,10 +155,10 @@ export async function startRealtimeServer(opts: RealtimeOptions): Promise<Realti
   }
 
   function accept(ws: WebSocket): void {
-    const conn = new Connection(newSocketId(), ws);
+    const conn = new Connection(newSocketId(), ws, clock.now());
     hub.add(conn);
     ws.on("message", (data, isBinary) => {
-      conn.lastSeen = Date.now();
+      conn.lastSeen = clock.now();
       conn.pinged = false;
       const reply = answer(conn, data as Buffer, isBinary);
       if (reply !== null) conn.text(reply);
@@ -188,8 +193,8 @@ export async function startRealtimeServer(opts: RealtimeOptions): Promise<Realti
   }
 
   const sweepMs = Math.min(1000, Math.max(20, idleTimeoutMs / 8));
-  const sweep = setInterval(() => {
-    const now = Date.now();
+  const sweep = clock.setInterval(() => {
+    const now = clock.now();
     for (const conn of hub.sockets.values()) {
       const silent = now - conn.lastSeen;
       if (silent >= idleTimeoutMs) {
@@ -200,7 +205,6 @@ export async function startRealtimeServer(opts: RealtimeOptions): Promise<Realti
       }
     }
   }, sweepMs);
-  sweep.unref();
 
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
@@ -214,7 +218,7 @@ export async function startRealtimeServer(opts: RealtimeOptions): Promise<Realti
   return {
     port: (server.address() as AddressInfo).port,
     async close() {
-      clearInterval(sweep);
+      clock.clearInterval(sweep);
       const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
       await Promise.all(
         [...wss.clients].map(
@@ -223,6 +227,7 @@ export async function startRealtimeServer(opts: RealtimeOptions): Promise<Realti
               if (ws.readyState === WebSocket.CLOSED) return resolve();
               ws.once("close", () => resolve());
               ws.close(1001, "Server stopping");
+              // Real time, not the clock's: stopping must not wait on a fake clock that nobody moves.
               setTimeout(() => ws.terminate(), CLOSE_GRACE_MS).unref();
             }),
         ),
