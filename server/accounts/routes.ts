@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyRequest } from "fastify";
-import { checkDialingCode, checkOtp, checkPhone } from "../../src/core/account";
+import { checkDialingCode, checkOtp, checkPhone, SERVER_PHONE_TAKEN } from "../../src/core/account";
 import { issueToken } from "../auth";
 import { Body, ProfileFields, profileChecks, Text } from "../bodies";
 import { clientKey } from "../client-address";
@@ -11,7 +11,6 @@ import { CHECK_TEXT, checkCode, countCheck, issueCode } from "../otp/codes";
 import type { OtpSender } from "../otp/senders";
 import { photoUrl } from "../profile/photos";
 
-export const PHONE_TAKEN = "phone has already been taken.";
 export const PHONE_UNKNOWN = "phone is not registered.";
 
 interface Deps {
@@ -72,7 +71,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) 
            VALUES ($1, $2, $3, $4, $5, $6, $6) ON CONFLICT (phone) DO NOTHING RETURNING id`,
         [b.name, b.email, b.phone, b.dialing_code, b.game, new Date(now())],
       );
-      if (!row) throw refuse({ phone: [PHONE_TAKEN] });
+      if (!row) throw refuse({ phone: [SERVER_PHONE_TAKEN] });
       return { id: Number(row.id), phone: b.phone, dialingCode: b.dialing_code };
     });
   });

@@ -1,8 +1,8 @@
 import multipart from "@fastify/multipart";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyRequest } from "fastify";
+import { SERVER_PHONE_TAKEN } from "../../src/core/account";
 import { ENQUIRY_MESSAGE_MAX, enquiryChecks } from "../../src/core/enquiry";
-import { PHONE_TAKEN } from "../accounts/routes";
 import { Body, NoFields, ProfileBody, ProfileFields, profileChecks, Text } from "../bodies";
 import type { Config } from "../config";
 import type { Db } from "../db";
@@ -86,7 +86,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) 
       });
       return { data: rows[0] };
     } catch (err) {
-      if (isUniqueViolation(err)) throw refuse({ phone: [PHONE_TAKEN] });
+      if (isUniqueViolation(err)) throw refuse({ phone: [SERVER_PHONE_TAKEN] });
       throw err;
     }
   });

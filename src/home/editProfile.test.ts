@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { PHONE_TAKEN } from "../core/account";
 import { memoryStore } from "../shell/storage";
 import { testShell } from "../shell/testing";
 import {
@@ -7,7 +8,6 @@ import {
   NAME_REQUIRED,
   NAME_SHORT,
   PHONE_REQUIRED,
-  PHONE_TAKEN,
   UPDATE_FAILED,
   UPDATED,
 } from "./editProfile";

@@ -2,7 +2,7 @@
 // them, sent to the server, and on success written back into the stored login so a restart shows them.
 import { type ReadonlySignal, type Signal, signal } from "@preact/signals";
 import { USERDATA_KEY } from "../account/session";
-import { checkEmail, checkName, checkPhone } from "../core/account";
+import { checkEmail, checkName, checkPhone, PHONE_TAKEN, SERVER_PHONE_TAKEN } from "../core/account";
 import { cleanText } from "../core/filters";
 import type { App } from "../shell/app";
 import { createLine, hideOnEdit, type LineView } from "../shell/line";
@@ -20,13 +20,10 @@ export const TEXTS = {
 export const NAME_REQUIRED = "Username is required";
 export const NAME_SHORT = "Name is shorter than 2 character";
 export const PHONE_REQUIRED = "Phone number is required";
-export const PHONE_TAKEN = "Phone Number is already taken";
 export const UPDATED = "Profile Updated Successfully";
 export const UPDATE_FAILED = "Profile Update Error,Please try again later";
 export const PLEASE_WAIT = "Please Wait";
 
-/** The server's text for a number another account has. */
-const SERVER_PHONE_TAKEN = "phone has already been taken.";
 const UPDATE_PATH = "/api/user/update-profile";
 
 type FieldKey = "name" | "email" | "phone";
