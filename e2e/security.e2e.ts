@@ -20,11 +20,10 @@ beforeAll(async () => {
     key: pusher.key,
     secret: pusher.secret,
   });
-  server = await startTestServer({
-    staticDir: resolve("dist-e2e"),
-    otp: { devCode: DEV_CODE },
-    realtimePort: realtime.port,
-  });
+  server = await startTestServer(
+    { staticDir: resolve("dist-e2e"), otp: { devCode: DEV_CODE }, realtimePort: realtime.port },
+    { listen: true },
+  );
   browser = await launch();
 });
 afterAll(async () => {
