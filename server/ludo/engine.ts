@@ -1,17 +1,17 @@
 // The judge's one door into the rules core: every rules call of the server goes through here, on a plain
 // snapshot of a match as the database keeps it (sixteen positions, the seats still playing, whose turn,
-// what is due). The core decides; this file only converts.
-import { chooseMove } from "../../src/core/ai";
+// what is due). The core's reducer decides; this file only converts.
+import { chooseToken } from "../../src/core/ai";
 import type { Seat } from "../../src/core/board";
+import { loadMatch, type MatchRecord, saveMatch } from "../../src/core/record";
 import {
   apply,
   faces,
-  leave,
   legalMoves,
   type MatchState,
+  movableTokens,
   newMatch,
-  type Token,
-  type TokenStatus,
+  tokensIn,
 } from "../../src/core/rules";
 
 export const FINISH = 57;
@@ -37,23 +37,14 @@ export interface MoveResult {
   to: number;
   /** Token indices sent back to their dens. */
   captures: number[];
-  finishes: boolean;
 }
 
 export type Step<E extends string> =
   { ok: true; next: Snapshot; passed: boolean; move?: MoveResult } | { ok: false; error: E };
 
-const statusOf = (pos: number): TokenStatus => (pos === 0 ? "in" : pos === FINISH ? "win" : "out");
-
 function toState(s: Snapshot): MatchState {
-  const tokens: Token[] = s.positions.map((pos, i) => ({
-    player: ((i >> 2) + 1) as Seat,
-    id: (i & 3) + 1,
-    pos,
-    status: statusOf(pos),
-  }));
-  return {
-    tokens,
+  const record: MatchRecord = {
+    pos: s.positions,
     seats: s.seats,
     turn: s.turn,
     rolled: s.die,
@@ -62,17 +53,20 @@ function toState(s: Snapshot): MatchState {
     over: s.over,
     endWhen: "first-finish",
   };
+  return loadMatch(record);
 }
 
 function fromState(m: MatchState): Snapshot {
+  const r = saveMatch(m);
+  // A match ends with its winner first: the first seat home, or the last one left.
   return {
-    positions: m.tokens.map((t) => t.pos),
-    seats: [...m.seats],
-    turn: m.turn,
-    die: m.rolled,
-    sixes: m.sixes,
-    over: m.over,
-    winner: m.over ? (m.places[0] ?? null) : null,
+    positions: r.pos,
+    seats: r.seats,
+    turn: r.turn,
+    die: r.rolled,
+    sixes: r.sixes,
+    over: r.over,
+    winner: r.over ? (r.places[0] ?? null) : null,
   };
 }
 
@@ -91,43 +85,45 @@ export function facesOf(s: Snapshot): 5 | 6 {
   return faces(toState(s));
 }
 
-export function roll(s: Snapshot, value: number): Step<"over" | "must-move" | "bad-value"> {
-  const out = apply(toState(s), { type: "roll", value });
-  if (!out.ok) return { ok: false, error: out.error as "over" | "must-move" | "bad-value" };
-  return { ok: true, next: fromState(out.state), passed: out.passed };
+/** The seat on turn rolls `value`; when no token can move with it, the roll is passed at once. */
+export function roll(s: Snapshot, value: number): Step<string> {
+  const state = toState(s);
+  const rolled = apply(state, { type: "roll", value });
+  if (!rolled.ok) return { ok: false, error: rolled.error };
+  if (movableTokens(state) !== 0) return { ok: true, next: fromState(state), passed: false };
+  const passed = apply(state, { type: "pass" });
+  if (!passed.ok) return { ok: false, error: passed.error };
+  return { ok: true, next: fromState(state), passed: passed.passed };
 }
 
 /** Where a token may go with the die waiting, or null when it may not move. */
 export function targetOf(s: Snapshot, token: number): number | null {
   if (s.over || s.die === 0) return null;
-  const found = legalMoves(toState(s), s.die).find((m) => m.token === token);
-  return found ? found.to : null;
+  return legalMoves(toState(s), s.die).find((m) => m.token === token)?.to ?? null;
 }
 
-export function move(s: Snapshot, token: number): Step<"over" | "must-roll" | "not-movable"> {
-  const out = apply(toState(s), { type: "move", token });
-  if (!out.ok)
-    return {
-      ok: false,
-      error: out.error === "must-roll" || out.error === "over" ? out.error : "not-movable",
-    };
-  const m = out.moved!;
+export function move(s: Snapshot, token: number): Step<string> {
+  const state = toState(s);
+  const out = apply(state, { type: "move", token });
+  if (!out.ok) return { ok: false, error: out.error };
   return {
     ok: true,
-    next: fromState(out.state),
+    next: fromState(state),
     passed: out.passed,
-    move: { token: m.token, from: m.from, to: m.to, captures: [...m.captures], finishes: m.finishes },
+    move: { token: out.token, from: out.from, to: out.to, captures: tokensIn(out.captured) },
   };
 }
 
 /** The move the computer player makes for the seat on turn with the die waiting, or null. */
 export function autoMove(s: Snapshot): number | null {
-  const state = toState(s);
-  const moves = legalMoves(state, s.die);
-  return chooseMove(state, moves)?.token ?? null;
+  const token = chooseToken(toState(s));
+  return token < 0 ? null : token;
 }
 
 /** The seat resigns; with one seat left the match is over and that seat has won. */
 export function resign(s: Snapshot, seat: Seat): Snapshot {
-  return fromState(leave(toState(s), seat));
+  const state = toState(s);
+  const out = apply(state, { type: "leave", seat });
+  if (!out.ok) throw new Error(`leave refused by the rules: ${out.error}`);
+  return fromState(state);
 }

@@ -2,54 +2,45 @@
 import { PHONE_DESIGN, type Size, WIDE_DESIGN } from "./fit";
 
 export interface ScreenInfo {
-  readonly size: Size;
-  /** Screens with the same logic name share one logic (a phone and a wide variant, the policy pages). */
-  readonly logic: string;
-  readonly back: boolean; // has ButtonBack
-  readonly audio: boolean; // has ButtonAudio
+  readonly size: Size; // design size: 720 × 1280, or 1920 × 1280 for the wide account screens
 }
 
-const screen = (logic: string, back: boolean, audio: boolean, size: Size = PHONE_DESIGN): ScreenInfo => ({
-  size,
-  logic,
-  back,
-  audio,
-});
-const feature = (logic: string) => screen(logic, true, true);
+const PHONE: ScreenInfo = { size: PHONE_DESIGN };
+const WIDE: ScreenInfo = { size: WIDE_DESIGN };
 
 export const SCREENS = {
-  LoaderLayout: screen("Loader", false, false),
-  Signup: screen("Signup", false, false),
-  WebSignup: screen("Signup", false, false, WIDE_DESIGN),
-  Otp: screen("Otp", true, false),
-  WebOtp: screen("Otp", true, false, WIDE_DESIGN),
-  Login: screen("Login", false, false),
-  WebLogin: screen("Login", false, false, WIDE_DESIGN),
-  MainMenu: screen("MainMenu", false, true),
-  Profile: feature("Profile"),
-  EditProfile: feature("EditProfile"),
-  Upload: feature("Upload"),
-  Enquiry: feature("Enquiry"),
-  TC: feature("Policy"),
-  Refund: feature("Policy"),
-  GameRules: feature("Policy"),
-  Privacy: feature("Policy"),
-  Payment: feature("Payment"),
-  PaymentStatus: screen("PaymentStatus", true, false),
-  Payment_History: feature("Payment_History"),
-  WithdrawOptions: feature("WithdrawOptions"),
-  Withdraw: feature("Withdraw"),
-  BankDetails: feature("BankDetails"),
-  UpiDetails: feature("UpiDetails"),
-  Money: feature("Money"),
-  Rooms: feature("Rooms"),
-  JoinRoom: feature("JoinRoom"),
-  Color_Choose: feature("Color_Choose"),
-  Ludo_MultiMenu: feature("Ludo_MultiMenu"),
-  FriendsLobby: feature("FriendsLobby"),
-  ShareList: screen("ShareList", false, false),
-  Ludo_MultiGame: feature("Ludo_MultiGame"),
-  Ludo_LocalGame: feature("Ludo_LocalGame"),
+  LoaderLayout: PHONE,
+  Signup: PHONE,
+  WebSignup: WIDE,
+  Otp: PHONE,
+  WebOtp: WIDE,
+  Login: PHONE,
+  WebLogin: WIDE,
+  MainMenu: PHONE,
+  Profile: PHONE,
+  EditProfile: PHONE,
+  Upload: PHONE,
+  Enquiry: PHONE,
+  TC: PHONE,
+  Refund: PHONE,
+  GameRules: PHONE,
+  Privacy: PHONE,
+  Payment: PHONE,
+  PaymentStatus: PHONE,
+  Payment_History: PHONE,
+  WithdrawOptions: PHONE,
+  Withdraw: PHONE,
+  BankDetails: PHONE,
+  UpiDetails: PHONE,
+  Money: PHONE,
+  Rooms: PHONE,
+  JoinRoom: PHONE,
+  Color_Choose: PHONE,
+  Ludo_MultiMenu: PHONE,
+  FriendsLobby: PHONE,
+  ShareList: PHONE,
+  Ludo_MultiGame: PHONE,
+  Ludo_LocalGame: PHONE,
 } as const satisfies Record<string, ScreenInfo>;
 
 export type ScreenName = keyof typeof SCREENS;
