@@ -88,7 +88,9 @@ export async function listeningPlayer(
     ),
   );
   // Real HTTP to whatever address the server has at the moment (a test may move it to a new process).
-  const s = { fetch: (path: string, init?: RequestInit) => fetch(new URL(path, server.url), init) } as TestServer;
+  const s = {
+    fetch: (path: string, init?: RequestInit) => fetch(new URL(path, server.url), init),
+  } as TestServer;
   return {
     ...user,
     client,
