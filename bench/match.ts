@@ -51,7 +51,7 @@ export async function benchMatches(opts: { matches: number; pgUrl?: string }) {
   const saved = process.env.TEST_DATABASE_URL;
   if (opts.pgUrl) process.env.TEST_DATABASE_URL = opts.pgUrl;
   else delete process.env.TEST_DATABASE_URL;
-  const server = await startTestServer({}, { publisher }).finally(() => {
+  const server = await startTestServer({}, { publisher, listen: true }).finally(() => {
     if (saved === undefined) delete process.env.TEST_DATABASE_URL;
     else process.env.TEST_DATABASE_URL = saved;
   });

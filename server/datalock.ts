@@ -1,74 +1,106 @@
-// One process at a time on an embedded database folder: two PGlite instances on one folder would each
-// keep their own copy of the pages and ruin it. On Linux the lock is an abstract socket named after the
-// folder, which the kernel frees when its process ends, however it ends; elsewhere a pid file.
-import { createHash } from "node:crypto";
-import { closeSync, mkdirSync, openSync, readFileSync, unlinkSync, writeSync } from "node:fs";
-import { createServer } from "node:net";
-import { join, resolve } from "node:path";
+// One process at a time on an embedded database folder. PGlite keeps no lock of its own: two processes on
+// one folder each run their own copy of the database, and whichever writes last wins, losing the other's
+// acknowledged changes. The lock is a directory beside the folder whose time stamp its holder renews, so a
+// holder that dies stops renewing it and the lock goes stale; a note beside it names the holder's process.
+import { readFileSync, rmSync, writeFileSync } from "node:fs";
+import { hostname } from "node:os";
+import lockfile from "proper-lockfile";
 
-export interface DataLock {
-  release(): Promise<void>;
-}
+/** A lock not renewed for this long belongs to no one. The library's floor is 5000 ms. */
+export const STALE_MS = 10_000;
 
-export class DataDirInUse extends Error {
-  constructor(dir: string, detail: string) {
-    super(`the embedded database in ${dir} is in use by ${detail}; stop it first`);
-    this.name = "DataDirInUse";
-  }
-}
-
-export async function lockDataDir(dir: string): Promise<DataLock> {
-  const abs = resolve(dir);
-  return process.platform === "linux" ? socketLock(abs) : pidLock(abs);
-}
-
-function socketLock(dir: string): Promise<DataLock> {
-  const name = `\0quorvel-ludo-db-${createHash("sha256").update(dir).digest("hex").slice(0, 32)}`;
-  const server = createServer();
-  return new Promise((done, fail) => {
-    server.once("error", (err: NodeJS.ErrnoException) =>
-      fail(err.code === "EADDRINUSE" ? new DataDirInUse(dir, "another process") : err),
+export class DataDirBusy extends Error {
+  constructor(dir: string, holder: string) {
+    super(
+      `the data folder ${dir} is in use by ${holder}; stop that server first, or give this one another DATA_DIR`,
     );
-    server.listen(name, () => {
-      server.unref();
-      done({ release: () => new Promise((r) => server.close(() => r())) });
-    });
-  });
-}
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (err) {
-    return (err as NodeJS.ErrnoException).code === "EPERM";
+    this.name = "DataDirBusy";
   }
 }
 
-async function pidLock(dir: string): Promise<DataLock> {
-  mkdirSync(dir, { recursive: true });
-  const file = join(dir, ".lock");
-  for (let attempt = 0; attempt < 2; attempt++) {
+interface Owner {
+  pid: number;
+  host: string;
+}
+
+/** Folders this process holds: a second open from here is refused at once too. */
+const held = new Set<string>();
+
+const notePath = (dir: string) => `${dir}.lock-owner`;
+const lockPath = (dir: string) => `${dir}.lock`;
+
+function readOwner(dir: string): Owner | null {
+  try {
+    const owner = JSON.parse(readFileSync(notePath(dir), "utf8")) as Partial<Owner>;
+    return typeof owner.pid === "number" && typeof owner.host === "string"
+      ? { pid: owner.pid, host: owner.host }
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether the recorded holder is certainly gone: a process of this machine that no longer runs, or that
+ * bears our own process id (a restarted container reuses it) without this process holding the folder.
+ */
+function holderIsGone(owner: Owner | null): boolean {
+  if (!owner || owner.host !== hostname()) return false;
+  if (owner.pid === process.pid) return true;
+  try {
+    process.kill(owner.pid, 0);
+    return false;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === "ESRCH";
+  }
+}
+
+function describe(owner: Owner | null): string {
+  if (!owner) return "another server process";
+  return owner.host === hostname() ? `process ${owner.pid}` : `process ${owner.pid} on ${owner.host}`;
+}
+
+export interface LockOptions {
+  /** Called when the lock could not be renewed, so another process may have taken the folder. */
+  onLost(err: Error): void;
+  staleMs?: number;
+}
+
+/**
+ * Takes the folder for this process or throws DataDirBusy naming the holder. A lock left by a process
+ * that has died is waited out (at most the stale time) and taken over. Resolves to the release.
+ */
+export async function lockDataDir(dir: string, opts: LockOptions): Promise<() => Promise<void>> {
+  if (held.has(dir)) throw new DataDirBusy(dir, "this process");
+  const stale = opts.staleMs ?? STALE_MS;
+  const take = (retries: number) =>
+    lockfile.lock(dir, {
+      lockfilePath: lockPath(dir),
+      stale,
+      realpath: false,
+      retries: { retries, minTimeout: 250, maxTimeout: 250, factor: 1 },
+      onCompromised: opts.onLost,
+    });
+  let release: () => Promise<void>;
+  try {
+    release = await take(0);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== "ELOCKED") throw err;
+    const owner = readOwner(dir);
+    if (!holderIsGone(owner)) throw new DataDirBusy(dir, describe(owner));
+    // The holder crashed: its lock goes stale within `stale` ms of its last renewal.
     try {
-      const fd = openSync(file, "wx");
-      writeSync(fd, String(process.pid));
-      closeSync(fd);
-      return {
-        async release() {
-          try {
-            unlinkSync(file);
-          } catch {
-            // already gone
-          }
-        },
-      };
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== "EEXIST") throw err;
-      const pid = Number(readFileSync(file, "utf8"));
-      if (Number.isInteger(pid) && pid > 0 && alive(pid)) throw new DataDirInUse(dir, `process ${pid}`);
-      // Left behind by a process that ended without cleaning up.
-      unlinkSync(file);
+      release = await take(Math.ceil((stale + 1000) / 250));
+    } catch (again) {
+      if ((again as NodeJS.ErrnoException).code === "ELOCKED") throw new DataDirBusy(dir, describe(owner));
+      throw again;
     }
   }
-  throw new DataDirInUse(dir, "another process");
+  held.add(dir);
+  writeFileSync(notePath(dir), JSON.stringify({ pid: process.pid, host: hostname() } satisfies Owner));
+  return async () => {
+    held.delete(dir);
+    rmSync(notePath(dir), { force: true });
+    await release();
+  };
 }

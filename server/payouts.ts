@@ -3,7 +3,6 @@
 // wallet. Uses the server's settings; on the embedded database the server must be stopped first.
 import { join } from "node:path";
 import { loadConfig } from "./config";
-import { type DataLock, lockDataDir } from "./datalock";
 import { openDb } from "./db";
 import { pendingPayouts, settlePayout } from "./wallet/settle";
 
@@ -20,10 +19,10 @@ async function main(args: string[]): Promise<number> {
     return 2;
   }
   const config = loadConfig();
-  const dataDir = join(config.dataDir, "db");
-  let lock: DataLock | null = null;
-  if (!config.databaseUrl) lock = await lockDataDir(dataDir);
-  const db = await openDb(config.databaseUrl ? { url: config.databaseUrl } : { dataDir });
+  // On the embedded database the folder's lock keeps a running server (or a second run) out.
+  const db = await openDb(
+    config.databaseUrl ? { url: config.databaseUrl } : { dataDir: join(config.dataDir, "db") },
+  );
   try {
     if (command === "list") {
       const list = await pendingPayouts(db);
@@ -63,7 +62,6 @@ async function main(args: string[]): Promise<number> {
     return 1;
   } finally {
     await db.close();
-    await lock?.release();
   }
 }
 

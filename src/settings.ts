@@ -15,6 +15,7 @@ export interface Settings {
   readonly supportPhone: string; // "9000000000": ten-digit support number, 91 is put before it
   readonly corsProxy: string; // "https://proxy.example/": put before picture addresses loaded into images; "" for none
   readonly matchPlayers: number; // 2: players of a normal online match the app asks for (2, 3 or 4)
+  readonly withdrawMax: number; // 100000: the largest payout in rupees the server takes (its WALLET_WITHDRAW_MAX)
 }
 
 export type SettingsEnv = Readonly<Record<string, string | boolean | undefined>>;
@@ -24,6 +25,12 @@ export interface PageAddress {
   origin: string; // "http://localhost:8080"
   hostname: string; // "localhost"
   protocol: string; // "http:"
+}
+
+/** A positive whole number from its text, or the fallback. */
+function wholeNumber(text: string, fallback: number): number {
+  const n = Number(text);
+  return text !== "" && Number.isSafeInteger(n) && n > 0 ? n : fallback;
 }
 
 export function loadSettings(env: SettingsEnv, page: PageAddress): Settings {
@@ -48,5 +55,6 @@ export function loadSettings(env: SettingsEnv, page: PageAddress): Settings {
     supportPhone: text("VITE_SUPPORT_PHONE", example.supportPhone),
     corsProxy: text("VITE_CORS_PROXY", example.corsProxy),
     matchPlayers: [2, 3, 4].includes(players) ? players : example.matchPlayers,
+    withdrawMax: wholeNumber(text("VITE_WITHDRAW_MAX", ""), example.withdrawMax),
   };
 }

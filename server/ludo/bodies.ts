@@ -1,33 +1,10 @@
 // Request bodies of the match routes: their schemas (shape and types, checked by Fastify) and the
 // readers that turn checked fields into values or refusals.
+import { Type } from "typebox";
 import { COLOURS, type Seat } from "../../src/core/board";
 import { parseRupees } from "../../src/core/wallet";
+import { Body, NoFields, REFUSAL, Rupees, Text } from "../bodies";
 import { refusalOf } from "../envelope";
-
-/** An id or a count: the app sends numbers, but text it read from a reply is accepted too. */
-const whole = { anyOf: [{ type: "integer" }, { type: "string", maxLength: 20 }] } as const;
-const word = { type: "string", maxLength: 20 } as const;
-
-function body(required: string[], properties: Record<string, object>) {
-  return { body: { type: "object", required, additionalProperties: false, properties } } as const;
-}
-
-export const schemas = {
-  empty: { body: { type: "object", additionalProperties: false } },
-  createGame: body(["players", "amount", "color"], { players: whole, amount: whole, color: word }),
-  friends: body(["color"], { players: whole, amount: whole, color: word, group_id: word }),
-  playGame: body(["game_id"], { game_id: whole }),
-  gameLeft: body(["game_id"], { game_id: whole, player_id: whole }),
-  dicePlay: body(["dice_number"], { dice_number: whole, game_id: whole, player_id: whole }),
-  playPieces: body(["piece_id", "position", "status"], {
-    piece_id: whole,
-    position: whole,
-    status: word,
-    game_id: whole,
-    player_id: whole,
-  }),
-  pieceKill: body(["piece_id"], { piece_id: whole, game_id: whole, player_id: whole }),
-};
 
 export const PLAYERS_INVALID = "The players must be 2, 3 or 4.";
 export const AMOUNT_INVALID = "The amount must be one of the entry amounts offered.";
@@ -37,6 +14,37 @@ export const ID_INVALID = "This must be a whole number from 1.";
 export const POSITION_INVALID = "The position must be a whole number from 1 to 57.";
 export const STATUS_INVALID = "The status must be active or end.";
 export const CODE_INVALID = "The room code must be letters and digits.";
+
+/** An id or a count: the app sends numbers, but text it read from a reply is accepted too. */
+const Whole = (refusal: string) =>
+  Type.Union([Type.Integer(), Type.String({ maxLength: 20 })], { [REFUSAL]: refusal });
+const Id = () => Type.Optional(Whole(ID_INVALID));
+
+export const schemas = {
+  empty: NoFields,
+  createGame: Body({
+    players: Whole(PLAYERS_INVALID),
+    amount: Rupees(AMOUNT_INVALID),
+    color: Text(20, COLOR_INVALID),
+  }),
+  friends: Body({
+    players: Type.Optional(Whole(PLAYERS_INVALID)),
+    amount: Type.Optional(Rupees(AMOUNT_INVALID)),
+    color: Text(20, COLOR_INVALID),
+    group_id: Type.Optional(Text(20, CODE_INVALID)),
+  }),
+  playGame: Body({ game_id: Whole(ID_INVALID) }),
+  gameLeft: Body({ game_id: Whole(ID_INVALID), player_id: Id() }),
+  dicePlay: Body({ dice_number: Whole(DICE_INVALID), game_id: Id(), player_id: Id() }),
+  playPieces: Body({
+    piece_id: Whole(ID_INVALID),
+    position: Whole(POSITION_INVALID),
+    status: Text(20, STATUS_INVALID),
+    game_id: Id(),
+    player_id: Id(),
+  }),
+  pieceKill: Body({ piece_id: Whole(ID_INVALID), game_id: Id(), player_id: Id() }),
+};
 
 /** A whole number in [min, max] given as a number or as digits, else null. */
 export function wholeIn(value: unknown, min: number, max: number): number | null {

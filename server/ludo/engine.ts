@@ -1,20 +1,33 @@
 // The judge's one door into the rules core: every rules call of the server goes through here, on a plain
 // snapshot of a match as the database keeps it (sixteen positions, the seats still playing, whose turn,
-// what is due). The core decides; this file only converts.
+// what is due). The core's reducer decides; this file only converts.
 import { chooseToken } from "../../src/core/ai";
 import type { Seat } from "../../src/core/board";
-import { loadMatch, saveMatch } from "../../src/core/record";
-import { apply, faces, legalMoves, type MatchState, newMatch, tokensIn } from "../../src/core/rules";
+import { loadMatch, type MatchRecord, saveMatch } from "../../src/core/record";
+import {
+  apply,
+  faces,
+  legalMoves,
+  type MatchState,
+  movableTokens,
+  newMatch,
+  tokensIn,
+} from "../../src/core/rules";
 
 export const FINISH = 57;
 
 export interface Snapshot {
+  /** Path index of each token, index (seat − 1) × 4 + (token − 1): 0 den, 57 finished. */
   positions: number[];
+  /** Seats still taking part, index seat − 1. */
   seats: boolean[];
   turn: Seat;
+  /** Die waiting for a move; 0 while the seat must roll. */
   die: number;
+  /** Sixes in a row in this turn. */
   sixes: number;
   over: boolean;
+  /** The seat that won, once over. */
   winner: Seat | null;
 }
 
@@ -22,31 +35,30 @@ export interface MoveResult {
   token: number;
   from: number;
   to: number;
+  /** Token indices sent back to their dens. */
   captures: number[];
-  finishes: boolean;
 }
 
 export type Step<E extends string> =
   { ok: true; next: Snapshot; passed: boolean; move?: MoveResult } | { ok: false; error: E };
 
 function toState(s: Snapshot): MatchState {
-  const home = (seat: number) => s.positions.slice((seat - 1) * 4, seat * 4).every((p) => p === FINISH);
-  const places = ([1, 2, 3, 4] as Seat[]).filter((seat) => s.seats[seat - 1] && home(seat));
-  const seats = s.seats.map((x, i) => x || places.includes((i + 1) as Seat));
-  return loadMatch({
-    pos: [...s.positions],
-    seats,
+  const record: MatchRecord = {
+    pos: s.positions,
+    seats: s.seats,
     turn: s.turn,
     rolled: s.die,
     sixes: s.sixes,
-    places: s.winner && !places.includes(s.winner) ? [s.winner, ...places] : places,
+    places: s.winner ? [s.winner] : [],
     over: s.over,
     endWhen: "first-finish",
-  });
+  };
+  return loadMatch(record);
 }
 
 function fromState(m: MatchState): Snapshot {
   const r = saveMatch(m);
+  // A match ends with its winner first: the first seat home, or the last one left.
   return {
     positions: r.pos,
     seats: r.seats,
@@ -58,6 +70,7 @@ function fromState(m: MatchState): Snapshot {
   };
 }
 
+/** A match of these seats at its start; the first seat taking part (in colour order) begins. */
 export function start(seats: readonly Seat[]): Snapshot {
   return fromState(
     newMatch(
@@ -67,57 +80,50 @@ export function start(seats: readonly Seat[]): Snapshot {
   );
 }
 
+/** Faces of the next roll: 5 after two sixes in a row, else 6. */
 export function facesOf(s: Snapshot): 5 | 6 {
   return faces(toState(s));
 }
 
-export function roll(s: Snapshot, value: number): Step<"over" | "must-move" | "bad-value"> {
+/** The seat on turn rolls `value`; when no token can move with it, the roll is passed at once. */
+export function roll(s: Snapshot, value: number): Step<string> {
   const state = toState(s);
-  const out = apply(state, { type: "roll", value });
-  if (!out.ok) return { ok: false, error: out.error as "over" | "must-move" | "bad-value" };
-  // A roll that moves nothing is given up at once on the server.
-  if (legalMoves(state, value).length === 0) {
-    const p = apply(state, { type: "pass" });
-    return { ok: true, next: fromState(state), passed: p.ok && p.passed };
-  }
-  return { ok: true, next: fromState(state), passed: false };
+  const rolled = apply(state, { type: "roll", value });
+  if (!rolled.ok) return { ok: false, error: rolled.error };
+  if (movableTokens(state) !== 0) return { ok: true, next: fromState(state), passed: false };
+  const passed = apply(state, { type: "pass" });
+  if (!passed.ok) return { ok: false, error: passed.error };
+  return { ok: true, next: fromState(state), passed: passed.passed };
 }
 
+/** Where a token may go with the die waiting, or null when it may not move. */
 export function targetOf(s: Snapshot, token: number): number | null {
   if (s.over || s.die === 0) return null;
-  const found = legalMoves(toState(s), s.die).find((m) => m.token === token);
-  return found ? found.to : null;
+  return legalMoves(toState(s), s.die).find((m) => m.token === token)?.to ?? null;
 }
 
-export function move(s: Snapshot, token: number): Step<"over" | "must-roll" | "not-movable"> {
+export function move(s: Snapshot, token: number): Step<string> {
   const state = toState(s);
   const out = apply(state, { type: "move", token });
-  if (!out.ok)
-    return {
-      ok: false,
-      error: out.error === "must-roll" || out.error === "over" ? out.error : "not-movable",
-    };
+  if (!out.ok) return { ok: false, error: out.error };
   return {
     ok: true,
     next: fromState(state),
     passed: out.passed,
-    move: {
-      token: out.token,
-      from: out.from,
-      to: out.to,
-      captures: tokensIn(out.captured),
-      finishes: out.to === FINISH,
-    },
+    move: { token: out.token, from: out.from, to: out.to, captures: tokensIn(out.captured) },
   };
 }
 
+/** The move the computer player makes for the seat on turn with the die waiting, or null. */
 export function autoMove(s: Snapshot): number | null {
-  const t = chooseToken(toState(s));
-  return t < 0 ? null : t;
+  const token = chooseToken(toState(s));
+  return token < 0 ? null : token;
 }
 
+/** The seat resigns; with one seat left the match is over and that seat has won. */
 export function resign(s: Snapshot, seat: Seat): Snapshot {
   const state = toState(s);
-  apply(state, { type: "leave", seat });
+  const out = apply(state, { type: "leave", seat });
+  if (!out.ok) throw new Error(`leave refused by the rules: ${out.error}`);
   return fromState(state);
 }

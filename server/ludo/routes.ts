@@ -1,6 +1,7 @@
 // The match routes of a signed-in user, and the turn timer of this process. Every action commits first,
 // then publishes its events, then answers: a player who acts on the reply never overtakes the events.
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { TSchema } from "typebox";
 import type { Config } from "../config";
 import type { Db } from "../db";
 import type { Publisher } from "../realtime/publish";
@@ -36,7 +37,7 @@ const BODY_LIMIT = 4096;
 
 const silent: Publisher = { trigger: async () => {} };
 
-export async function ludoRoutes(app: FastifyInstance, opts: LudoOptions): Promise<void> {
+export const ludoRoutes: FastifyPluginAsyncTypebox<LudoOptions> = async (app, opts) => {
   const log = (msg: string) => app.log.warn(msg);
   const deps: MatchDeps = {
     db: opts.db,
@@ -48,14 +49,14 @@ export async function ludoRoutes(app: FastifyInstance, opts: LudoOptions): Promi
     await deps.dispatch.publish(result.events);
     return result;
   };
-  const post = (url: string, schema: object, handler: (body: Body, userId: number) => Promise<unknown>) =>
-    app.post(url, { bodyLimit: BODY_LIMIT, schema }, (request) =>
+  const post = (url: string, body: TSchema, handler: (body: Body, userId: number) => Promise<unknown>) =>
+    app.post(url, { bodyLimit: BODY_LIMIT, schema: { body } }, (request) =>
       handler((request.body ?? {}) as Body, request.userId),
     );
 
   const gameList = async () => ({ data: opts.config.ludo.amounts.map((amount) => ({ amount })) });
   app.get("/api/user/ludo/game-list", gameList);
-  app.post("/api/user/ludo/game-list", { bodyLimit: BODY_LIMIT, schema: schemas.empty }, gameList);
+  app.post("/api/user/ludo/game-list", { bodyLimit: BODY_LIMIT, schema: { body: schemas.empty } }, gameList);
 
   post("/api/user/ludo/create-game", schemas.createGame, async (b, userId) => {
     const want = readNewMatch(b, deps.ludo.amounts);
@@ -104,4 +105,4 @@ export async function ludoRoutes(app: FastifyInstance, opts: LudoOptions): Promi
       await timer?.stop();
     });
   }
-}
+};

@@ -45,7 +45,7 @@ export async function startMatchServer(
   const rt = await startTestRealtime();
   const clock = { now: Date.parse("2025-01-15T10:00:00Z") };
   const publisher = createPublisher({ ...APP, host: "127.0.0.1", port: rt.port, useTLS: false });
-  const s = await startTestServer(overrides, { now: () => clock.now, publisher, ...opts });
+  const s = await startTestServer(overrides, { now: () => clock.now, publisher, listen: true, ...opts });
   const clients: PusherClient[] = [];
   return {
     s,
@@ -87,7 +87,10 @@ export async function listeningPlayer(
         }),
     ),
   );
-  const s = server as TestServer;
+  // Real HTTP to whatever address the server has at the moment (a test may move it to a new process).
+  const s = {
+    fetch: (path: string, init?: RequestInit) => fetch(new URL(path, server.url), init),
+  } as TestServer;
   return {
     ...user,
     client,

@@ -26,3 +26,18 @@ describe("going back into a running match", () => {
     },
   );
 });
+
+describe("logout", () => {
+  it("ends every realtime subscription through the profile screen's entry", async () => {
+    const { profileScreen } = await import("../home/Profile");
+    const t = testShell({ entries: { Profile: profileScreen } });
+    t.shell.goTo("MainMenu");
+    t.app().online.client.subscribeToGameChannel(42);
+    t.app().online.client.GameSubscriptions(42);
+    t.shell.goTo("Profile");
+    t.logic<{ logout(): void }>().logout();
+    await t.transport.last().reply(200, "{}");
+    expect(t.app().online.client.activeChannels.size).toBe(0);
+    expect(t.pusher.last().unsubscribed).toHaveLength(6);
+  });
+});
