@@ -48,7 +48,8 @@ async function post(api: string, token: string, path: string, body: unknown) {
 
 export async function benchMatches(opts: { matches: number; pgUrl?: string; thinkMs: number }) {
   const label = `${opts.pgUrl ? "PostgreSQL" : "embedded"}, ${opts.thinkMs ? `players pause ${opts.thinkMs} ms on average` : "players act at once"}`;
-  const realtime = await startRealtimeServer({ port: 0, ...APP });
+  // Every simulated player connects from 127.0.0.1.
+  const realtime = await startRealtimeServer({ port: 0, ...APP, socketsPerAddress: 10_000 });
   const publisher = createPublisher({ ...APP, host: "127.0.0.1", port: realtime.port, useTLS: false });
   const saved = process.env.TEST_DATABASE_URL;
   if (opts.pgUrl) process.env.TEST_DATABASE_URL = opts.pgUrl;
@@ -120,6 +121,7 @@ export async function benchMatches(opts: { matches: number; pgUrl?: string; thin
     const pieces = done.flatMap((r) => r.pieces).sort((a, b) => a - b);
     const finished = done.reduce((n, r) => n + r.finished, 0);
     const failures = done.flatMap((r) => r.failures);
+    const timedOut = done.reduce((n, r) => n + r.timedOut, 0);
     const seconds = (ended - started) / 1000;
     const figures = {
       matchesPerSecond: finished / seconds,
@@ -131,6 +133,7 @@ export async function benchMatches(opts: { matches: number; pgUrl?: string; thin
     console.log(
       `matches (${label}): ${finished}/${opts.matches} two-player matches to the end in ${seconds.toFixed(1)} s, ` +
         `${figures.matchesPerSecond.toFixed(2)} matches/s; ${dice.length} rolls, ${pieces.length} moves` +
+        (timedOut ? `; ${timedOut} turns played by the server after a timeout` : "") +
         (failures.length ? `; ${failures.length} failed: ${failures.slice(0, 3).join(" | ")}` : ""),
     );
     console.log(
