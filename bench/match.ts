@@ -1,7 +1,10 @@
 // Match benchmark: 200 two-player matches played at once to the end by simulated players through REST
-// and realtime, on the embedded database and (with PG_TEST_URL) on PostgreSQL; then a soak of account and
-// wallet requests at 50 in flight. Prints figures; not a test.
+// and realtime, on the embedded database and (with PG_TEST_URL) on PostgreSQL, once with players pausing
+// as people do and once flat out; then a soak of account and wallet requests at 50 in flight. Prints
+// figures; not a test. `tsx bench/match.ts [matches] [pause ms]`; BENCH_SKIP_FLAT=1 and BENCH_SKIP_SOAK=1
+// leave those parts out.
 import { availableParallelism } from "node:os";
+import { monitorEventLoopDelay } from "node:perf_hooks";
 import { Worker } from "node:worker_threads";
 import { fundedUser } from "../server/ludo/processes";
 import { createPublisher } from "../server/realtime/publish";
@@ -113,9 +116,12 @@ export async function benchMatches(opts: { matches: number; pgUrl?: string; thin
         });
       }),
     );
+    const loop = monitorEventLoopDelay({ resolution: 5 });
+    loop.enable();
     const started = Date.now();
     for (const w of workers) w.postMessage("go");
     const done = await Promise.all(reports);
+    loop.disable();
     const ended = Math.max(...done.map((r) => r.lastWin));
     const dice = done.flatMap((r) => r.dice).sort((a, b) => a - b);
     const pieces = done.flatMap((r) => r.pieces).sort((a, b) => a - b);
@@ -140,6 +146,10 @@ export async function benchMatches(opts: { matches: number; pgUrl?: string; thin
       `  request to the other player's event: dice-play p50 ${figures.diceP50.toFixed(2)} ms p99 ${figures.diceP99.toFixed(2)} ms, ` +
         `play-pieces p50 ${figures.piecesP50.toFixed(2)} ms p99 ${figures.piecesP99.toFixed(2)} ms`,
     );
+    console.log(
+      `  server thread's event-loop delay: p50 ${(loop.percentile(50) / 1e6).toFixed(2)} ms, ` +
+        `p99 ${(loop.percentile(99) / 1e6).toFixed(2)} ms, max ${(loop.max / 1e6).toFixed(2)} ms`,
+    );
     await Promise.all(workers.map((w) => w.terminate()));
     return figures;
   } finally {
@@ -159,7 +169,8 @@ for (const [name, url] of [["embedded", undefined], ...(pgUrl ? [["pg", pgUrl]] 
   string | undefined,
 ][]) {
   runs.push([`${name}_paced`, await benchMatches({ matches, pgUrl: url, thinkMs })]);
-  runs.push([`${name}_flat_out`, await benchMatches({ matches, pgUrl: url, thinkMs: 0 })]);
+  if (!process.env.BENCH_SKIP_FLAT)
+    runs.push([`${name}_flat_out`, await benchMatches({ matches, pgUrl: url, thinkMs: 0 })]);
 }
 if (!pgUrl) console.log("PostgreSQL runs skipped: set PG_TEST_URL=postgres://… to run them");
 const mixed = process.env.BENCH_SKIP_SOAK ? null : await soak({ inFlight: 50, seconds: 10 });
