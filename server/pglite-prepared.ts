@@ -11,6 +11,9 @@ interface Prepared {
   fields: { name: string; type: number }[];
 }
 
+/** Names statements across every runner of the process, so two runners on one database never clash. */
+let named = 0;
+
 /** Distinct texts kept prepared; past this, texts run through query() as they come. */
 const PREPARED_MAX = 500;
 const { serialize } = protocol;
@@ -36,7 +39,7 @@ export function preparedRunner(lite: PGlite) {
   const cache = new Map<string, Prepared>();
 
   async function prepare(text: string): Promise<Prepared> {
-    const name = `q${cache.size + 1}`;
+    const name = `q${++named}`;
     const { messages } = await lite.execProtocol(
       joined([
         serialize.parse({ name, text, types: [] }),
