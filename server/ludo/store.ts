@@ -137,25 +137,12 @@ export async function currentSeat(sql: Sql, userId: number): Promise<Player | nu
   return row ? playerOf(row) : null;
 }
 
-export async function playerById(sql: Sql, id: number): Promise<Player | null> {
-  const [row] = await sql.query("SELECT * FROM game_players WHERE id = $1", [id]);
-  return row ? playerOf(row) : null;
-}
-
 export async function pieceById(sql: Sql, id: number): Promise<(Piece & { game_id: number }) | null> {
   const [row] = await sql.query(
     "SELECT id, game_id, player_id, seat, token, position FROM game_pieces WHERE id = $1",
     [id],
   );
   return row ? { ...pieceOf(row), game_id: num(row.game_id) } : null;
-}
-
-export async function isMember(sql: Sql, gameId: number, userId: number): Promise<boolean> {
-  const rows = await sql.query("SELECT 1 FROM game_players WHERE game_id = $1 AND user_id = $2 LIMIT 1", [
-    gameId,
-    userId,
-  ]);
-  return rows.length > 0;
 }
 
 /** The rules' view of a running match: positions by token index and the seats still playing. */
