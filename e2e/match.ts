@@ -38,8 +38,15 @@ export async function startMatchServer(overrides: TestOverrides = {}, speed = 8)
     useTLS: false,
   };
   const server = await startTestServer(
-    { staticDir: resolve("dist-e2e"), otp: { devCode: DEV_CODE }, pusher, ...overrides },
-    { publisher: createPublisher(pusher) },
+    // The page policy names the realtime port, which the app is told with ?realtime.
+    {
+      staticDir: resolve("dist-e2e"),
+      otp: { devCode: DEV_CODE },
+      pusher,
+      realtimePort: realtime.port,
+      ...overrides,
+    },
+    { publisher: createPublisher(pusher), listen: true },
   );
   return {
     server,

@@ -80,7 +80,8 @@ describe("the page policy", () => {
     const page = await newPhone(browser, 1080, 2340);
     const refusals = await watchPolicy(page);
 
-    const reply = await page.goto(server.url);
+    // The app's own realtime client dials the test's realtime port, which the policy names.
+    const reply = await page.goto(`${server.url}/?realtime=${realtime.port}`);
     const policy = reply?.headers()["content-security-policy"] ?? "";
     expect(policy).toContain("script-src 'self'");
     await waitScreen(page, "Signup");
