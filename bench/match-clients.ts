@@ -26,6 +26,8 @@ export interface ClientsJob {
   key: string;
   api: string;
   matches: BenchMatch[];
+  /** Mean pause of a player between its turn coming and its request, in ms (0: at once). */
+  thinkMs: number;
 }
 
 export interface ClientsReport {
@@ -140,16 +142,6 @@ export async function runClients(
   ) {
     const msg = data.message;
     const at = performance.now();
-    if (process.env.BENCH_TRACE)
-      console.log(
-        at.toFixed(0),
-        me.playerId,
-        kind,
-        data.seq,
-        msg.next_player_id,
-        msg.due,
-        msg.dice_number ?? msg.position,
-      );
     if (data.seq > g.lastSeq) {
       // The first copy of an event brings the shared view of the board up to date.
       g.lastSeq = data.seq;
@@ -175,7 +167,13 @@ export async function runClients(
       return;
     }
     if (!g.over && msg.next_player_id === me.playerId)
-      void act(g, me).catch((err: Error) => fail(g, err.message));
+      later(() => void act(g, me).catch((err: Error) => fail(g, err.message)));
+  }
+
+  // A pause of half to one and a half times the mean, so the matches do not act in step.
+  function later(fn: () => void) {
+    if (job.thinkMs === 0) fn();
+    else setTimeout(fn, job.thinkMs * (0.5 + Math.random()));
   }
 
   const everyone = live.flatMap((g) => g.m.players.map((p) => ({ g, p })));

@@ -13,6 +13,8 @@ import { soak } from "./soak";
 
 const WORKER_BOOT = `import("tsx/esm/api").then((tsx) => { tsx.register(); return import(${JSON.stringify(new URL("./match-clients.ts", import.meta.url).href)}); });`;
 const SETUP_PARALLEL = 20;
+/** Every simulated player signs in from 127.0.0.1: the per-address limits would stop them. */
+export const BENCH_LIMITS = { otp: { perAddressPerHour: 1_000_000, checksPerAddressPerHour: 1_000_000 } };
 
 export function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return Number.NaN;
@@ -44,14 +46,14 @@ async function post(api: string, token: string, path: string, body: unknown) {
   return json;
 }
 
-export async function benchMatches(opts: { matches: number; pgUrl?: string }) {
-  const label = opts.pgUrl ? "PostgreSQL" : "embedded";
+export async function benchMatches(opts: { matches: number; pgUrl?: string; thinkMs: number }) {
+  const label = `${opts.pgUrl ? "PostgreSQL" : "embedded"}, ${opts.thinkMs ? `players pause ${opts.thinkMs} ms on average` : "players act at once"}`;
   const realtime = await startRealtimeServer({ port: 0, ...APP });
   const publisher = createPublisher({ ...APP, host: "127.0.0.1", port: realtime.port, useTLS: false });
   const saved = process.env.TEST_DATABASE_URL;
   if (opts.pgUrl) process.env.TEST_DATABASE_URL = opts.pgUrl;
   else delete process.env.TEST_DATABASE_URL;
-  const server = await startTestServer({}, { publisher, listen: true }).finally(() => {
+  const server = await startTestServer(BENCH_LIMITS, { publisher, listen: true }).finally(() => {
     if (saved === undefined) delete process.env.TEST_DATABASE_URL;
     else process.env.TEST_DATABASE_URL = saved;
   });
@@ -95,6 +97,7 @@ export async function benchMatches(opts: { matches: number; pgUrl?: string }) {
           key: APP.key,
           api: server.url,
           matches: matches.slice(t * share, (t + 1) * share),
+          thinkMs: opts.thinkMs,
         };
         const worker = new Worker(WORKER_BOOT, { eval: true, workerData: job });
         reports.push(
@@ -143,17 +146,27 @@ export async function benchMatches(opts: { matches: number; pgUrl?: string }) {
 }
 
 const matches = Number(process.argv[2]) || 200;
+// The app replays another player's move after its 1000 ms queue pause and animates its own roll for
+// 500 ms, so a person acts about once a second at most; the paced run lets players act twice as fast.
+const thinkMs = Number(process.argv[3] ?? 500);
 const pgUrl = process.env.PG_TEST_URL;
-const embedded = await benchMatches({ matches });
-const onPg = pgUrl ? await benchMatches({ matches, pgUrl }) : null;
-if (!pgUrl) console.log("PostgreSQL half skipped: set PG_TEST_URL=postgres://… to run it");
-const mixed = process.env.BENCH_SKIP_SOAK
-  ? { rps: 0, p50: 0, p99: 0 }
-  : await soak({ inFlight: 50, seconds: 10 });
-const line = (name: string, f: Awaited<ReturnType<typeof benchMatches>>) =>
-  `${name}_matches_per_s=${f.matchesPerSecond.toFixed(2)} ${name}_dice_p50_ms=${f.diceP50.toFixed(2)} ${name}_dice_p99_ms=${f.diceP99.toFixed(2)} ${name}_pieces_p50_ms=${f.piecesP50.toFixed(2)} ${name}_pieces_p99_ms=${f.piecesP99.toFixed(2)}`;
-console.log(line("embedded", embedded));
-if (onPg) console.log(line("pg", onPg));
-console.log(
-  `soak_rps=${mixed.rps.toFixed(0)} soak_p50_ms=${mixed.p50.toFixed(2)} soak_p99_ms=${mixed.p99.toFixed(2)}`,
-);
+const runs: [string, Awaited<ReturnType<typeof benchMatches>>][] = [];
+for (const [name, url] of [["embedded", undefined], ...(pgUrl ? [["pg", pgUrl]] : [])] as [
+  string,
+  string | undefined,
+][]) {
+  runs.push([`${name}_paced`, await benchMatches({ matches, pgUrl: url, thinkMs })]);
+  runs.push([`${name}_flat_out`, await benchMatches({ matches, pgUrl: url, thinkMs: 0 })]);
+}
+if (!pgUrl) console.log("PostgreSQL runs skipped: set PG_TEST_URL=postgres://… to run them");
+const mixed = process.env.BENCH_SKIP_SOAK ? null : await soak({ inFlight: 50, seconds: 10 });
+for (const [name, f] of runs)
+  console.log(
+    `${name}_matches_per_s=${f.matchesPerSecond.toFixed(2)} ${name}_dice_p50_ms=${f.diceP50.toFixed(2)} ` +
+      `${name}_dice_p99_ms=${f.diceP99.toFixed(2)} ${name}_pieces_p50_ms=${f.piecesP50.toFixed(2)} ` +
+      `${name}_pieces_p99_ms=${f.piecesP99.toFixed(2)}`,
+  );
+if (mixed)
+  console.log(
+    `soak_rps=${mixed.rps.toFixed(0)} soak_p50_ms=${mixed.p50.toFixed(2)} soak_p99_ms=${mixed.p99.toFixed(2)}`,
+  );

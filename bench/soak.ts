@@ -13,7 +13,10 @@ const percentile = (sorted: number[], p: number) =>
 export async function soak(opts: { inFlight: number; seconds: number }) {
   const saved = process.env.TEST_DATABASE_URL;
   delete process.env.TEST_DATABASE_URL;
-  const server = await startTestServer({}, { listen: true }).finally(() => {
+  const server = await startTestServer(
+    { otp: { perAddressPerHour: 1_000_000, checksPerAddressPerHour: 1_000_000 } },
+    { listen: true },
+  ).finally(() => {
     if (saved !== undefined) process.env.TEST_DATABASE_URL = saved;
   });
   try {

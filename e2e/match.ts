@@ -38,7 +38,6 @@ export async function startMatchServer(overrides: TestOverrides = {}, speed = 8)
     useTLS: false,
   };
   const server = await startTestServer(
-    // The page policy names the realtime port, which the app is told with ?realtime.
     {
       staticDir: resolve("dist-e2e"),
       otp: { devCode: DEV_CODE },

@@ -204,6 +204,29 @@ describe("the judge", () => {
     expect((await outsider.get(`game/${gameId}`)).status).toBe(404);
   });
 
+  it("gives a new full turn after a six that moves nothing (regression: the clock kept running)", async () => {
+    const { players, gameId } = await startedMatch(m, 2, 100);
+    const [yellow] = players as [Player];
+    for (const [token, position] of [
+      [1, 57],
+      [2, 57],
+      [3, 57],
+      [4, 55],
+    ] as const)
+      await place(m.s.db, gameId, "yellow", token, position);
+    await rigDice(m.s.db, gameId, [6]);
+    m.clock.now += 20_000;
+    const r = await yellow.post("dice-play", { dice_number: 6 });
+    expect(r.body.data).toMatchObject({
+      dice_number: 6,
+      next_player_id: (r.body.data as { player_id: number }).player_id,
+      due: "roll",
+      seconds_left: 30,
+    });
+    expect((await view(yellow, gameId)).data.turn.seconds_left).toBe(30);
+    await yellow.post("game-left", { game_id: gameId });
+  });
+
   it("after two sixes in a row draws the next roll from 1 to 5", async () => {
     const { players, gameId } = await startedMatch(m, 2, 50);
     const [yellow] = players as [Player];

@@ -20,9 +20,10 @@ function snapshot(t: Table): Snapshot {
 }
 
 /** Copies the rules' turn state into the row; a new step (turn, roll or move due) restarts the clock. */
-function adopt(deps: MatchDeps, t: Table, s: Snapshot): void {
+function adopt(deps: MatchDeps, t: Table, s: Snapshot, acted: boolean): void {
   const g = t.game;
-  const changed = g.turn !== s.turn || g.die !== s.die;
+  // Every roll or move starts the next step's time; a leave of another seat leaves the clock alone.
+  const changed = acted || g.turn !== s.turn || g.die !== s.die;
   g.turn = s.turn;
   g.die = s.die;
   g.sixes = s.sixes;
@@ -66,7 +67,7 @@ export async function rollFor(deps: MatchDeps, t: Table, player: Player, expired
   if (t.roll) throw new Error("one roll per action");
   g.rolls = n;
   g.last_die = value;
-  adopt(deps, t, step.next);
+  adopt(deps, t, step.next, true);
   const message = {
     id: 0, // the roll's id, set when the roll is written
     player_id: player.id,
@@ -102,7 +103,7 @@ export async function moveFor(
   changePiece(t, moved, m.to);
   for (const c of captured) changePiece(t, c, 0);
   g.last_captured = captured.map((c) => c.id);
-  adopt(deps, t, step.next);
+  adopt(deps, t, step.next, true);
   const message = {
     id: moved.id,
     player_id: player.id,
@@ -132,7 +133,7 @@ export async function resignFor(
   changePlayer(t, player, { state: "left" });
   const g = t.game;
   const others = playing(t);
-  if (!next.over) adopt(deps, t, next);
+  if (!next.over) adopt(deps, t, next, false);
   t.out.add(g, "left", userIds(others), {
     data: { user_id: player.user_id, color: colourOf(player.seat), game_id: g.id },
     player_id: player.id,

@@ -29,6 +29,7 @@ export function startServerProcess(env: Record<string, string>): Promise<ServerP
       PUSHER_APP_SECRET: APP.secret,
       OTP_DEV_CODE: "123456",
       OTP_PER_ADDRESS_PER_HOUR: "100000",
+      OTP_CHECKS_PER_ADDRESS_PER_HOUR: "100000",
       SMS_GATEWAY_URL: "",
       STATIC_DIR: "/nonexistent",
       DATABASE_URL: "",
