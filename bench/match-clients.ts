@@ -31,6 +31,8 @@ export interface ClientsJob {
 }
 
 export interface ClientsReport {
+  /** Events of turns the server played because the player was too late. */
+  timedOut: number;
   dice: number[];
   pieces: number[];
   finished: number;
@@ -63,7 +65,7 @@ export async function runClients(
   post: (msg: unknown) => void,
   go: Promise<void>,
 ): Promise<void> {
-  const report: ClientsReport = { dice: [], pieces: [], finished: 0, failures: [], lastWin: 0 };
+  const report: ClientsReport = { timedOut: 0, dice: [], pieces: [], finished: 0, failures: [], lastWin: 0 };
   const clients: PusherClient[] = [];
   const live = job.matches.map<Live>((m) => ({
     m,
@@ -145,6 +147,7 @@ export async function runClients(
     if (data.seq > g.lastSeq) {
       // The first copy of an event brings the shared view of the board up to date.
       g.lastSeq = data.seq;
+      if (msg.timed_out) report.timedOut++;
       if (kind === "dice") g.die = msg.due === "move" ? msg.dice_number : 0;
       if (kind === "pieces") {
         g.positions[g.pieceOf.get(msg.id)!] = msg.position;

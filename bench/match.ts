@@ -1,7 +1,10 @@
 // Match benchmark: 200 two-player matches played at once to the end by simulated players through REST
-// and realtime, on the embedded database and (with PG_TEST_URL) on PostgreSQL; then a soak of account and
-// wallet requests at 50 in flight. Prints figures; not a test.
+// and realtime, on the embedded database and (with PG_TEST_URL) on PostgreSQL, once with players pausing
+// as people do and once flat out; then a soak of account and wallet requests at 50 in flight. Prints
+// figures; not a test. `tsx bench/match.ts [matches] [pause ms]`; BENCH_SKIP_FLAT=1 and BENCH_SKIP_SOAK=1
+// leave those parts out.
 import { availableParallelism } from "node:os";
+import { monitorEventLoopDelay } from "node:perf_hooks";
 import { Worker } from "node:worker_threads";
 import { fundedUser } from "../server/ludo/processes";
 import { createPublisher } from "../server/realtime/publish";
@@ -48,7 +51,8 @@ async function post(api: string, token: string, path: string, body: unknown) {
 
 export async function benchMatches(opts: { matches: number; pgUrl?: string; thinkMs: number }) {
   const label = `${opts.pgUrl ? "PostgreSQL" : "embedded"}, ${opts.thinkMs ? `players pause ${opts.thinkMs} ms on average` : "players act at once"}`;
-  const realtime = await startRealtimeServer({ port: 0, ...APP });
+  // Every simulated player connects from 127.0.0.1.
+  const realtime = await startRealtimeServer({ port: 0, ...APP, socketsPerAddress: 10_000 });
   const publisher = createPublisher({ ...APP, host: "127.0.0.1", port: realtime.port, useTLS: false });
   const saved = process.env.TEST_DATABASE_URL;
   if (opts.pgUrl) process.env.TEST_DATABASE_URL = opts.pgUrl;
@@ -112,14 +116,18 @@ export async function benchMatches(opts: { matches: number; pgUrl?: string; thin
         });
       }),
     );
+    const loop = monitorEventLoopDelay({ resolution: 5 });
+    loop.enable();
     const started = Date.now();
     for (const w of workers) w.postMessage("go");
     const done = await Promise.all(reports);
+    loop.disable();
     const ended = Math.max(...done.map((r) => r.lastWin));
     const dice = done.flatMap((r) => r.dice).sort((a, b) => a - b);
     const pieces = done.flatMap((r) => r.pieces).sort((a, b) => a - b);
     const finished = done.reduce((n, r) => n + r.finished, 0);
     const failures = done.flatMap((r) => r.failures);
+    const timedOut = done.reduce((n, r) => n + r.timedOut, 0);
     const seconds = (ended - started) / 1000;
     const figures = {
       matchesPerSecond: finished / seconds,
@@ -131,11 +139,16 @@ export async function benchMatches(opts: { matches: number; pgUrl?: string; thin
     console.log(
       `matches (${label}): ${finished}/${opts.matches} two-player matches to the end in ${seconds.toFixed(1)} s, ` +
         `${figures.matchesPerSecond.toFixed(2)} matches/s; ${dice.length} rolls, ${pieces.length} moves` +
+        (timedOut ? `; ${timedOut} turns played by the server after a timeout` : "") +
         (failures.length ? `; ${failures.length} failed: ${failures.slice(0, 3).join(" | ")}` : ""),
     );
     console.log(
       `  request to the other player's event: dice-play p50 ${figures.diceP50.toFixed(2)} ms p99 ${figures.diceP99.toFixed(2)} ms, ` +
         `play-pieces p50 ${figures.piecesP50.toFixed(2)} ms p99 ${figures.piecesP99.toFixed(2)} ms`,
+    );
+    console.log(
+      `  server thread's event-loop delay: p50 ${(loop.percentile(50) / 1e6).toFixed(2)} ms, ` +
+        `p99 ${(loop.percentile(99) / 1e6).toFixed(2)} ms, max ${(loop.max / 1e6).toFixed(2)} ms`,
     );
     await Promise.all(workers.map((w) => w.terminate()));
     return figures;
@@ -156,7 +169,8 @@ for (const [name, url] of [["embedded", undefined], ...(pgUrl ? [["pg", pgUrl]] 
   string | undefined,
 ][]) {
   runs.push([`${name}_paced`, await benchMatches({ matches, pgUrl: url, thinkMs })]);
-  runs.push([`${name}_flat_out`, await benchMatches({ matches, pgUrl: url, thinkMs: 0 })]);
+  if (!process.env.BENCH_SKIP_FLAT)
+    runs.push([`${name}_flat_out`, await benchMatches({ matches, pgUrl: url, thinkMs: 0 })]);
 }
 if (!pgUrl) console.log("PostgreSQL runs skipped: set PG_TEST_URL=postgres://… to run them");
 const mixed = process.env.BENCH_SKIP_SOAK ? null : await soak({ inFlight: 50, seconds: 10 });
