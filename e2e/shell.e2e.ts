@@ -51,10 +51,11 @@ function measure(page: Page) {
 describe("stage and canvas fitting", () => {
   const phones: [name: string, w: number, h: number, canvas: [number, number]][] = [
     ["1080 × 2340 phone", 1080, 2340, [720, 1560]],
-    ["square phone", 1080, 1080, [720, 720]],
+    // Squatter than the design: the design stays whole and the canvas widens instead.
+    ["square phone", 1080, 1080, [1280, 1280]],
   ];
   it.each(phones)(
-    "%s: a canvas of 720 × 720·ratio filling the screen, no scrollbars",
+    "%s: a canvas of the screen's shape covering the design, filling the screen, no scrollbars",
     async (name, w, h, canvas) => {
       const page = await newPhone(browser, w, h);
       await page.goto(`${server.url}/?screen=LoaderLayout`);

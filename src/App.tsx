@@ -26,7 +26,7 @@ export function App({ shell, registry }: AppProps) {
   const { audio } = shell.services;
   return (
     <TapSound.Provider value={() => audio.play("Btn", "button")}>
-      <Stage screen={run.name} design={run.app.design} area={run.app.visibleArea.value}>
+      <Stage screen={run.name} layout={run.app.layout.value}>
         {Screen ? <Screen key={run.serial} app={run.app} /> : null}
       </Stage>
     </TapSound.Provider>

@@ -187,10 +187,11 @@ describe("edge places", () => {
       [1080, 1920],
       { barTop: 0, barY: 58, stripY: 1190, chatY: 1115, linksY: 1175, barsY: 1177, creditsY: 1205 },
     ],
+    // Held sideways the menu is laid out on its side, 720 units high.
     [
-      "a square phone",
-      [1080, 1080],
-      { barTop: 280, barY: 338, stripY: 910, chatY: 835, linksY: 895, barsY: 897, creditsY: 925 },
+      "a phone held sideways",
+      [2745, 1236],
+      { barTop: 0, barY: 58, stripY: 630, chatY: 555, linksY: 615, barsY: 617, creditsY: 645 },
     ],
   ] as const;
 

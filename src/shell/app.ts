@@ -5,7 +5,7 @@ import type { Replies, Rest } from "../net/rest";
 import type { Settings } from "../settings";
 import type { Clock } from "./clock";
 import type { DevFlags } from "./dev";
-import type { Size, VisibleArea } from "./fit";
+import type { Layout, Size, VisibleArea } from "./fit";
 import type { Globals } from "./globals";
 import type { Holders } from "./json";
 import type { Log } from "./log";
@@ -42,6 +42,8 @@ export interface Platform {
   /** Device screen size as the platform reports it (device pixels): 1080 × 2340. */
   readonly screenWidth: number;
   readonly screenHeight: number;
+  /** The window's visible area in CSS pixels (412 × 915), kept current as the window resizes or turns. */
+  readonly viewport: ReadonlySignal<Size>;
   /** Opens `url` in a new browser window named `name` ("WhatsappSupport"). */
   openWindow(url: string, name: string): void;
   /**
@@ -82,6 +84,11 @@ export interface App extends Services {
   readonly design: Size;
   /** Edges of the visible region in design units; place edge-anchored things from it (`bottom - 90`). */
   readonly visibleArea: ReadonlySignal<VisibleArea>;
+  /**
+   * The arrangement the screen is drawn in now (portrait, landscape or wide), with its design size and visible
+   * area; it follows the window while the screen runs, so a view reads it to lay itself out.
+   */
+  readonly layout: ReadonlySignal<Layout>;
   readonly globals: Globals;
   readonly holders: Holders;
   /** The app's local storage ("userdata", "ProfileImage"); cleared by logout. */

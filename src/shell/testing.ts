@@ -1,6 +1,7 @@
 // A whole shell on fake services, for tests of screen logic without a browser: a fake clock, a recording REST
 // wire, in-memory storage, a recording platform and console.
 
+import { signal } from "@preact/signals";
 import { seededRandom } from "../core/random";
 import { fakeTransport } from "../net/rest";
 import { loadSettings, type Settings } from "../settings";
@@ -14,6 +15,7 @@ import { type KeyValueStore, memoryStore } from "./storage";
 export interface TestShellOptions {
   desktop?: boolean; // a desktop browser: the wide account screens
   screen?: [number, number]; // device screen in device pixels, 1080 × 2340 by default
+  window?: [number, number]; // the window in CSS pixels; by default the screen (a phone's at 3 device pixels each)
   store?: KeyValueStore; // local storage, carried over to a "restart"
   webViewStore?: KeyValueStore;
   settings?: Partial<Settings>;
@@ -34,10 +36,14 @@ export function testShell(o: TestShellOptions = {}) {
   const reserved: string[] = []; // windows opened ahead of their address, by name
   const closed: string[] = []; // reserved windows closed again
   const [screenWidth, screenHeight] = o.screen ?? [1080, 2340];
+  const dpr = o.desktop ? 1 : 3;
+  const [winW, winH] = o.window ?? [screenWidth / dpr, screenHeight / dpr];
+  const viewport = signal({ w: winW, h: winH });
   const platform: Platform = {
     isDesktop: o.desktop ?? false,
     screenWidth,
     screenHeight,
+    viewport,
     openWindow: (url, name) => void opened.push({ url, name }),
     reserveWindow(name) {
       reserved.push(name);
@@ -93,6 +99,10 @@ export function testShell(o: TestShellOptions = {}) {
     app: () => current().app,
     /** The current screen's name. */
     screen: () => current().name,
+    /** Resizes (or turns) the window to `w` × `h` CSS pixels. */
+    resize: (w: number, h: number) => {
+      viewport.value = { w, h };
+    },
     /** Lets storage answers (delivered on the next clock tick) arrive. */
     tick: () => clock.advance(0),
     /** Paths of every request sent so far, without the base address. */
