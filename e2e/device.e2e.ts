@@ -75,6 +75,29 @@ describe("every screen fits every window", () => {
   });
 });
 
+describe("the first paint", () => {
+  it("the app's loader takes over the picture the page drew before any script ran", async () => {
+    const page = await open(browser, SIZES[2]!);
+    // Tag the page's own picture as soon as it is parsed, before the app's script runs.
+    await page.addInitScript(() => {
+      document.addEventListener("DOMContentLoaded", () => {
+        (window as unknown as { bootArt?: Element }).bootArt = document.querySelector("#boot img")!;
+      });
+    });
+    await page.goto(`${server.url}/?screen=LoaderLayout`);
+    await page.locator('#app [data-name="Loading"]').waitFor();
+    const art = await page.evaluate(() => ({
+      same:
+        document.querySelector('[data-name="Loading"]') ===
+        (window as unknown as { bootArt?: Element }).bootArt,
+      pictures: document.querySelectorAll("img").length,
+      boot: !!document.getElementById("boot"),
+    }));
+    expect(art).toEqual({ same: true, pictures: 1, boot: false });
+    await page.context().close();
+  });
+});
+
 describe("turning the phone", () => {
   it("lays an open screen out again, keeping what was typed, and turns back", async () => {
     const page = await open(browser, SIZES.find((s) => s.name === "phone-412x915")!);

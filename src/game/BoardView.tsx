@@ -187,6 +187,7 @@ function Die({
         style={boxStyle(DICE[seat - 1]!)}
         onClick={() => onDie(seat)}
       >
+        <span class="lg-die-glow" />
         <DieFace value={value} />
       </button>
       <div
@@ -246,7 +247,9 @@ function Dens({ model }: { model: BoardModel }) {
           data-name="tokenBG"
           data-id={s}
           style={{ ...boxStyle(DENS[s - 1]!), "--lg-tint": tint(s).light } as Record<string, string>}
-        />
+        >
+          <span class="lg-den-glow" />
+        </div>
       ))}
     </>
   );
