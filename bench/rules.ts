@@ -1,15 +1,36 @@
-// Rules benchmark: whole computer matches on the pure core, and the computer against random play.
+// Rules benchmark: whole four-seat matches on the pure core with the computer choosing every move and
+// with random legal moves, a bare loop doing the same essential work as a reference figure, and the
+// computer against random play.
 // Usage: tsx bench/rules.ts [--matches N] [--seed S]
 
-import { chooseMove } from "../src/core/ai";
+import { chooseToken } from "../src/core/ai";
 import type { Seat } from "../src/core/board";
 import { type Random, seededRandom } from "../src/core/random";
-import { apply, faces, legalMoves, type MatchState, type Move, newMatch } from "../src/core/rules";
+import {
+  type Action,
+  apply,
+  faces,
+  type MatchState,
+  movableTokens,
+  newMatch,
+  nthToken,
+  tokenSetSize,
+} from "../src/core/rules";
+import { bareMatches, type DrawnDice, drawDice } from "./bare";
 
-type Picker = (state: MatchState, moves: readonly Move[], random: Random) => Move | null;
+/** Chooses the token to move with the rolled die, −1 when none can move. */
+type Picker = (state: MatchState, random: (n: number) => number) => number;
 
-const computer: Picker = (state, moves) => chooseMove(state, moves);
-const randomPick: Picker = (_state, moves, random) => moves[random(moves.length)] ?? null;
+const computer: Picker = (state) => chooseToken(state);
+const randomPick: Picker = (state, random) => {
+  const set = movableTokens(state);
+  return set === 0 ? -1 : nthToken(set, random(tokenSetSize(set)));
+};
+
+// Actions are plain immutable values, so a caller may keep one of each.
+const ROLL: readonly Action[] = [0, 1, 2, 3, 4, 5, 6].map((value) => ({ type: "roll", value }));
+const MOVE: readonly Action[] = Array.from({ length: 16 }, (_, token) => ({ type: "move", token }));
+const PASS: Action = { type: "pass" };
 
 // A match far beyond any real length means the rules stopped making progress.
 const MAX_ACTIONS = 100_000;
@@ -17,21 +38,21 @@ const MAX_ACTIONS = 100_000;
 const ROUNDS = 10;
 
 /** Plays one match to its end; `pick` chooses for every seat. Returns the final state and the moves made. */
-function play(seats: readonly boolean[], pick: Picker, random: Random): { state: MatchState; moves: number } {
-  let state = newMatch(seats);
+function play(
+  seats: readonly boolean[],
+  pick: Picker,
+  die: (n: number) => number,
+): { state: MatchState; moves: number } {
+  const state = newMatch(seats);
   let moves = 0;
   for (let actions = 0; !state.over; actions++) {
     if (actions > MAX_ACTIONS) throw new Error("match does not end");
-    const rolled = apply(state, { type: "roll", value: 1 + random(faces(state)) });
+    const rolled = apply(state, ROLL[1 + die(faces(state))]!);
     if (!rolled.ok) throw new Error(`roll refused: ${rolled.error}`);
-    state = rolled.state;
-    if (state.rolled === 0) continue;
-    const chosen = pick(state, legalMoves(state, state.rolled), random);
-    if (chosen === null) throw new Error("no move picked");
-    const moved = apply(state, { type: "move", token: chosen.token });
-    if (!moved.ok) throw new Error(`move refused: ${moved.error}`);
-    state = moved.state;
-    moves++;
+    const token = pick(state, die);
+    const out = apply(state, token < 0 ? PASS : MOVE[token]!);
+    if (!out.ok) throw new Error(`${token < 0 ? "pass" : "move"} refused: ${out.error}`);
+    if (token >= 0) moves++;
   }
   return { state, moves };
 }
@@ -47,61 +68,72 @@ const matches = arg("--matches", 20_000);
 const seed = arg("--seed", 1);
 const duels = Math.max(1_000, matches);
 const ALL = [true, true, true, true];
+// Far more draws than any match needs (about 560 rolls and a few random picks on average).
+const DRAWS_PER_MATCH = 3_000;
 
-/**
- * Dice drawn ahead from the seeded source, so the timed loop measures the rules and the computer
- * rather than the random generator. Values are draws from 0..59; 60 is a multiple of both 5 and 6,
- * so `1 + x % faces` is a uniform die for either draw.
- */
-function drawnDice(random: Random, count: number): Random {
-  const draws = new Uint8Array(count);
-  for (let i = 0; i < count; i++) draws[i] = random(60);
-  let next = 0;
-  return (faces) => {
-    if (next === draws.length) throw new Error("ran out of drawn dice");
-    return draws[next++]! % faces;
+function coreMatches(pick: Picker) {
+  return (count: number, dice: DrawnDice): number => {
+    const take = (n: number) => dice.take(n);
+    let moves = 0;
+    for (let i = 0; i < count; i++) moves += play(ALL, pick, take).moves;
+    return moves;
   };
 }
 
-// Far more rolls than any match needs (about 560 on average).
-const ROLLS_PER_MATCH = 2_000;
+interface Figures {
+  median: number;
+  best: number;
+  worst: number;
+  moves: number;
+  seconds: number;
+}
 
-function fourSeat(count: number, random: Random): number {
+/** Runs `matches` in timed rounds after a warm-up, dice drawn ahead; moves per second per round. */
+function measure(run: (count: number, dice: DrawnDice) => number, salt: number): Figures {
+  const warmUp = Math.min(2_000, matches);
+  run(warmUp, drawDice(seededRandom(seed ^ salt ^ 0x5eed), warmUp * DRAWS_PER_MATCH));
+  const random = seededRandom(seed ^ salt);
+  const rates: number[] = [];
   let moves = 0;
-  for (let i = 0; i < count; i++) moves += play(ALL, computer, random).moves;
-  return moves;
+  let seconds = 0;
+  for (let r = 0; r < ROUNDS; r++) {
+    const count = Math.floor((matches * (r + 1)) / ROUNDS) - Math.floor((matches * r) / ROUNDS);
+    if (count === 0) continue;
+    const dice = drawDice(random, count * DRAWS_PER_MATCH);
+    const t0 = process.hrtime.bigint();
+    const made = run(count, dice);
+    const took = Number(process.hrtime.bigint() - t0) / 1e9;
+    moves += made;
+    seconds += took;
+    rates.push(made / took);
+  }
+  rates.sort((a, b) => a - b);
+  return { median: rates[rates.length >> 1]!, best: rates.at(-1)!, worst: rates[0]!, moves, seconds };
 }
 
-const warmUp = Math.min(2_000, matches);
-fourSeat(warmUp, drawnDice(seededRandom(seed ^ 0x5eed), warmUp * ROLLS_PER_MATCH));
-
-const random = seededRandom(seed);
-const rates: number[] = [];
-let moves = 0;
-let seconds = 0;
-for (let r = 0; r < ROUNDS; r++) {
-  const count = Math.floor((matches * (r + 1)) / ROUNDS) - Math.floor((matches * r) / ROUNDS);
-  if (count === 0) continue;
-  const dice = drawnDice(random, count * ROLLS_PER_MATCH);
-  const t0 = process.hrtime.bigint();
-  const made = fourSeat(count, dice);
-  const took = Number(process.hrtime.bigint() - t0) / 1e9;
-  moves += made;
-  seconds += took;
-  rates.push(made / took);
+const millions = (n: number) => (n / 1e6).toFixed(2);
+function report(name: string, f: Figures): void {
+  console.log(
+    `${name}: ${f.moves} moves in ${f.seconds.toFixed(3)} s (${(f.moves / matches).toFixed(1)} per match); ` +
+      `million moves per second: median round ${millions(f.median)}, best ${millions(f.best)}, ` +
+      `worst ${millions(f.worst)}, whole run ${millions(f.moves / f.seconds)}`,
+  );
 }
-rates.sort((a, b) => a - b);
-const median = rates[rates.length >> 1]!;
+
+const cpu = measure(coreMatches(computer), 1);
+const random = measure(coreMatches(randomPick), 2);
+// On the same dice as the core's computer matches, so both must make the very same moves.
+const bare = measure(bareMatches, 1);
 
 // Two seats facing each other across the board; the computer takes seat 1 (which starts) in even matches.
 const TWO = [true, false, true, false];
-const duelRandom = seededRandom(seed + 1);
+const duelRandom: Random = seededRandom(seed + 1);
 let cpuWins = 0;
 let cpuWinsFirst = 0;
 for (let i = 0; i < duels; i++) {
   const cpuSeat: Seat = i % 2 === 0 ? 1 : 3;
-  const pick: Picker = (state, options, rnd) =>
-    state.turn === cpuSeat ? computer(state, options, rnd) : randomPick(state, options, rnd);
+  const pick: Picker = (state, rnd) =>
+    state.turn === cpuSeat ? computer(state, rnd) : randomPick(state, rnd);
   const { state } = play(TWO, pick, duelRandom);
   if (state.places[0] === cpuSeat) {
     cpuWins++;
@@ -109,20 +141,18 @@ for (let i = 0; i < duels; i++) {
   }
 }
 
-const millions = (n: number) => (n / 1e6).toFixed(2);
 console.log(
-  `four-seat computer matches: ${matches} (seed ${seed}), ${rates.length} timed rounds after a warm-up, dice drawn ahead`,
+  `four-seat matches: ${matches} per figure (seed ${seed}), ${ROUNDS} timed rounds after a warm-up`,
 );
-console.log(
-  `moves: ${moves}, time: ${seconds.toFixed(3)} s, average moves per match: ${(moves / matches).toFixed(1)}`,
-);
-console.log(
-  `million moves per second: median round ${millions(median)}, best ${millions(rates[rates.length - 1]!)}, ` +
-    `worst ${millions(rates[0]!)}, whole run ${millions(moves / seconds)}`,
-);
+report("computer choosing every move", cpu);
+report("random legal moves", random);
+report("bare loop, no core (reference)", bare);
+console.log(`bare loop made the same moves as the core: ${bare.moves === cpu.moves ? "yes" : "NO"}`);
 console.log(
   `computer vs random, two seats: ${duels} matches, computer won ${cpuWins} ` +
     `(${cpuWinsFirst} of ${Math.ceil(duels / 2)} starting, ${cpuWins - cpuWinsFirst} of ${Math.floor(duels / 2)} second)`,
 );
-console.log(`moves_per_second=${Math.round(median)}`);
+console.log(`moves_per_second=${Math.round(cpu.median)}`);
+console.log(`random_moves_per_second=${Math.round(random.median)}`);
+console.log(`bare_loop_moves_per_second=${Math.round(bare.median)}`);
 console.log(`cpu_win_rate=${(cpuWins / duels).toFixed(4)}`);

@@ -98,8 +98,9 @@ describe("a new user on a phone", () => {
     await toOtp(page, freshPhone());
     await el(page, "InputOtp").fill("000000");
     await el(page, "ConfirmBtn").click();
-    await expect.poll(() => el(page, "WarningOtp").textContent()).toBe("Incorrect OTP");
-    await expect(el(page, "WarningOtp").isVisible()).resolves.toBe(true);
+    // The line holds this text from the start, hidden: the refusal is seen when it shows.
+    await expect.poll(() => el(page, "WarningOtp").isVisible()).toBe(true);
+    expect(await el(page, "WarningOtp").textContent()).toBe("Incorrect OTP");
     expect(await screenOf(page)).toBe("Otp");
     expect(await el(page, "InputOtp").inputValue()).toBe("000000");
     expect([await stored(page, "userdata"), await stored(page, "ProfileImage")]).toEqual([null, null]);

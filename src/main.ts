@@ -48,7 +48,7 @@ function start(): void {
     transport: fetchTransport(window.fetch.bind(window)),
     persist: navigator.storage?.persist ? () => navigator.storage.persist() : undefined,
     alert: (text) => window.alert(text),
-    built: (name) => registry[name] !== undefined,
+    screens: registry,
   });
   void assetsLoaded();
 
@@ -58,7 +58,7 @@ function start(): void {
   const first = dev.screen && registry[dev.screen] ? dev.screen : "LoaderLayout";
   shell.goTo(first);
   const root = document.getElementById("app")!;
-  render(h(App, { shell, registry }), root);
+  render(h(App, { shell }), root);
   bindBackButton(window, shell);
   if (import.meta.env.MODE !== "production") {
     (window as Window & { quorvel?: Shell }).quorvel = shell; // for the browser tests and debugging

@@ -1,24 +1,29 @@
-// Which screens are built, by screen name. A screen missing here shows nothing and is reported on the console.
-// Screens other than the first are fetched on first use: `Name: lazyScreen("Name", () => import(...)...)`.
-import { Loader } from "./home/Loader";
-import type { ScreenComponent } from "./shell/app";
-import { lazyScreen } from "./shell/lazy";
-import type { ScreenName } from "./shell/screens";
+// Which screens are built, by screen name, as screen entries (`{ start, View }`). A screen missing here shows
+// nothing and is reported on the console. Every screen but the first is fetched on first use:
+// `Name: lazy(() => import("./folder/View").then((m) => m.nameScreen))`; names that share their logic share
+// one entry.
+import { loaderScreen } from "./home/Loader";
+import { lazy, type Registry } from "./shell/lazy";
 
-export const registry: Partial<Record<ScreenName, ScreenComponent>> = {
-  LoaderLayout: Loader,
-  Signup: lazyScreen("Signup", () => import("./account").then((m) => m.Signup)),
-  WebSignup: lazyScreen("WebSignup", () => import("./account").then((m) => m.Signup)),
-  Login: lazyScreen("Login", () => import("./account").then((m) => m.Login)),
-  WebLogin: lazyScreen("WebLogin", () => import("./account").then((m) => m.Login)),
-  Otp: lazyScreen("Otp", () => import("./account").then((m) => m.Otp)),
-  WebOtp: lazyScreen("WebOtp", () => import("./account").then((m) => m.Otp)),
-  TC: lazyScreen("TC", () => import("./home/policy").then((m) => m.PolicyScreen)),
-  Refund: lazyScreen("Refund", () => import("./home/policy").then((m) => m.PolicyScreen)),
-  GameRules: lazyScreen("GameRules", () => import("./home/policy").then((m) => m.PolicyScreen)),
-  Privacy: lazyScreen("Privacy", () => import("./home/policy").then((m) => m.PolicyScreen)),
-  Payment: lazyScreen("Payment", () => import("./wallet/Payment").then((m) => m.Payment)),
-  PaymentStatus: lazyScreen("PaymentStatus", () => import("./wallet/Payment").then((m) => m.PaymentStatus)),
-  MainMenu: lazyScreen("MainMenu", () => import("./home/MainMenu").then((m) => m.MainMenu)),
-  Ludo_LocalGame: lazyScreen("Ludo_LocalGame", () => import("./game/LocalGame").then((m) => m.LocalGame)),
+const signup = lazy(() => import("./account").then((m) => m.signupScreen));
+const login = lazy(() => import("./account").then((m) => m.loginScreen));
+const otp = lazy(() => import("./account").then((m) => m.otpScreen));
+const policy = lazy(() => import("./home/Policy").then((m) => m.policyScreen));
+
+export const registry: Registry = {
+  LoaderLayout: loaderScreen,
+  Signup: signup,
+  WebSignup: signup,
+  Login: login,
+  WebLogin: login,
+  Otp: otp,
+  WebOtp: otp,
+  TC: policy,
+  Refund: policy,
+  GameRules: policy,
+  Privacy: policy,
+  Payment: lazy(() => import("./wallet/Payment").then((m) => m.paymentScreen)),
+  PaymentStatus: lazy(() => import("./wallet/Payment").then((m) => m.paymentStatusScreen)),
+  MainMenu: lazy(() => import("./home/MainMenu").then((m) => m.menuScreen)),
+  Ludo_LocalGame: lazy(() => import("./game/LocalGame").then((m) => m.localGameScreen)),
 };

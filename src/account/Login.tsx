@@ -1,13 +1,11 @@
 // Login and WebLogin: the phone number of an existing account in the account frame.
-import { useMemo } from "preact/hooks";
-import type { App } from "../shell/app";
+import type { App, ScreenEntry } from "../shell/app";
 import { boxStyle } from "../shell/ui";
 import { PhoneBadge } from "./art/Badges";
 import { AccountFrame, FormBtn, LinkLine, PANEL_W, PhoneRow, Warn } from "./Frame";
-import { createLogin, LOGIN_TITLE, NO_ACCOUNT, SIGNUP_LINK } from "./login";
+import { createLogin, LOGIN_TITLE, type Login as LoginForm, NO_ACCOUNT, SIGNUP_LINK } from "./login";
 
-export function Login({ app }: { app: App }) {
-  const form = useMemo(() => createLogin(app), [app]);
+function Login({ app, logic: form }: { app: App; logic: LoginForm }) {
   return (
     <AccountFrame app={app} panelH={650} title={LOGIN_TITLE} form={form}>
       <div class="acc-badge-box" style={boxStyle({ x: PANEL_W / 2, y: 140, w: 150, h: 150 })}>
@@ -20,3 +18,5 @@ export function Login({ app }: { app: App }) {
     </AccountFrame>
   );
 }
+
+export const loginScreen: ScreenEntry<LoginForm> = { start: createLogin, View: Login };

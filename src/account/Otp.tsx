@@ -1,13 +1,11 @@
 // Otp and WebOtp: the code the server sent, with the resend line under the button.
-import { useMemo } from "preact/hooks";
-import type { App } from "../shell/app";
+import type { App, ScreenEntry } from "../shell/app";
 import { boxStyle, Place, TextInput } from "../shell/ui";
 import { CodeBadge } from "./art/Badges";
 import { AccountFrame, FIELD_W, FormBtn, PANEL_W, Warn } from "./Frame";
-import { createOtp, IN_TEXT, OTP_INSTRUCTION, OTP_TITLE, RESEND_TEXT } from "./otp";
+import { createOtp, IN_TEXT, OTP_INSTRUCTION, OTP_TITLE, type Otp as OtpLogic, RESEND_TEXT } from "./otp";
 
-export function Otp({ app }: { app: App }) {
-  const screen = useMemo(() => createOtp(app), [app]);
+function Otp({ app, logic: screen }: { app: App; logic: OtpLogic }) {
   const ready = screen.resendReady.value;
   const mid = PANEL_W / 2;
   const number = screen.number;
@@ -63,3 +61,5 @@ export function Otp({ app }: { app: App }) {
     </AccountFrame>
   );
 }
+
+export const otpScreen: ScreenEntry<OtpLogic> = { start: createOtp, View: Otp };

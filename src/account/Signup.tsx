@@ -1,6 +1,5 @@
 // Signup and WebSignup: the sign-up form in the account frame.
-import { useMemo } from "preact/hooks";
-import type { App } from "../shell/app";
+import type { App, ScreenEntry } from "../shell/app";
 import { TextInput } from "../shell/ui";
 import { AccountFrame, FIELD_H, FIELD_W, FormBtn, LinkLine, PANEL_W, PhoneRow, Warn } from "./Frame";
 import {
@@ -10,10 +9,10 @@ import {
   LOGIN_LINK,
   NAME_PLACEHOLDER,
   SIGNUP_TITLE,
+  type Signup as SignupForm,
 } from "./signup";
 
-export function Signup({ app }: { app: App }) {
-  const form = useMemo(() => createSignup(app), [app]);
+function Signup({ app, logic: form }: { app: App; logic: SignupForm }) {
   const field = { x: PANEL_W / 2, w: FIELD_W, h: FIELD_H, onEnter: form.submit };
   return (
     <AccountFrame app={app} panelH={780} title={SIGNUP_TITLE} form={form}>
@@ -52,3 +51,5 @@ export function Signup({ app }: { app: App }) {
     </AccountFrame>
   );
 }
+
+export const signupScreen: ScreenEntry<SignupForm> = { start: createSignup, View: Signup };

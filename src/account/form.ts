@@ -105,10 +105,11 @@ export function createFormBase(
     app.onBack(null);
   };
 
-  return {
+  /** The members of the view model both forms show the same way. */
+  const shared: Omit<AccountForm, "submit"> = {
     resuming,
     phone,
-    warningLogin,
+    warningLogin: warningLogin.view,
     button,
     overlay,
     openOverlay(which: Overlay) {
@@ -117,6 +118,11 @@ export function createFormBase(
       app.onBack(closeOverlay);
     },
     closeOverlay,
+  };
+
+  return {
+    shared,
+    warningLogin,
     /** The phone field's text as it stands after its filter, and the check's message (null when it passes). */
     checkedPhone(): { digits: string; message: string | null } {
       const digits = cleanText("InputPhone", phone.peek());

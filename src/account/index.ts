@@ -1,4 +1,4 @@
 // The account screens, fetched together as one piece of the app.
-export { Login } from "./Login";
-export { Otp } from "./Otp";
-export { Signup } from "./Signup";
+export { loginScreen } from "./Login";
+export { otpScreen } from "./Otp";
+export { signupScreen } from "./Signup";

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { TEST_BASE, type TestShellOptions, testShell } from "../shell/testing";
 import { CONNECTION_ERROR, PLEASE_WAIT } from "./form";
-import { createLogin, LOGIN_LABEL, PHONE_UNKNOWN } from "./login";
+import { createLogin, LOGIN_LABEL, type Login, PHONE_UNKNOWN } from "./login";
 
 function login(o: TestShellOptions = {}) {
-  const t = testShell(o);
+  const t = testShell({ logic: { Login: createLogin, WebLogin: createLogin }, ...o });
   t.shell.goTo(o.desktop ? "WebLogin" : "Login");
-  const form = createLogin(t.app());
+  const form = t.logic<Login>();
   t.tick();
   return { t, form };
 }

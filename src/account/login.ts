@@ -19,13 +19,7 @@ export interface Login extends AccountForm {
 export function createLogin(app: App): Login {
   const form = createFormBase(app, LOGIN_LABEL, "Login", LOGIN_PATH);
   return {
-    phone: form.phone,
-    warningLogin: form.warningLogin.view,
-    button: form.button,
-    overlay: form.overlay,
-    resuming: form.resuming,
-    openOverlay: form.openOverlay,
-    closeOverlay: form.closeOverlay,
+    ...form.shared,
     submit() {
       const phone = form.checkedPhone();
       form.warningLogin.show(phone.message);

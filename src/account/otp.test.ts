@@ -2,17 +2,17 @@ import { describe, expect, it } from "vitest";
 import type { ScreenName } from "../shell/screens";
 import { TEST_BASE, type TestShell, type TestShellOptions, testShell } from "../shell/testing";
 import { CONNECTION_ERROR, PLEASE_WAIT } from "./form";
-import { CONFIRM_LABEL, COUNTDOWN_TICK_MS, createOtp, RESEND_SECONDS } from "./otp";
+import { CONFIRM_LABEL, COUNTDOWN_TICK_MS, createOtp, type Otp, RESEND_SECONDS } from "./otp";
 
 const PHONE = "9876543210";
 
 /** The code screen reached from `from`, with the number of the form already kept. */
 function otp(o: TestShellOptions & { from?: ScreenName } = {}) {
-  const t = testShell(o);
+  const t = testShell({ logic: { Otp: createOtp, WebOtp: createOtp }, ...o });
   t.shell.goTo(o.from ?? (o.desktop ? "WebSignup" : "Signup"));
   t.app().globals.Phone = PHONE;
   t.shell.goTo(o.desktop ? "WebOtp" : "Otp");
-  return { t, screen: createOtp(t.app()) };
+  return { t, screen: t.logic<Otp>() };
 }
 
 const record = (photo: string) =>
@@ -128,7 +128,7 @@ describe("the resend countdown", () => {
     t.clock.advance(20 * COUNTDOWN_TICK_MS);
     t.app().back();
     t.shell.goTo("Otp");
-    const again = createOtp(t.app());
+    const again = t.logic<Otp>();
     expect(again.counting.value).toBe(60);
     t.clock.advance(COUNTDOWN_TICK_MS);
     expect(again.counting.value).toBe(59);

@@ -1,17 +1,18 @@
 import { describe, expect, it, vi } from "vitest";
 import { createGlobals } from "../shell/globals";
-import type { ScreenName } from "../shell/screens";
 import { memoryStore } from "../shell/storage";
 import { TEST_BASE, type TestShellOptions, testShell } from "../shell/testing";
 import { type AccountForm, CONNECTION_ERROR, PLEASE_WAIT, type Warning } from "./form";
 import { createLogin } from "./login";
-import { createSignup, PHONE_TAKEN, SIGNUP_LABEL } from "./signup";
+import { createSignup, PHONE_TAKEN, SIGNUP_LABEL, type Signup } from "./signup";
+
+const FORMS = { Signup: createSignup, WebSignup: createSignup, Login: createLogin, WebLogin: createLogin };
 
 /** A sign-up screen with its logic running and its storage look-up answered. */
 function signup(o: TestShellOptions = {}) {
-  const t = testShell(o);
+  const t = testShell({ logic: FORMS, ...o });
   t.shell.goTo(o.desktop ? "WebSignup" : "Signup");
-  const form = createSignup(t.app());
+  const form = t.logic<Signup>();
   t.tick();
   return { t, form };
 }
@@ -19,7 +20,7 @@ function signup(o: TestShellOptions = {}) {
 /** What a warning line shows: its text, or null when hidden. */
 const shown = (w: Warning) => (w.shown ? w.text : null);
 
-function fill(form: ReturnType<typeof createSignup>, name: string, email: string, phone: string) {
+function fill(form: Signup, name: string, email: string, phone: string) {
   form.name.value = name;
   form.email.value = email;
   form.phone.value = phone;
@@ -167,24 +168,23 @@ describe("a stored login", () => {
       user: { id: 7, name: "Asha7", profile_photo_url: "" },
     },
   });
-  const forms: [ScreenName, (t: ReturnType<typeof testShell>) => AccountForm][] = [
-    ["Signup", (t) => createSignup(t.app())],
-    ["WebLogin", (t) => createLogin(t.app())],
-  ];
-  it.each(forms)("%s goes on to the menu with the tokens restored and no request", (screen, start) => {
-    const store = memoryStore();
-    store.set("userdata", record);
-    const t = testShell({ store, desktop: screen.startsWith("Web") });
-    t.shell.goTo(screen);
-    // Until storage answers, the form stays out of sight, so a returning user never sees it flash up.
-    expect(start(t).resuming.value).toBe(true);
-    t.tick();
-    expect(t.screen()).toBe("MainMenu");
-    const g = t.app().globals;
-    expect([g.Access_Token, g.Token_Type, g.user_id]).toEqual(["tok-1", "Bearer", 7]);
-    expect(t.app().holders.JSON_USER.get("data.user.name")).toBe("Asha7");
-    expect(t.transport.sent).toEqual([]);
-  });
+  it.each(["Signup", "WebLogin"] as const)(
+    "%s goes on to the menu with the tokens restored and no request",
+    (screen) => {
+      const store = memoryStore();
+      store.set("userdata", record);
+      const t = testShell({ logic: FORMS, store, desktop: screen.startsWith("Web") });
+      t.shell.goTo(screen);
+      // Until storage answers, the form stays out of sight, so a returning user never sees it flash up.
+      expect(t.logic<AccountForm>().resuming.value).toBe(true);
+      t.tick();
+      expect(t.screen()).toBe("MainMenu");
+      const g = t.app().globals;
+      expect([g.Access_Token, g.Token_Type, g.user_id]).toEqual(["tok-1", "Bearer", 7]);
+      expect(t.app().holders.JSON_USER.get("data.user.name")).toBe("Asha7");
+      expect(t.transport.sent).toEqual([]);
+    },
+  );
 
   it.each([
     ["nothing stored (a first start)", null],

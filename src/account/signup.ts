@@ -39,17 +39,11 @@ export function createSignup(app: App): Signup {
   const warningEmail = warningLine(EMAIL_WARNING_START);
 
   return {
+    ...form.shared,
     name,
     email,
-    phone: form.phone,
     warningName: warningName.view,
     warningEmail: warningEmail.view,
-    warningLogin: form.warningLogin.view,
-    button: form.button,
-    overlay: form.overlay,
-    resuming: form.resuming,
-    openOverlay: form.openOverlay,
-    closeOverlay: form.closeOverlay,
     submit() {
       const nameText = cleanText("InputName", name.peek());
       const emailText = cleanText("InputEmail", email.peek());

@@ -2,8 +2,24 @@
 // den on a six, then any other move; within a kind, the move that leaves the least progress open to
 // capture. Deterministic: ties go to the lowest token index.
 
-import { FINISH, INDEX_OF_RING, NO_RING, PATH_STRIDE, RING_SIZE, type Seat, UNSAFE_RING } from "./board";
-import { type MatchState, type Move, occupancy } from "./rules";
+import { FINISH, indexOf, RING_SIZE, SEATS, TRACK } from "./board";
+import {
+  captureCellOf,
+  capturesAt,
+  firstTokenOf,
+  hasToken,
+  laneTotal,
+  type MatchState,
+  NO_CELL,
+  NO_TARGET,
+  othersOn,
+  SEAT_LANES,
+  SIX,
+  seatBit,
+  TOKEN_COUNT,
+  TOKENS_PER_SEAT,
+  targetOf,
+} from "./engine";
 
 export interface PickFlags {
   AIPickCanKill: boolean;
@@ -11,92 +27,127 @@ export interface PickFlags {
   AIPickCanMove: boolean;
 }
 
-export function pickFlags(_state: MatchState, moves: readonly Move[]): PickFlags {
-  let kill = false;
-  let win = false;
-  for (let i = 0; i < moves.length; i++) {
-    if (moves[i]!.captures.length > 0) kill = true;
-    if (moves[i]!.finishes) win = true;
-  }
-  return { AIPickCanKill: kill, AIPickCanWin: win, AIPickCanMove: moves.length > 0 };
-}
-
 const CAPTURE = 3;
 const FINISHING = 2;
 const LEAVING_DEN = 1;
 const PLAIN = 0;
-
-function kind(m: Move): number {
-  if (m.captures.length > 0) return CAPTURE;
-  if (m.to === FINISH) return FINISHING;
-  return m.leavesDen ? LEAVING_DEN : PLAIN;
-}
+const CANNOT = -1;
 
 // Weights, in path cells: a token that can be hit risks the cells it has travelled, and each
 // opponent token that one roll could bring onto it adds about this share of that loss.
 const RISK = 0.4;
 // Breaks remaining ties towards the token further on, so tokens get home and off the ring sooner.
 const AHEAD = 0.01;
-const RING_STRIDE = RING_SIZE + 1;
-const NIBBLE = 0xf;
-const MAX_ROLL = 6;
+const DIE_STRIDE = SIX + 1;
 
+/** Ring cell `d` cells behind ring cell `c`, at c × 7 + d. */
+const BEHIND = new Uint8Array((RING_SIZE + 1) * DIE_STRIDE);
 /**
- * Opponent tokens that one roll could bring onto this seat's index k: those 1–6 ring cells behind it
- * that would still be on the ring there rather than turned into their home column. 0 off the ring
- * and on safe cells.
+ * Lanes of the seats whose token `d` cells behind ring cell `c` would land on `c` with a roll of `d`,
+ * rather than turn into its home column on the way: at c × 7 + d.
  */
-function threat(state: MatchState, occ: Int32Array, k: number): number {
-  const seat: Seat = state.turn;
-  const ring = UNSAFE_RING[(seat - 1) * PATH_STRIDE + k]!;
-  if (ring === NO_RING) return 0;
-  const others = ~(NIBBLE << ((seat - 1) << 2));
+const REACH = new Uint32Array((RING_SIZE + 1) * DIE_STRIDE);
+for (let c = 1; c <= RING_SIZE; c++) {
+  for (let d = 1; d <= SIX; d++) {
+    BEHIND[c * DIE_STRIDE + d] = c > d ? c - d : c - d + RING_SIZE;
+    let seats = 0;
+    // Its index there is the cell's index for its colour exactly when it has not turned home first.
+    for (const s of SEATS) if (indexOf(TRACK[c - 1]!, s) > d) seats |= seatBit(s);
+    REACH[c * DIE_STRIDE + d] = SEAT_LANES[seats]!;
+  }
+}
+
+/** The kind of the move of token `t` with `die`, CANNOT when it has none. */
+function kindOf(state: MatchState, t: number, die: number): number {
+  const from = state.pos[t]!;
+  const to = targetOf(from, die);
+  if (to === NO_TARGET) return CANNOT;
+  const seat = state.turn;
+  const cell = captureCellOf(seat, to);
+  if (cell !== NO_CELL && othersOn(state, cell, seat) !== 0) return CAPTURE;
+  if (to === FINISH) return FINISHING;
+  return from === 0 ? LEAVING_DEN : PLAIN;
+}
+
+/** Opponent tokens (of seats taking part) that one roll could bring onto the seat in turn's index `to`. */
+function threat(state: MatchState, to: number): number {
+  const seat = state.turn;
+  const cell = captureCellOf(seat, to);
+  if (cell === NO_CELL) return 0;
+  const others = SEAT_LANES[state.seats & ~seatBit(seat)]!;
   let n = 0;
-  for (let d = 1; d <= MAX_ROLL; d++) {
-    const there = occ[ring > d ? ring - d : ring - d + RING_SIZE]! & others;
-    if (there === 0) continue;
-    for (let p = 0; p < 4; p++) {
-      const count = (there >> (p << 2)) & NIBBLE;
-      // A token d cells behind lands here at its index + d, which is this cell's index for its colour
-      // exactly when it has not turned home on the way.
-      if (count > 0 && state.seats[p] && INDEX_OF_RING[p * RING_STRIDE + ring]! > d) n += count;
-    }
+  for (let d = 1; d <= SIX; d++) {
+    const i = cell * DIE_STRIDE + d;
+    const there = state.cells[BEHIND[i]!]! & REACH[i]! & others;
+    if (there !== 0) n += laneTotal(there);
   }
   return n;
 }
 
-function score(state: MatchState, occ: Int32Array, m: Move): number {
-  let s = AHEAD * m.to;
-  for (let i = 0; i < m.captures.length; i++) s += state.tokens[m.captures[i]!]!.pos;
-  return s - RISK * threat(state, occ, m.to) * m.to;
+/** Score of moving token `t` with `die`, for choosing among moves of one kind; captures count their victims' way. */
+function score(state: MatchState, t: number, die: number, capturing: boolean): number {
+  const to = targetOf(state.pos[t]!, die);
+  let s = AHEAD * to;
+  if (capturing) {
+    const captured = capturesAt(state, state.turn, to);
+    for (let v = 0; v < TOKEN_COUNT; v++) if (hasToken(captured, v)) s += state.pos[v]!;
+  }
+  return s - RISK * threat(state, to) * to;
 }
 
-export function chooseMove(state: MatchState, moves: readonly Move[]): Move | null {
-  let top = -1;
+// The kinds of a seat's four moves, four bits each (kind + 1), so a choice works them out once.
+const KIND_BITS = 4;
+const packKind = (packed: number, k: number, kind: number): number =>
+  packed | ((kind + 1) << (k * KIND_BITS));
+const kindIn = (packed: number, k: number): number => ((packed >> (k * KIND_BITS)) & 15) - 1;
+
+/** The token the computer moves with the rolled die; −1 when none can move or nothing is rolled. */
+export function chooseToken(state: MatchState): number {
+  const die = state.rolled;
+  if (state.over || die === 0) return -1;
+  const base = firstTokenOf(state.turn);
+  let kinds = 0;
+  let top = CANNOT;
   let count = 0;
-  let first: Move | null = null;
-  for (let i = 0; i < moves.length; i++) {
-    const k = kind(moves[i]!);
-    if (k > top) {
-      top = k;
+  let first = -1;
+  for (let k = 0; k < TOKENS_PER_SEAT; k++) {
+    const kind = kindOf(state, base + k, die);
+    kinds = packKind(kinds, k, kind);
+    if (kind > top) {
+      top = kind;
       count = 0;
-      first = moves[i]!;
+      first = base + k;
     }
-    if (k === top) count++;
+    if (kind === top) count++;
   }
   // Den exits all land on the same safe start cell, so the first one is as good as any.
-  if (count <= 1 || top === LEAVING_DEN) return first;
-  const occ = occupancy(state.tokens);
-  let best: Move | null = null;
+  if (top === CANNOT || count === 1 || top === LEAVING_DEN) return first;
+  let best = -1;
   let bestScore = 0;
-  for (let i = 0; i < moves.length; i++) {
-    const m = moves[i]!;
-    if (kind(m) !== top) continue;
-    const s = score(state, occ, m);
-    if (best === null || s > bestScore) {
-      best = m;
+  for (let k = 0; k < TOKENS_PER_SEAT; k++) {
+    if (kindIn(kinds, k) !== top) continue;
+    const s = score(state, base + k, die, top === CAPTURE);
+    if (best < 0 || s > bestScore) {
+      best = base + k;
       bestScore = s;
     }
   }
   return best;
+}
+
+/** The computer's view of the rolled die: can it capture, bring a token home, move at all. */
+export function pickFlags(state: MatchState): PickFlags {
+  const die = state.rolled;
+  let kill = false;
+  let win = false;
+  let any = false;
+  if (!state.over && die !== 0) {
+    for (let t = firstTokenOf(state.turn); t < firstTokenOf(state.turn) + TOKENS_PER_SEAT; t++) {
+      const k = kindOf(state, t, die);
+      if (k === CAPTURE) kill = true;
+      if (k === FINISHING) win = true;
+      if (k !== CANNOT) any = true;
+    }
+  }
+  return { AIPickCanKill: kill, AIPickCanWin: win, AIPickCanMove: any };
 }

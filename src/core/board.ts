@@ -134,54 +134,26 @@ function buildTrack(): TrackCell[] {
 /** The 76 cells: the 52 ring cells in ring order, then each colour's home column and finish cell. */
 export const TRACK: readonly TrackCell[] = buildTrack();
 
-/** Entries per seat in the (seat, index) tables: indices 0..57. */
-export const PATH_STRIDE = FINISH + 1;
-// Per (seat, index) tables, so the rules and the computer player never search the track.
+// (seat, index) → cell, so look-ups never search the track.
+const STRIDE = FINISH + 1;
 const cellBySeat: TrackCell[] = [];
-/**
- * Ring position at [(seat − 1) × PATH_STRIDE + index], 0 in the den, home column and finish.
- * The hot loops of the rules read it directly; nothing writes it after this module loads.
- */
-export const RING_OF = new Uint8Array(4 * PATH_STRIDE);
 for (const seat of SEATS) {
   for (const cell of TRACK) {
     const k = cell[colourOf(seat)];
-    if (k > 0) cellBySeat[(seat - 1) * PATH_STRIDE + k] = cell;
+    if (k > 0) cellBySeat[(seat - 1) * STRIDE + k] = cell;
   }
-  for (let k = 1; k <= LAST_RING_INDEX; k++) {
-    RING_OF[(seat - 1) * PATH_STRIDE + k] = ((k - 1 + QUARTER * (seat - 1)) % RING_SIZE) + 1;
-  }
-}
-
-/** Stands for "no ring cell" in UNSAFE_RING: one past the last ring cell. */
-export const NO_RING = RING_SIZE + 1;
-/**
- * Ring cell at [(seat − 1) × PATH_STRIDE + index] where a token can be captured (an unsafe ring
- * cell), NO_RING for safe cells, den, home column and finish. One look-up instead of three tests.
- */
-export const UNSAFE_RING = new Uint8Array(4 * PATH_STRIDE).fill(NO_RING);
-for (const seat of SEATS) {
-  for (let k = 1; k <= LAST_RING_INDEX; k++) {
-    if (!isSafeIndex(k)) UNSAFE_RING[(seat - 1) * PATH_STRIDE + k] = RING_OF[(seat - 1) * PATH_STRIDE + k]!;
-  }
-}
-
-/** A colour's path index of each ring cell at [(seat − 1) × (RING_SIZE + 1) + ring], 0 where it never enters. */
-export const INDEX_OF_RING = new Uint8Array(4 * (RING_SIZE + 1));
-for (const seat of SEATS) {
-  for (let p = 1; p <= RING_SIZE; p++) INDEX_OF_RING[(seat - 1) * (RING_SIZE + 1) + p] = ringIndex(p, seat);
 }
 
 /** The cell of a colour's path index k (1..57). */
 export function cellOf(seat: Seat, k: number): TrackCell {
-  const cell = cellBySeat[(seat - 1) * PATH_STRIDE + k];
+  const cell = cellBySeat[(seat - 1) * STRIDE + k];
   if (cell === undefined) throw new RangeError(`no cell at index ${k}`);
   return cell;
 }
 
 /** Ring position 1..52 of a colour's index k for k 1..51; 0 in the den, the home column and the finish. */
 export function ringPos(seat: Seat, k: number): number {
-  return k >= 1 && k <= LAST_RING_INDEX ? RING_OF[(seat - 1) * PATH_STRIDE + k]! : 0;
+  return k >= 1 && k <= LAST_RING_INDEX ? ((k - 1 + QUARTER * (seat - 1)) % RING_SIZE) + 1 : 0;
 }
 
 export function indexOf(cell: TrackCell, seat: Seat): number {
@@ -216,26 +188,6 @@ export function denSlot(seat: Seat, n: number): { x: number; y: number } {
   const fy = n >= 3 ? SLOT_FAR : SLOT_NEAR;
   return { x: den.x - den.w / 2 + den.w * fx, y: den.y - den.h / 2 + den.h * fy };
 }
-
-/** Design start places of the 16 tokens, index (seat − 1) × 4 + (id − 1). */
-export const TOKEN_START: readonly { x: number; y: number }[] = [
-  [100, 798],
-  [184, 798],
-  [100, 885],
-  [184, 885],
-  [100, 370],
-  [184, 370],
-  [100, 455],
-  [184, 455],
-  [533, 370],
-  [613, 370],
-  [533, 455],
-  [613, 455],
-  [533, 798],
-  [613, 798],
-  [533, 885],
-  [613, 885],
-].map(([x, y]) => ({ x: x!, y: y! }));
 
 export const TOKEN_SIZE = { w: 69.6, h: 78.6 } as const;
 /** Size of tokens sharing a cell with another token. */

@@ -1,42 +1,105 @@
-// Turn and move rules as a reducer: apply(state, action) gives the next state or a refusal code.
-// States are immutable and share unchanged parts, so a state can be kept, compared or replayed freely.
-// A token array is never changed once made: the look-up tables below are keyed by its identity.
+// Turn and move rules as a reducer: every change of a match is one action through `apply`, which
+// changes the state in place and tells what happened, or refuses and leaves the state as it was.
+// Replaying the accepted actions of a match from its start state gives the same state again.
 
-import { FINISH, isSafeIndex, LAST_RING_INDEX, PATH_STRIDE, RING_OF, RING_SIZE, type Seat } from "./board";
+import { chooseToken } from "./ai";
+import { FINISH, type Seat } from "./board";
+import {
+  capturesAt,
+  type EndWhen,
+  emptyState,
+  firstTokenOf,
+  hasSeat,
+  hasToken,
+  live,
+  type MatchState,
+  movable,
+  NO_TARGET,
+  placeToken,
+  playing,
+  SIX,
+  seatAfter,
+  seatBit,
+  seatCount,
+  seatOf,
+  seatSetOf,
+  seatsIn,
+  TOKEN_COUNT,
+  TOKENS_PER_SEAT,
+  type TokenSet,
+  targetOf,
+  tokensIn,
+} from "./engine";
+
+export {
+  copyMatch,
+  type EndWhen,
+  hasToken,
+  type MatchState,
+  nthToken,
+  type SeatSet,
+  seatOf,
+  type TokenSet,
+  tokenIndex,
+  tokenSetSize,
+  tokensIn,
+} from "./engine";
+
+export type Action =
+  | { readonly type: "roll"; readonly value: number }
+  | { readonly type: "move"; readonly token: number }
+  /** Gives up a roll that moves no token. */
+  | { readonly type: "pass" }
+  /** The seat resigns or drops out; allowed at any time, also on its own turn. */
+  | { readonly type: "leave"; readonly seat: Seat }
+  /**
+   * The turn ran out and the computer player acts for the seat: when a roll is due, `value` is the die
+   * drawn for it; then the computer's choice is played, or the roll passed when nothing moves.
+   */
+  | { readonly type: "timeout"; readonly value?: number }
+  /** Ends the match now; the seats still playing are placed by how far they have come. */
+  | { readonly type: "end" };
+
+export type RuleError =
+  | "over"
+  | "must-roll"
+  | "must-move"
+  | "must-pass"
+  | "bad-value"
+  | "no-such-token"
+  | "not-your-token"
+  | "not-movable"
+  | "no-such-seat"
+  | "not-playing"
+  | "bad-action";
+
+/** What an accepted action did; `state` is the state passed in, now changed. */
+export interface Applied {
+  readonly ok: true;
+  readonly state: MatchState;
+  /** Die value this action rolled (a roll, or a timeout with a roll due); 0 when it rolled none. */
+  readonly rolled: number;
+  /** Token this action moved, 0..15; −1 when none moved. */
+  readonly token: number;
+  /** Path index of the moved token before and after the move; both 0 when none moved. */
+  readonly from: number;
+  readonly to: number;
+  /** Tokens sent back to their dens (read it with `tokensIn`). */
+  readonly captured: TokenSet;
+  /** Seat whose fourth token came home with this action; 0 when none. */
+  readonly finished: Seat | 0;
+  /** The turn went on to another seat. */
+  readonly passed: boolean;
+}
+
+export type Refused = { readonly ok: false; readonly error: RuleError };
+export type Outcome = Applied | Refused;
 
 export type TokenStatus = "in" | "out" | "win";
 
-export interface Token {
-  readonly player: Seat;
-  /** 1..4 within its colour; also its den slot. */
-  readonly id: number;
-  /** Path index: 0 in the den, 1..56 on the path, 57 finished. */
-  readonly pos: number;
-  readonly status: TokenStatus;
-}
-
-export type EndWhen = "last-standing" | "first-finish";
-
-export interface MatchState {
-  /** 16 tokens, index (player − 1) × 4 + (id − 1). */
-  readonly tokens: readonly Token[];
-  /** 4 flags, index seat − 1: the seat takes part. */
-  readonly seats: readonly boolean[];
-  /** Seat in turn, e.g. 1. */
-  readonly turn: Seat;
-  /** Die value waiting for a move, e.g. 6; 0 while the seat must roll. */
-  readonly rolled: number;
-  /** Sixes in a row in the current turn, e.g. 2. */
-  readonly sixes: number;
-  /** Seats in finishing order, e.g. [3, 1]; the last seat standing is appended when the match ends. */
-  readonly places: readonly Seat[];
-  readonly over: boolean;
-  /** When the match ends; "last-standing" when absent. */
-  readonly endWhen?: EndWhen;
-}
-
+/** A legal move, built on demand for views and judges; the reducer itself works on token indices. */
 export interface Move {
-  /** Index into `tokens`. */
+  /** Token index 0..15. */
   readonly token: number;
   readonly from: number;
   readonly to: number;
@@ -48,146 +111,22 @@ export interface Move {
   readonly extraRoll: boolean;
 }
 
-export type Action = { type: "roll"; value: number } | { type: "move"; token: number };
-
-export type RuleError =
-  "over" | "must-roll" | "must-move" | "bad-value" | "no-such-token" | "not-your-token" | "not-movable";
-
-/** `passed`: the action ended the seat's turn and the next seat is now to roll. */
-export type Outcome =
-  { ok: true; state: MatchState; moved?: Move; passed: boolean } | { ok: false; error: RuleError };
-
 export interface MatchOptions {
   endWhen: EndWhen;
 }
 
-const SIX = 6;
-const TOKENS_PER_SEAT = 4;
-const TOKEN_COUNT = 16;
-const STRIDE = PATH_STRIDE;
-// Shared by every move without captures; typed read-only, never written.
-const NO_CAPTURES: readonly number[] = [];
-
-// Tokens are immutable, so one shared object per (token, index) serves every state.
-const TOKEN_AT: readonly Token[] = (() => {
-  const all: Token[] = [];
-  for (let i = 0; i < TOKEN_COUNT; i++) {
-    for (let pos = 0; pos <= FINISH; pos++) {
-      const status: TokenStatus = pos === 0 ? "in" : pos === FINISH ? "win" : "out";
-      all.push({ player: ((i >> 2) + 1) as Seat, id: (i & 3) + 1, pos, status });
-    }
-  }
-  return all;
-})();
-
-/*
- * Occupancy index: for ring cell r (1..52), how many tokens of each seat stand there, four bits per
- * seat (seat s in bits 4(s − 1)..4s − 1); slot 0 counts den tokens the same way. It answers "who is
- * on this cell" without walking the tokens, for captures and for the computer's sense of danger.
- * States stay plain data: the index belongs to the one token array in use, apply moves it along to
- * the array it makes, and any other array (another match, an older state) rebuilds it.
- */
-const occ = new Int32Array(RING_SIZE + 1);
-let indexed: readonly Token[] | null = null;
-
-const seatBit = (seat: number) => 1 << ((seat - 1) << 2);
-/** Occupancy slot of a token at pos: 0 in the den, its ring cell on the ring, -1 elsewhere. */
-const slotOf = (seat: number, pos: number) =>
-  pos === 0 ? 0 : pos <= LAST_RING_INDEX ? RING_OF[(seat - 1) * STRIDE + pos]! : -1;
-
-/** The occupancy index of a token array. Shared scratch: read it before the next rules call. */
-export function occupancy(tokens: readonly Token[]): Int32Array {
-  if (tokens === indexed) return occ;
-  occ.fill(0);
-  for (let j = 0; j < TOKEN_COUNT; j++) {
-    const seat = (j >> 2) + 1;
-    const slot = slotOf(seat, tokens[j]!.pos);
-    if (slot >= 0) occ[slot]! += seatBit(seat);
-  }
-  indexed = tokens;
-  return occ;
-}
-
-/** Move the index from `before` to `after`, which differ only in the moved token and its captures. */
-function shift(
-  before: readonly Token[],
-  after: readonly Token[],
-  token: number,
-  captures: readonly number[],
-): void {
-  if (indexed !== before) return;
-  const seat = (token >> 2) + 1;
-  const from = slotOf(seat, before[token]!.pos);
-  const to = slotOf(seat, after[token]!.pos);
-  if (from >= 0) occ[from]! -= seatBit(seat);
-  if (to >= 0) occ[to]! += seatBit(seat);
-  for (let i = 0; i < captures.length; i++) {
-    const victim = (captures[i]! >> 2) + 1;
-    occ[slotOf(victim, before[captures[i]!]!.pos)]! -= seatBit(victim);
-    occ[0]! += seatBit(victim);
-  }
-  indexed = after;
-}
-
-/** Index of a token in `tokens`. */
-export function tokenIndex(seat: Seat, id: number): number {
-  return (seat - 1) * TOKENS_PER_SEAT + id - 1;
-}
-
-function make(
-  tokens: readonly Token[],
-  seats: readonly boolean[],
-  turn: Seat,
-  rolled: number,
-  sixes: number,
-  places: readonly Seat[],
-  over: boolean,
-  endWhen: EndWhen,
-): MatchState {
-  return { tokens, seats, turn, rolled, sixes, places, over, endWhen };
-}
-
-// Every success has one shape, so callers reading outcomes stay on the fast path.
-function done(state: MatchState, moved: Move | undefined, passed: boolean): Outcome {
-  return { ok: true, state, moved, passed };
-}
-
-function hasFinished(tokens: readonly Token[], seat: number): boolean {
-  const base = (seat - 1) * TOKENS_PER_SEAT;
-  for (let i = base; i < base + TOKENS_PER_SEAT; i++) if (tokens[i]!.pos !== FINISH) return false;
-  return true;
-}
-
-function nextSeatOf(tokens: readonly Token[], seats: readonly boolean[], turn: Seat): Seat {
-  for (let step = 1; step <= 4; step++) {
-    const seat = (((turn - 1 + step) & 3) + 1) as Seat;
-    if (seats[seat - 1] && !hasFinished(tokens, seat)) return seat;
-  }
-  return turn;
-}
-
-function unfinishedSeats(tokens: readonly Token[], seats: readonly boolean[]): Seat[] {
-  const left: Seat[] = [];
-  for (let s = 1; s <= 4; s++) if (seats[s - 1] && !hasFinished(tokens, s)) left.push(s as Seat);
-  return left;
-}
+export const statusOf = (pos: number): TokenStatus => (pos === 0 ? "in" : pos === FINISH ? "win" : "out");
 
 /** The first seat taking part starts. Fewer than two seats make a match that is over at once. */
 export function newMatch(seats: readonly boolean[], options?: MatchOptions): MatchState {
-  const flags = [0, 1, 2, 3].map((i) => seats[i] === true);
-  const tokens = Array.from({ length: TOKEN_COUNT }, (_, i) => TOKEN_AT[i * STRIDE]!);
-  const playing = unfinishedSeats(tokens, flags);
-  const over = playing.length < 2;
-  return make(
-    tokens,
-    flags,
-    playing[0] ?? 1,
-    0,
-    0,
-    over ? playing : [],
-    over,
-    options?.endWhen ?? "last-standing",
-  );
+  const set = seatSetOf(seats);
+  const taking = seatsIn(set);
+  const state = live(emptyState(set, taking[0] ?? 1, options?.endWhen ?? "last-standing"));
+  if (taking.length < 2) {
+    state.over = true;
+    state.places = taking;
+  }
+  return state;
 }
 
 /** Faces of the next roll: after two sixes in a row the turn's next roll cannot be a six. */
@@ -195,161 +134,222 @@ export function faces(state: MatchState): 5 | 6 {
   return state.sixes >= 2 ? 5 : 6;
 }
 
+/** The seat that gets the turn when the seat in turn is done. */
 export function nextSeat(state: MatchState): Seat {
-  return nextSeatOf(state.tokens, state.seats, state.turn);
+  return seatAfter(state, state.turn);
 }
 
-/** Where a token lands with this die, or -1 when it cannot move. */
-function target(t: Token, die: number): number {
-  if (t.pos === 0) return die === SIX ? 1 : -1;
-  const to = t.pos + die;
-  return to <= FINISH ? to : -1;
+/** Whether a move of `seat`'s token to `to` with `die` earns another roll. */
+function earnsRoll(state: MatchState, seat: Seat, to: number, die: number, captured: TokenSet): boolean {
+  if (captured !== 0) return true;
+  // The fourth token home ends the seat's play, so there is nobody to roll again.
+  if (to === FINISH) return !lastHome(state, seat);
+  return die === SIX;
 }
 
-function capturesAt(tokens: readonly Token[], seat: Seat, to: number): readonly number[] {
-  if (to > LAST_RING_INDEX || isSafeIndex(to)) return NO_CAPTURES;
-  const ring = RING_OF[(seat - 1) * STRIDE + to]!;
-  const own = 0xf << ((seat - 1) << 2);
-  if ((occupancy(tokens)[ring]! & ~own) === 0) return NO_CAPTURES;
-  const found: number[] = [];
-  for (let j = 0; j < TOKEN_COUNT; j++) {
-    if ((j >> 2) + 1 === seat) continue;
-    if (RING_OF[(j >> 2) * STRIDE + tokens[j]!.pos] === ring) found.push(j);
-  }
-  return found;
+/** Whether every other token of `seat` is already home, so a token reaching the finish is its last. */
+function lastHome(state: MatchState, seat: Seat): boolean {
+  const base = firstTokenOf(seat);
+  let home = 0;
+  for (let t = base; t < base + TOKENS_PER_SEAT; t++) if (state.pos[t] === FINISH) home++;
+  return home === TOKENS_PER_SEAT - 1;
 }
 
-// One construction site, so every Move shares one object shape.
-function makeMove(
-  token: number,
-  from: number,
-  to: number,
-  captures: readonly number[],
-  finishes: boolean,
-  extraRoll: boolean,
-): Move {
-  return { token, from, to, leavesDen: from === 0, captures, finishes, extraRoll };
+/** The seat in turn's tokens that can move with `die` (the rolled die unless given); empty once over. */
+export function movableTokens(state: MatchState, die: number = state.rolled): TokenSet {
+  return state.over || !Number.isInteger(die) || die < 1 || die > SIX ? 0 : movable(state, die);
 }
-
-function moveFor(tokens: readonly Token[], i: number, die: number): Move | null {
-  const t = tokens[i]!;
-  const to = target(t, die);
-  if (to < 0) return null;
-  const finishes = to === FINISH;
-  let last = 0;
-  if (finishes) {
-    // The fourth token home ends the seat's play, so there is nobody to roll again.
-    let home = 0;
-    const base = i & ~3;
-    for (let k = base; k < base + TOKENS_PER_SEAT; k++) if (tokens[k]!.pos === FINISH) home++;
-    if (home === TOKENS_PER_SEAT - 1) last = 1;
-  }
-  const captures = capturesAt(tokens, t.player, to);
-  const extraRoll = captures.length > 0 || (last === 0 && (die === SIX || finishes));
-  return makeMove(i, t.pos, to, captures, finishes, extraRoll);
-}
-
-// The moves of the last legalMoves call, by token & 3, so the move that follows is not worked out twice.
-const listed: (Move | null)[] = [null, null, null, null];
-let listedTokens: readonly Token[] | null = null;
-let listedDie = 0;
-let listedSeat = 0;
 
 /** Every move of the seat in turn with this die value, in token order. */
 export function legalMoves(state: MatchState, die: number): Move[] {
-  if (state.over || die < 1 || die > SIX) return [];
-  const { tokens, turn } = state;
-  const base = (turn - 1) * TOKENS_PER_SEAT;
+  const set = movableTokens(state, die);
+  if (set === 0) return [];
+  const seat = state.turn;
   const moves: Move[] = [];
-  for (let k = 0; k < TOKENS_PER_SEAT; k++) {
-    const m = moveFor(tokens, base + k, die);
-    listed[k] = m;
-    if (m !== null) moves.push(m);
+  for (let t = firstTokenOf(seat); t < firstTokenOf(seat) + TOKENS_PER_SEAT; t++) {
+    if (!hasToken(set, t)) continue;
+    const from = state.pos[t]!;
+    const to = targetOf(from, die);
+    const captured = capturesAt(state, seat, to);
+    moves.push({
+      token: t,
+      from,
+      to,
+      leavesDen: from === 0,
+      captures: tokensIn(captured),
+      finishes: to === FINISH,
+      extraRoll: earnsRoll(state, seat, to, die, captured),
+    });
   }
-  listedTokens = tokens;
-  listedDie = die;
-  listedSeat = turn;
   return moves;
 }
 
-function movable(tokens: readonly Token[], token: number, die: number): Move | null {
-  if (tokens === listedTokens && die === listedDie && (token >> 2) + 1 === listedSeat)
-    return listed[token & 3] ?? null;
-  return moveFor(tokens, token, die);
+// ---- the reducer ------------------------------------------------------------------------------
+
+const REFUSALS = Object.fromEntries(
+  (
+    [
+      "over",
+      "must-roll",
+      "must-move",
+      "must-pass",
+      "bad-value",
+      "no-such-token",
+      "not-your-token",
+      "not-movable",
+      "no-such-seat",
+      "not-playing",
+      "bad-action",
+    ] as const
+  ).map((error) => [error, Object.freeze({ ok: false, error })]),
+) as Readonly<Record<RuleError, Refused>>;
+
+const refuse = (error: RuleError): Refused => REFUSALS[error];
+
+// Every success is built here, so all outcomes share one shape.
+function done(
+  state: MatchState,
+  rolled: number,
+  token: number,
+  from: number,
+  to: number,
+  captured: TokenSet,
+  finished: Seat | 0,
+  passed: boolean,
+): Applied {
+  return { ok: true, state, rolled, token, from, to, captured, finished, passed };
 }
 
-function canMove(state: MatchState, die: number): boolean {
-  const base = (state.turn - 1) * TOKENS_PER_SEAT;
-  for (let i = base; i < base + TOKENS_PER_SEAT; i++) if (target(state.tokens[i]!, die) >= 0) return true;
-  return false;
+const isWhole = (n: unknown, lo: number, hi: number): n is number =>
+  typeof n === "number" && Number.isInteger(n) && n >= lo && n <= hi;
+
+/** Ends the match: the seats still playing follow the finishers, the furthest on first. */
+function close(state: MatchState): void {
+  const s = live(state);
+  const rest = seatsIn(playing(s));
+  const progress = (seat: Seat): number => {
+    let sum = 0;
+    for (let t = firstTokenOf(seat); t < firstTokenOf(seat) + TOKENS_PER_SEAT; t++) sum += s.pos[t]!;
+    return sum;
+  };
+  rest.sort((a, b) => progress(b) - progress(a) || a - b);
+  s.places = [...s.places, ...rest];
+  s.over = true;
+  s.rolled = 0;
+  s.sixes = 0;
 }
 
-function endWhenOf(state: MatchState): EndWhen {
-  return state.endWhen ?? "last-standing";
+/** The turn goes to the next seat still playing. */
+function handOn(state: MatchState): boolean {
+  const s = live(state);
+  const next = seatAfter(s, s.turn);
+  const passed = next !== s.turn;
+  s.turn = next;
+  s.rolled = 0;
+  s.sixes = 0;
+  return passed;
 }
 
-function roll(state: MatchState, value: number): Outcome {
-  if (state.rolled !== 0) return { ok: false, error: "must-move" };
-  if (!Number.isInteger(value) || value < 1 || value > faces(state)) return { ok: false, error: "bad-value" };
-  const { tokens, seats, turn, places } = state;
-  const sixes = value === SIX ? state.sixes + 1 : 0;
-  const endWhen = endWhenOf(state);
-  if (canMove(state, value))
-    return done(make(tokens, seats, turn, value, sixes, places, false, endWhen), undefined, false);
-  if (value === SIX)
-    return done(make(tokens, seats, turn, 0, sixes, places, false, endWhen), undefined, false);
-  const next = nextSeatOf(tokens, seats, turn);
-  return done(make(tokens, seats, next, 0, 0, places, false, endWhen), undefined, true);
+function roll(state: MatchState, value: unknown): Outcome {
+  if (state.rolled !== 0) return refuse(movable(state, state.rolled) !== 0 ? "must-move" : "must-pass");
+  if (!isWhole(value, 1, faces(state))) return refuse("bad-value");
+  const s = live(state);
+  s.rolled = value;
+  s.sixes = value === SIX ? s.sixes + 1 : 0;
+  return done(s, value, -1, 0, 0, 0, 0, false);
 }
 
-function move(state: MatchState, token: number): Outcome {
-  if (state.rolled === 0) return { ok: false, error: "must-roll" };
-  if (!Number.isInteger(token) || token < 0 || token >= TOKEN_COUNT)
-    return { ok: false, error: "no-such-token" };
-  if (state.tokens[token]!.player !== state.turn) return { ok: false, error: "not-your-token" };
-  const m = movable(state.tokens, token, state.rolled);
-  if (m === null) return { ok: false, error: "not-movable" };
-
-  const tokens = state.tokens.slice();
-  tokens[token] = TOKEN_AT[token * STRIDE + m.to]!;
-  const { captures } = m;
-  for (let i = 0; i < captures.length; i++) tokens[captures[i]!] = TOKEN_AT[captures[i]! * STRIDE]!;
-  shift(state.tokens, tokens, token, captures);
-
-  const { seats, turn } = state;
-  const endWhen = endWhenOf(state);
-  let places = state.places;
-  if (m.finishes && hasFinished(tokens, turn)) {
-    places = [...places, turn];
-    const left = unfinishedSeats(tokens, seats);
-    if (endWhen === "first-finish" || left.length <= 1) {
-      if (endWhen === "last-standing") places = [...places, ...left];
-      return done(make(tokens, seats, turn, 0, 0, places, true, endWhen), m, false);
-    }
+function pass(state: MatchState): Outcome {
+  if (state.rolled === 0) return refuse("must-roll");
+  if (movable(state, state.rolled) !== 0) return refuse("must-move");
+  const s = live(state);
+  // A six earns another roll even when it moves nothing.
+  if (s.rolled === SIX) {
+    s.rolled = 0;
+    return done(s, 0, -1, 0, 0, 0, 0, false);
   }
-  if (m.extraRoll) return done(make(tokens, seats, turn, 0, state.sixes, places, false, endWhen), m, false);
-  const next = nextSeatOf(tokens, seats, turn);
-  return done(make(tokens, seats, next, 0, 0, places, false, endWhen), m, true);
+  return done(s, 0, -1, 0, 0, 0, 0, handOn(s));
+}
+
+function move(state: MatchState, token: unknown): Outcome {
+  if (state.rolled === 0) return refuse("must-roll");
+  if (!isWhole(token, 0, TOKEN_COUNT - 1)) return refuse("no-such-token");
+  const seat = seatOf(token);
+  if (seat !== state.turn) return refuse("not-your-token");
+  const die = state.rolled;
+  const from = state.pos[token]!;
+  const to = targetOf(from, die);
+  if (to === NO_TARGET) return refuse("not-movable");
+
+  const s = live(state);
+  const captured = capturesAt(s, seat, to);
+  const extra = earnsRoll(s, seat, to, die, captured);
+  if (captured !== 0) for (const victim of tokensIn(captured)) placeToken(s, victim, 0);
+  placeToken(s, token, to);
+
+  if (to === FINISH && hasSeat(s.finished, seat)) {
+    s.places = [...s.places, seat];
+    const ends = s.endWhen === "first-finish" || seatCount(playing(s)) <= 1;
+    if (ends) close(s);
+    return done(s, 0, token, from, to, captured, seat, !ends && handOn(s));
+  }
+  if (extra) {
+    s.rolled = 0;
+    return done(s, 0, token, from, to, captured, 0, false);
+  }
+  return done(s, 0, token, from, to, captured, 0, handOn(s));
+}
+
+function leave(state: MatchState, seat: unknown): Outcome {
+  if (!isWhole(seat, 1, 4)) return refuse("no-such-seat");
+  const leaver = seat as Seat;
+  if (!hasSeat(state.seats, leaver)) return refuse("not-playing");
+  const s = live(state);
+  s.seats &= ~seatBit(leaver);
+  if (seatCount(playing(s)) < 2) {
+    close(s);
+    return done(s, 0, -1, 0, 0, 0, 0, false);
+  }
+  return done(s, 0, -1, 0, 0, 0, 0, s.turn === leaver && handOn(s));
+}
+
+function timeout(state: MatchState, value: unknown): Outcome {
+  let rolled = 0;
+  if (state.rolled === 0) {
+    const r = roll(state, value);
+    if (!r.ok) return r;
+    rolled = r.rolled;
+  }
+  const token = chooseToken(state);
+  const out = token < 0 ? pass(state) : move(state, token);
+  // Neither can refuse here: the roll is in, and the choice is one of the movable tokens.
+  if (!out.ok) return out;
+  return rolled === 0
+    ? out
+    : done(state, rolled, out.token, out.from, out.to, out.captured, out.finished, out.passed);
+}
+
+function end(state: MatchState): Outcome {
+  close(state);
+  return done(state, 0, -1, 0, 0, 0, 0, false);
 }
 
 export function apply(state: MatchState, action: Action): Outcome {
-  if (state.over) return { ok: false, error: "over" };
-  return action.type === "roll" ? roll(state, action.value) : move(state, action.token);
-}
-
-/**
- * A seat leaves the match: it takes no more turns, the turn moves on if it was its own, and the match
- * ends when fewer than two unfinished seats remain (the one left, if any, is placed last).
- */
-export function leave(state: MatchState, seat: Seat): MatchState {
-  if (state.over || !state.seats[seat - 1]) return state;
-  const seats = state.seats.map((s, i) => s && i !== seat - 1);
-  const { tokens } = state;
-  const endWhen = endWhenOf(state);
-  const left = unfinishedSeats(tokens, seats);
-  if (left.length < 2)
-    return make(tokens, seats, state.turn, 0, 0, [...state.places, ...left], true, endWhen);
-  if (state.turn !== seat)
-    return make(tokens, seats, state.turn, state.rolled, state.sixes, state.places, false, endWhen);
-  return make(tokens, seats, nextSeatOf(tokens, seats, seat), 0, 0, state.places, false, endWhen);
+  if (state.over) return refuse("over");
+  switch (action.type) {
+    case "roll":
+      return roll(state, action.value);
+    case "move":
+      return move(state, action.token);
+    case "pass":
+      return pass(state);
+    case "leave":
+      return leave(state, action.seat);
+    case "timeout":
+      return timeout(state, action.value);
+    case "end":
+      return end(state);
+    default:
+      return refuse("bad-action");
+  }
 }

@@ -1,19 +1,11 @@
 // The local game screen: the seat set-up over the board, then the match.
-import { useEffect, useMemo } from "preact/hooks";
 import type { Seat } from "../core/board";
-import type { App } from "../shell/app";
+import type { App, ScreenEntry } from "../shell/app";
 import { ButtonAudio, ButtonBack, FOCUS_GLOW, NO_GLOW } from "../shell/ui";
 import { Pawn } from "./art/Pawn";
 import { tint } from "./art/palette";
 import { BoardView } from "./BoardView";
-import {
-  createLocalGame,
-  ENTRIES,
-  type Entry,
-  GAME_OVER_TEXT,
-  type LocalGame as Game,
-  type LocalApp,
-} from "./local";
+import { createLocalGame, ENTRIES, type Entry, GAME_OVER_TEXT, type LocalGame as Game } from "./local";
 import "./game.css";
 
 function SetupPanel({ game }: { game: Game }) {
@@ -79,23 +71,14 @@ function SetupPanel({ game }: { game: Game }) {
   );
 }
 
-function localApp(app: App): LocalApp {
-  return {
-    clock: app.clock,
-    random: app.random,
-    audio: app.audio,
-    globals: app.globals,
-    alert: (text) => app.alert(text),
-    onBack: (fn) => app.onBack(fn),
-    goTo: (name) => app.goTo(name),
-    // Back leads to the main menu once it is built; until then it returns to a fresh set-up.
-    hasScreen: (name) => app.built(name),
-  };
+/** The match logic on the screen's services; the match stops with the screen. */
+function startLocalGame(app: App): Game {
+  const game = createLocalGame(app);
+  app.onEnd(() => game.dispose());
+  return game;
 }
 
-export function LocalGame({ app }: { app: App }) {
-  const game = useMemo(() => createLocalGame(localApp(app)), [app]);
-  useEffect(() => () => game.dispose(), [game]);
+function LocalGame({ app, logic: game }: { app: App; logic: Game }) {
   return (
     <div class="lg-screen" data-screen="Ludo_LocalGame">
       <BoardView
@@ -118,3 +101,5 @@ export function LocalGame({ app }: { app: App }) {
     </div>
   );
 }
+
+export const localGameScreen: ScreenEntry<Game> = { start: startLocalGame, View: LocalGame };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FINISH, SEATS, type Seat } from "../core/board";
 import { type Random, seededRandom } from "../core/random";
+import { saveMatch } from "../core/record";
 import { FakeClock } from "../shell/clock";
 import {
   createLocalGame,
@@ -76,7 +77,12 @@ function choose(game: LocalGame, entries: readonly Entry[], names: readonly stri
 const runner = (game: LocalGame) => game.match.value!;
 const snapshot = (game: LocalGame) => {
   const r = runner(game);
-  return { state: r.state(), phase: r.phase.value, dice: r.dice.value, tokens: r.tokens.map((t) => t.value) };
+  return {
+    state: saveMatch(r.state()),
+    phase: r.phase.value,
+    dice: r.dice.value,
+    tokens: r.tokens.map((t) => t.value),
+  };
 };
 
 describe("seat set-up", () => {
@@ -154,7 +160,7 @@ describe("seat set-up", () => {
     expect([g.Ludo_AI1, g.Ludo_AI2, g.Ludo_AI3, g.Ludo_AI4]).toEqual(ai);
     expect(g.Ludo_playersCount).toBe(slots.filter(Boolean).length);
     expect(game.labels.value).toEqual(slots);
-    expect(runner(game).state().seats).toEqual(slots.map(Boolean));
+    expect(saveMatch(runner(game).state()).seats).toEqual(slots.map(Boolean));
   });
 });
 
@@ -353,7 +359,6 @@ describe("taps that are not allowed change nothing", () => {
     const pending = s.clock.pending;
     tap(s.game);
     expect(snapshot(s.game)).toEqual(was);
-    expect(snapshot(s.game).state).toBe(was.state);
     expect(s.clock.pending).toBe(pending);
   });
 

@@ -1,7 +1,7 @@
 // Logic of the local game screen: the seat set-up, then a match on one device where each seat is
 // played by a person (taps) or by the computer.
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
-import { chooseMove, pickFlags } from "../core/ai";
+import { chooseToken, pickFlags } from "../core/ai";
 import { SEATS, type Seat } from "../core/board";
 import type { Random } from "../core/random";
 import type { Move } from "../core/rules";
@@ -185,12 +185,12 @@ export function createLocalGame(app: LocalApp): LocalGame {
     g.diceRolled = value;
     g.diceRolledSix = value === 6;
     if (isCpu(seat)) {
-      const flags = pickFlags(runner.state(), moves);
+      const flags = pickFlags(runner.state());
       g.AIPickCanKill = flags.AIPickCanKill;
       g.AIPickCanWin = flags.AIPickCanWin;
       g.AIPickCanMove = flags.AIPickCanMove;
-      const pick = flags.AIPickCanMove ? chooseMove(runner.state(), moves) : null;
-      if (pick) later(CPU_THINK_MS, () => move(runner, pick.token));
+      const pick = chooseToken(runner.state());
+      if (pick >= 0) later(CPU_THINK_MS, () => move(runner, pick));
     } else if (moves.length === 1) {
       const only = moves[0]!.token;
       later(AUTO_MOVE_PAUSE_MS, () => move(runner, only));

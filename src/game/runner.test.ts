@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { denSlot, FINISH, SEATS, type Seat, tokenPoint } from "../core/board";
 import { seededRandom } from "../core/random";
-import { type MatchState, newMatch } from "../core/rules";
+import { type MatchRecord, saveMatch } from "../core/record";
+import { type MatchState, statusOf } from "../core/rules";
+import { matchAt, nameOf } from "../core/testing";
 import { FakeClock } from "../shell/clock";
 import { createRunner, type Runner, type RunnerHooks } from "./runner";
 import {
@@ -20,18 +22,12 @@ const YG = [true, true, false, false];
 function placed(
   seats: readonly boolean[],
   at: Record<number, number>,
-  extra: Partial<MatchState> = {},
+  extra: Partial<MatchRecord> = {},
 ): MatchState {
-  const base = newMatch(seats, { endWhen: "last-standing" });
-  const tokens = base.tokens.map((t, i) => {
-    const pos = at[i] ?? t.pos;
-    return {
-      ...t,
-      pos,
-      status: pos === 0 ? ("in" as const) : pos === FINISH ? ("win" as const) : ("out" as const),
-    };
+  return matchAt(Object.fromEntries(Object.entries(at).map(([i, pos]) => [nameOf(Number(i)), pos])), {
+    seats: [...seats],
+    ...extra,
   });
-  return { ...base, tokens, ...extra };
 }
 
 function make(
@@ -95,7 +91,7 @@ describe("complete matches with random picks", () => {
     }
     // The board shows exactly what the rules hold, and nothing is left to pick.
     runner.tokens.forEach((t, i) => {
-      expect([t.value.pos, t.value.status]).toEqual([state.tokens[i]!.pos, state.tokens[i]!.status]);
+      expect([t.value.pos, t.value.status]).toEqual([state.pos[i]!, statusOf(state.pos[i]!)]);
       expect(t.value.movable || t.value.moving).toBe(false);
     });
     expect(clock.pending).toBe(0);
@@ -262,20 +258,16 @@ describe("refused calls change nothing", () => {
       },
       act: (r) => r.moveToken(0),
     },
-    {
-      name: "pass during a walk",
-      setup: () => {
-        const s = inChoose();
-        s.runner.moveToken(0);
-        return s;
-      },
-      act: (r) => r.passTurn(),
-    },
-    { name: "turn to a seat not playing", setup: () => make(YG), act: (r) => r.setTurn(3) },
+    { name: "a seat not playing leaves", setup: () => make(YG), act: (r) => r.leave(3) },
     {
       name: "roll after the end",
       setup: () => make(YG, { from: placed(YG, {}, { over: true, places: [1, 2] }) }),
       act: (r) => r.rollForCurrentSeat(),
+    },
+    {
+      name: "end after the end",
+      setup: () => make(YG, { from: placed(YG, {}, { over: true, places: [1, 2] }) }),
+      act: (r) => r.end(),
     },
     {
       name: "roll after dispose",
@@ -290,32 +282,78 @@ describe("refused calls change nothing", () => {
   it.each(cases)("$name", ({ setup, act }) => {
     const { runner } = setup();
     const before = {
-      state: runner.state(),
+      state: saveMatch(runner.state()),
       phase: runner.phase.value,
       tokens: runner.tokens.map((t) => t.value),
       dice: runner.dice.value,
     };
     expect(act(runner)).toBe(false);
     expect({
-      state: runner.state(),
+      state: saveMatch(runner.state()),
       phase: runner.phase.value,
       tokens: runner.tokens.map((t) => t.value),
       dice: runner.dice.value,
     }).toEqual(before);
-    expect(runner.state()).toBe(before.state);
   });
 });
 
-describe("turn control and disposal", () => {
-  it("setTurn and passTurn hand the turn over between acts", () => {
+describe("leaving, the end and disposal", () => {
+  const YGR = [true, true, true, false];
+  it.each([
+    { name: "during its roll", value: 6, wait: ROLL_MS / 2 },
+    { name: "while a roll that moves nothing is on show", value: 3, wait: ROLL_MS + NO_MOVE_PAUSE_MS / 2 },
+  ])("the seat in turn leaving $name: the roll is dropped and the next seat asked", ({ value, wait }) => {
     const turns: Seat[] = [];
-    const { runner } = make([true, false, true, true], { hooks: { onTurn: (s) => turns.push(s) } });
-    expect(runner.setTurn(4)).toBe(true);
-    expect(runner.passTurn()).toBe(true);
-    expect(runner.turn.value).toBe(1);
-    expect(runner.passTurn()).toBe(true);
-    expect(runner.turn.value).toBe(3);
-    expect(turns).toEqual([1, 4, 1, 3]);
+    const { clock, runner } = make(YGR, { hooks: { onTurn: (s) => turns.push(s) } });
+    expect(runner.rollForCurrentSeat(value)).toBe(true);
+    clock.advance(wait);
+    expect(runner.leave(1)).toBe(true);
+    expect(clock.pending).toBe(0);
+    expect([runner.phase.value, runner.turn.value, runner.dice.value]).toEqual([
+      "roll",
+      2,
+      { seat: 2, value: 0, rolling: false },
+    ]);
+    expect(turns).toEqual([1, 2]);
+    expect(saveMatch(runner.state()).seats).toEqual([false, true, true, false]);
+  });
+
+  it("another seat leaving during a walk: the walk plays out and the turn skips the leaver", () => {
+    const { clock, runner } = make(YGR, { from: placed(YGR, { 0: 10 }) });
+    rollNow(clock, runner, 3);
+    expect(runner.moveToken(0)).toBe(true);
+    clock.advance(STEP_MS);
+    expect(runner.leave(2)).toBe(true);
+    expect(runner.phase.value).toBe("moving");
+    clock.runAll();
+    expect(runner.tokens[0]!.value.pos).toBe(13);
+    expect([runner.phase.value, runner.turn.value]).toEqual(["roll", 3]);
+  });
+
+  it("the last opponent leaving ends the match", () => {
+    let overs = 0;
+    const { clock, runner } = make(YG, { hooks: { onOver: () => overs++ } });
+    rollNow(clock, runner, 6);
+    expect(runner.leave(2)).toBe(true);
+    expect([runner.phase.value, runner.over.value, runner.places.value]).toEqual(["over", true, [1]]);
+    expect(runner.moves.value).toEqual([]);
+    expect(overs).toBe(1);
+  });
+
+  it("end during a walk: the walk is played out, then the match is over, placed by progress", () => {
+    let overs = 0;
+    const { clock, runner } = make(YGR, {
+      from: placed(YGR, { 0: 10, 8: 20 }),
+      hooks: { onOver: () => overs++ },
+    });
+    rollNow(clock, runner, 3);
+    runner.moveToken(0);
+    expect(runner.end()).toBe(true);
+    expect(runner.phase.value).toBe("moving");
+    clock.runAll();
+    expect(runner.tokens[0]!.value.pos).toBe(13);
+    expect([runner.phase.value, runner.places.value, overs]).toEqual(["over", [3, 1, 2], 1]);
+    expect(clock.pending).toBe(0);
   });
 
   it("dispose clears the timers under way", () => {

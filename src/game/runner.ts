@@ -1,18 +1,24 @@
 // The match runner: holds the match state and plays a turn out over the clock (roll, walk, captures),
-// exposing a view model of signals. Who acts for a seat is the screen's business, not the runner's.
+// exposing a view model of signals. Every change of the match goes through the rules' reducer; the
+// runner only decides when, and what the board shows meanwhile. Who acts for a seat is the screen's.
 import { type ReadonlySignal, type Signal, signal } from "@preact/signals";
-import { cellOf, FINISH, type Seat, tokenPoint } from "../core/board";
+import { cellOf, type Seat, tokenPoint } from "../core/board";
 import type { Random } from "../core/random";
 import {
+  type Action,
+  type Applied,
   apply,
+  copyMatch,
   faces,
   legalMoves,
   type MatchOptions,
   type MatchState,
   type Move,
   newMatch,
-  nextSeat,
+  seatOf,
+  statusOf,
   type TokenStatus,
+  tokensIn,
 } from "../core/rules";
 import type { Clock, TimerId } from "../shell/clock";
 import {
@@ -79,7 +85,7 @@ export interface RunnerOptions {
   hooks?: RunnerHooks;
   /** Whether the movable tokens of a seat are offered for picking (online: only the user's own). */
   highlight?: (seat: Seat) => boolean;
-  /** Start from this state instead of a new match. */
+  /** Start from a copy of this state instead of a new match. */
   from?: MatchState;
 }
 
@@ -92,7 +98,10 @@ export interface Runner {
   readonly over: ReadonlySignal<boolean>;
   /** Legal moves while choosing; empty otherwise. */
   readonly moves: ReadonlySignal<readonly Move[]>;
-  /** The match state as the rules hold it (already at the end of a walk that is still being drawn). */
+  /**
+   * The match state as the rules hold it (already at the end of a walk that is still being drawn). The
+   * runner changes it in place: copy it (`copyMatch`, `saveMatch`) to keep a moment.
+   */
   state(): MatchState;
   /** Announces the first turn. */
   start(): void;
@@ -100,10 +109,10 @@ export interface Runner {
   rollForCurrentSeat(value?: number): boolean;
   /** Moves token `index` (0..15) with the current roll. */
   moveToken(index: number): boolean;
-  /** Makes `seat` the current seat, waiting for its roll. */
-  setTurn(seat: Seat): boolean;
-  /** Hands the turn to the next seat still in the match. */
-  passTurn(): boolean;
+  /** `seat` resigns or drops out, at any time; the turn moves on if it was its own. */
+  leave(seat: Seat): boolean;
+  /** Ends the match now; a walk under way is still played out. */
+  end(): boolean;
   /** Stops every timer; the runner refuses everything afterwards. */
   dispose(): void;
 }
@@ -142,16 +151,16 @@ const sameView = (a: TokenView, b: TokenView): boolean =>
   a.moving === b.moving &&
   a.glideMs === b.glideMs;
 
-const statusOf = (pos: number): TokenStatus => (pos === 0 ? "in" : pos === FINISH ? "win" : "out");
-
 export function createRunner(options: RunnerOptions): Runner {
   const { clock, random, hooks = {}, highlight = () => true } = options;
-  let state = options.from ?? newMatch(options.seats, { endWhen: options.endWhen ?? "last-standing" });
+  const state = options.from
+    ? copyMatch(options.from)
+    : newMatch(options.seats, { endWhen: options.endWhen ?? "last-standing" });
   let disposed = false;
   const timers = new Set<TimerId>();
 
   // What the board shows, which trails the match state while a walk is played out.
-  const shownPos = state.tokens.map((t) => t.pos);
+  const shownPos = Array.from(state.pos);
   const glide = shownPos.map(() => 0);
   let movingToken = -1;
 
@@ -161,11 +170,11 @@ export function createRunner(options: RunnerOptions): Runner {
   const places = signal<readonly Seat[]>(state.places);
   const over = signal(state.over);
   const moves = signal<readonly Move[]>([]);
-  const tokens: Signal<TokenView>[] = state.tokens.map((t) =>
-    signal(viewOf(t.player, t.id, t.pos, false, 0)),
-  );
+  const tokens: Signal<TokenView>[] = shownPos.map((pos, i) => signal(viewOf(i, pos, false, 0)));
 
-  function viewOf(player: Seat, id: number, pos: number, small: boolean, slot: number): TokenView {
+  function viewOf(token: number, pos: number, small: boolean, slot: number): TokenView {
+    const player = seatOf(token);
+    const id = (token % 4) + 1;
     const p = tokenPoint(player, id, pos);
     const [dx, dy] = small ? SHARE_OFFSETS[slot % 4]! : [0, 0];
     return {
@@ -189,7 +198,7 @@ export function createRunner(options: RunnerOptions): Runner {
     const sharing = new Map<string, number[]>();
     shownPos.forEach((pos, i) => {
       if (pos === 0) return;
-      const c = cellOf(state.tokens[i]!.player, pos);
+      const c = cellOf(seatOf(i), pos);
       const key = `${c.col},${c.row}`;
       const list = sharing.get(key);
       if (list) list.push(i);
@@ -202,9 +211,8 @@ export function createRunner(options: RunnerOptions): Runner {
       });
     }
     tokens.forEach((sig, i) => {
-      const t = state.tokens[i]!;
       const [small, slot] = slotOf.get(i) ?? [false, 0];
-      const next = viewOf(t.player, t.id, shownPos[i]!, small, slot);
+      const next = viewOf(i, shownPos[i]!, small, slot);
       next.movable = movable.has(i);
       next.moving = i === movingToken;
       next.glideMs = glide[i]!;
@@ -220,11 +228,27 @@ export function createRunner(options: RunnerOptions): Runner {
     timers.add(id);
   }
 
-  /** Shows whatever the match state asks for next: the end, a choice, or a roll. */
+  function cancelTimers(): void {
+    for (const id of timers) clock.clearTimeout(id);
+    timers.clear();
+  }
+
+  function act(action: Action): Applied | null {
+    const out = apply(state, action);
+    return out.ok ? out : null;
+  }
+
+  function showDice(value: number, rolling: boolean): void {
+    const d = dice.peek();
+    if (d.seat !== state.turn || d.value !== value || d.rolling !== rolling)
+      dice.value = { seat: state.turn, value, rolling };
+  }
+
+  /** Shows whatever the match state asks for next: the end, a choice, a roll that moves nothing, or a roll. */
   function settle(): void {
-    moves.value = state.rolled > 0 ? legalMoves(state, state.rolled) : [];
     places.value = state.places;
     if (state.over) {
+      moves.value = [];
       phase.value = "over";
       over.value = true;
       refresh();
@@ -232,14 +256,27 @@ export function createRunner(options: RunnerOptions): Runner {
       return;
     }
     if (state.rolled > 0) {
-      phase.value = "choose";
+      const legal = legalMoves(state, state.rolled);
+      moves.value = legal;
+      if (legal.length > 0) {
+        phase.value = "choose";
+        refresh();
+        return;
+      }
+      // A roll that moves nothing stays on show, then the seat gives it up.
+      phase.value = "rolling";
+      showDice(state.rolled, false);
       refresh();
+      after(NO_MOVE_PAUSE_MS, () => {
+        act({ type: "pass" });
+        settle();
+      });
       return;
     }
+    moves.value = [];
     phase.value = "roll";
     turn.value = state.turn;
-    if (dice.peek().seat !== state.turn || dice.peek().value !== 0)
-      dice.value = { seat: state.turn, value: 0, rolling: false };
+    showDice(0, false);
     refresh();
     hooks.onTurn?.(state.turn);
   }
@@ -248,24 +285,19 @@ export function createRunner(options: RunnerOptions): Runner {
     if (disposed || phase.peek() !== "roll") return false;
     const top = faces(state);
     if (value !== undefined && !(Number.isInteger(value) && value >= 1 && value <= top)) return false;
-    const seat = state.turn;
     phase.value = "rolling";
-    dice.value = { seat, value: 0, rolling: true };
+    showDice(0, true);
     after(ROLL_MS, () => {
       const v = value ?? 1 + random(top);
-      const legal = legalMoves(state, v);
-      const out = apply(state, { type: "roll", value: v });
-      if (!out.ok) {
-        // The rules refused a value we checked above: show nothing new and wait for another roll.
+      if (!act({ type: "roll", value: v })) {
+        // The rules refused a value checked above: show nothing new and wait for another roll.
         phase.value = "roll";
-        dice.value = { seat, value: 0, rolling: false };
+        showDice(0, false);
         return;
       }
-      state = out.state;
-      dice.value = { seat, value: v, rolling: false };
-      hooks.onRolled?.(v, legal);
-      if (state.rolled > 0) settle();
-      else after(NO_MOVE_PAUSE_MS, settle);
+      showDice(v, false);
+      hooks.onRolled?.(v, legalMoves(state, v));
+      settle();
     });
     return true;
   }
@@ -274,14 +306,13 @@ export function createRunner(options: RunnerOptions): Runner {
     if (disposed || phase.peek() !== "choose") return false;
     const move = moves.peek().find((m) => m.token === index);
     if (!move) return false;
-    const out = apply(state, { type: "move", token: index });
-    if (!out.ok) return false;
-    const placesBefore = state.places.length;
-    state = out.state;
+    const out = act({ type: "move", token: index });
+    if (!out) return false;
     phase.value = "moving";
     moves.value = [];
     movingToken = index;
     const steps = walkPlan(move);
+    const captured = tokensIn(out.captured);
     const walk = (k: number): void => {
       const step = steps[k];
       if (!step) {
@@ -299,51 +330,45 @@ export function createRunner(options: RunnerOptions): Runner {
     const land = (): void => {
       movingToken = -1;
       glide[index] = 0;
-      if (move.captures.length === 0) {
+      if (captured.length === 0) {
         finish();
         return;
       }
-      for (const c of move.captures) {
+      for (const c of captured) {
         shownPos[c] = 0;
         glide[c] = CAPTURE_WALK_MS;
       }
       refresh();
-      hooks.onCapture?.(move.captures);
+      hooks.onCapture?.(captured);
       after(CAPTURE_WALK_MS, () => {
-        for (const c of move.captures) glide[c] = 0;
+        for (const c of captured) glide[c] = 0;
         finish();
       });
     };
     const finish = (): void => {
-      state.tokens.forEach((t, i) => {
-        shownPos[i] = t.pos;
+      state.pos.forEach((pos, i) => {
+        shownPos[i] = pos;
       });
       refresh();
       hooks.onMoved?.(move);
-      state.places.slice(placesBefore).forEach((seat, k) => {
-        if (state.tokens.every((t) => t.player !== seat || t.pos === FINISH)) {
-          hooks.onFinished?.(seat, placesBefore + k + 1);
-        }
-      });
+      if (out.finished !== 0) hooks.onFinished?.(out.finished, state.places.indexOf(out.finished) + 1);
       settle();
     };
     walk(0);
     return true;
   }
 
-  /** A turn may be handed over only between acts, never while a roll or a walk is being played out. */
-  const between = (): boolean => !disposed && (phase.peek() === "roll" || phase.peek() === "choose");
-
-  function setTurn(seat: Seat): boolean {
-    if (!between() || !state.seats[seat - 1] || state.places.includes(seat)) return false;
-    state = { ...state, turn: seat, rolled: 0, sixes: 0 };
-    settle();
-    return true;
-  }
-
-  function passTurn(): boolean {
-    if (!between()) return false;
-    state = { ...state, turn: nextSeat(state), rolled: 0, sixes: 0 };
+  /**
+   * Applies an action that may come between the acts of a turn. A walk under way is played out and
+   * settles by itself; a roll under way or on show is dropped when the turn has moved on.
+   */
+  function interrupt(action: Action): boolean {
+    if (disposed) return false;
+    const before = phase.peek();
+    const out = act(action);
+    if (!out) return false;
+    if (before === "moving" || !(out.passed || state.over)) return true;
+    if (before === "rolling") cancelTimers();
     settle();
     return true;
   }
@@ -366,12 +391,11 @@ export function createRunner(options: RunnerOptions): Runner {
     },
     rollForCurrentSeat,
     moveToken,
-    setTurn,
-    passTurn,
+    leave: (seat) => interrupt({ type: "leave", seat }),
+    end: () => interrupt({ type: "end" }),
     dispose() {
       disposed = true;
-      for (const id of timers) clock.clearTimeout(id);
-      timers.clear();
+      cancelTimers();
     },
   };
 }

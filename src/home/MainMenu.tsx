@@ -1,8 +1,8 @@
 // The main menu: top bar with the picture, sound, withdraw, history and balance; the logo and the three mode
 // cards; the support buttons and the footer links at the bottom edge.
 import type { ComponentChildren } from "preact";
-import { useContext, useMemo } from "preact/hooks";
-import type { App } from "../shell/app";
+import { useContext } from "preact/hooks";
+import type { App, ScreenEntry } from "../shell/app";
 import { Logo } from "../shell/art/Logo";
 import type { Layout } from "../shell/fit";
 import { Btn, ButtonAudio, boxStyle, Place, TapSound } from "../shell/ui";
@@ -274,8 +274,7 @@ function Footer({ menu, midX, right }: { menu: Menu; midX: number; right: number
   );
 }
 
-export function MainMenu({ app }: { app: App }) {
-  const menu = useMemo(() => createMenu(app), [app]);
+function MainMenu({ app, logic: menu }: { app: App; logic: Menu }) {
   const { barTop, stripY } = menu.places.value;
   const layout = app.layout.value;
   const { area, design } = layout;
@@ -326,3 +325,5 @@ export function MainMenu({ app }: { app: App }) {
     </div>
   );
 }
+
+export const menuScreen: ScreenEntry<Menu> = { start: createMenu, View: MainMenu };

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { ScreenName } from "../shell/screens";
 import { memoryStore } from "../shell/storage";
 import { TEST_BASE, type TestShellOptions, testShell } from "../shell/testing";
-import { createMenu, type MenuButton, TARGETS } from "./menu";
+import { createMenu, type Menu, type MenuButton, TARGETS } from "./menu";
 
 const READS = [
   ["GET", "/api/user/wallet-balance"],
@@ -11,9 +11,9 @@ const READS = [
 ];
 
 function enter(o: TestShellOptions = {}) {
-  const t = testShell(o);
+  const t = testShell({ logic: { MainMenu: createMenu }, ...o });
   t.shell.goTo("MainMenu");
-  const menu = createMenu(t.app());
+  const menu = t.logic<Menu>();
   const reply = (path: string) => {
     const req = [...t.transport.sent].reverse().find((r) => r.url === TEST_BASE + path);
     if (!req) throw new Error(`${path} was not requested`);
@@ -28,7 +28,6 @@ describe("reads on entry", () => {
     expect(t.transport.sent.map((r) => [r.method, r.url.slice(TEST_BASE.length)])).toEqual(READS);
     t.app().goTo("Ludo_LocalGame");
     t.app().goTo("MainMenu");
-    createMenu(t.app());
     expect(t.transport.sent.slice(3).map((r) => [r.method, r.url.slice(TEST_BASE.length)])).toEqual(READS);
     expect(t.transport.sent.every((r) => r.body === undefined)).toBe(true);
   });
@@ -98,7 +97,7 @@ describe("balance", () => {
 
     t.app().goTo("Ludo_LocalGame");
     t.app().goTo("MainMenu");
-    const again = createMenu(t.app());
+    const again = t.logic<Menu>();
     await reply("/api/user/wallet-balance").reply(200, '{"data":1500}');
     expect(again.balance.value).toBe("1500");
   });
@@ -109,7 +108,7 @@ describe("balance", () => {
     await reply("/api/user/wallet-transaction?page=1").reply(200, '{"data":[{"id":1}],"last_page":2}');
     t.app().goTo("Ludo_LocalGame");
     t.app().goTo("MainMenu");
-    const again = createMenu(t.app());
+    const again = t.logic<Menu>();
     expect(again.balance.value).toBe("500");
     await reply("/api/user/wallet-balance").drop();
     await reply("/api/user/wallet-transaction?page=1").reply(500, "");
@@ -166,10 +165,9 @@ describe("buttons", () => {
 
 describe("music", () => {
   it("stops the first track and plays the menu's without restarting it", () => {
-    const t = testShell();
+    const t = testShell({ logic: { MainMenu: createMenu } });
     t.audio.play("Music1", "music1", true);
     t.shell.goTo("MainMenu");
-    createMenu(t.app());
     expect([t.audio.isPlaying("Music1"), t.audio.isPlaying("Music2")]).toEqual([false, true]);
   });
 });

@@ -1,7 +1,8 @@
 import type { VNode } from "preact";
 import { describe, expect, it } from "vitest";
 import { testShell } from "../shell/testing";
-import { POLICY_DOCS, POLICY_HTML, type PolicyDoc, PolicyText, startPolicy } from "./policy";
+import { PolicyText } from "./Policy";
+import { POLICY_DOCS, POLICY_HTML, type Policy, type PolicyDoc, startPolicy } from "./policy";
 
 /** Elements that never have a closing tag. */
 const VOID = new Set(["br", "hr", "img", "wbr"]);
@@ -101,11 +102,11 @@ describe("policy text element", () => {
 
 describe("policy screens", () => {
   it.each(POLICY_DOCS)("%s shows its own document and goes back to the main menu", (screen) => {
-    const t = testShell();
+    const t = testShell({ logic: { [screen]: startPolicy } });
     // Arrived at from elsewhere, so that back is seen to lead to the menu, not to the screen before.
     t.shell.goTo("Ludo_LocalGame");
     t.shell.goTo(screen);
-    expect(startPolicy(t.app()).doc).toBe(screen);
+    expect(t.logic<Policy>().doc).toBe(screen);
     t.shell.back();
     expect(t.screen()).toBe("MainMenu");
   });

@@ -107,6 +107,8 @@ export interface App extends Services {
   accountScreen(kind: AccountKind): ScreenName;
   /** Whether `name` is built yet, for back actions that lead to screens a later release adds. */
   built(name: ScreenName): boolean;
+  /** Fetches the code of screen `name` ahead of its start; resolves at once when it is in already. */
+  preload(name: ScreenName): Promise<void>;
   /** The system message box. */
   alert(text: string): void;
   /** Sets this screen's back action: ButtonBack, the browser's back button and a phone's back button run it. */
@@ -118,5 +120,11 @@ export interface App extends Services {
   readonly ended: boolean;
 }
 
-/** A screen's view: a Preact component given its App. */
-export type ScreenComponent = (props: { app: App }) => JSX.Element | null;
+/**
+ * A screen: `start` builds its logic when the screen begins (the shell calls it, once per run, outside any
+ * rendering), and `View` draws that logic. One entry may serve several screen names that share their logic.
+ */
+export interface ScreenEntry<L> {
+  start(app: App): L;
+  View(props: { app: App; logic: L }): JSX.Element | null;
+}

@@ -117,9 +117,6 @@ const START = {
 export type Globals = typeof START;
 export type GlobalName = keyof Globals;
 
-/** Every global's name, in declaration order. */
-export const GLOBAL_NAMES = Object.keys(START) as readonly GlobalName[];
-
 /** A fresh set of globals at their start values. */
 export function createGlobals(): Globals {
   return { ...START };

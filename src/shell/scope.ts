@@ -5,7 +5,6 @@ import type { Clock, TimerId } from "./clock";
 export interface ScopedClock extends Clock {
   /** Clears every timer still pending; later calls schedule nothing. */
   dispose(): void;
-  readonly pending: number;
 }
 
 export function scopedClock(base: Clock): ScopedClock {
@@ -39,9 +38,6 @@ export function scopedClock(base: Clock): ScopedClock {
       ended = true;
       for (const id of live) base.clearInterval(id);
       live.clear();
-    },
-    get pending() {
-      return live.size;
     },
   };
 }

@@ -2,70 +2,53 @@
 import { type Arrangement, PHONE_DESIGN, type Size, WIDE_DESIGN } from "./fit";
 
 export interface ScreenInfo {
-  readonly size: Size;
+  readonly size: Size; // design size: 720 × 1280, or 1920 × 1280 for the wide account screens
   /**
-   * The arrangements its view can draw, its own first; the shell picks one to suit the window. A screen
-   * without a landscape one is shown whole, letterboxed, in a window held sideways.
+   * The arrangements its view draws, its own first; the shell picks one to suit the window. A screen without
+   * a landscape one is shown whole, letterboxed, in a window held sideways.
    */
   readonly arrangements: readonly Arrangement[];
-  /** Screens with the same logic name share one logic (a phone and a wide variant, the policy pages). */
-  readonly logic: string;
-  readonly back: boolean; // has ButtonBack
-  readonly audio: boolean; // has ButtonAudio
 }
 
-const screen = (logic: string, back: boolean, audio: boolean, size: Size = PHONE_DESIGN): ScreenInfo => ({
-  size,
-  arrangements: [size.w > PHONE_DESIGN.w ? "wide" : "portrait"],
-  logic,
-  back,
-  audio,
-});
-const feature = (logic: string) => screen(logic, true, true);
-/** Its view also lays it out for a window held sideways. */
-const turns = (info: ScreenInfo): ScreenInfo => ({
-  ...info,
-  arrangements: [...info.arrangements, "landscape"],
-});
-/** A wide screen whose view falls back to the phone layout in a narrow window. */
-const narrows = (info: ScreenInfo): ScreenInfo => ({
-  ...info,
-  arrangements: [...info.arrangements, "portrait"],
-});
+const PHONE: ScreenInfo = { size: PHONE_DESIGN, arrangements: ["portrait"] };
+/** Also laid out for a window held sideways. */
+const TURNS: ScreenInfo = { size: PHONE_DESIGN, arrangements: ["portrait", "landscape"] };
+/** A wide account screen, which draws the phone's layouts in a narrow or a low window. */
+const WIDE: ScreenInfo = { size: WIDE_DESIGN, arrangements: ["wide", "landscape", "portrait"] };
 
 export const SCREENS = {
-  LoaderLayout: screen("Loader", false, false),
-  Signup: turns(screen("Signup", false, false)),
-  WebSignup: narrows(turns(screen("Signup", false, false, WIDE_DESIGN))),
-  Otp: turns(screen("Otp", true, false)),
-  WebOtp: narrows(turns(screen("Otp", true, false, WIDE_DESIGN))),
-  Login: turns(screen("Login", false, false)),
-  WebLogin: narrows(turns(screen("Login", false, false, WIDE_DESIGN))),
-  MainMenu: turns(screen("MainMenu", false, true)),
-  Profile: feature("Profile"),
-  EditProfile: feature("EditProfile"),
-  Upload: feature("Upload"),
-  Enquiry: feature("Enquiry"),
-  TC: turns(feature("Policy")),
-  Refund: turns(feature("Policy")),
-  GameRules: turns(feature("Policy")),
-  Privacy: turns(feature("Policy")),
-  Payment: turns(feature("Payment")),
-  PaymentStatus: turns(screen("PaymentStatus", true, false)),
-  Payment_History: feature("Payment_History"),
-  WithdrawOptions: feature("WithdrawOptions"),
-  Withdraw: feature("Withdraw"),
-  BankDetails: feature("BankDetails"),
-  UpiDetails: feature("UpiDetails"),
-  Money: feature("Money"),
-  Rooms: feature("Rooms"),
-  JoinRoom: feature("JoinRoom"),
-  Color_Choose: feature("Color_Choose"),
-  Ludo_MultiMenu: feature("Ludo_MultiMenu"),
-  FriendsLobby: feature("FriendsLobby"),
-  ShareList: screen("ShareList", false, false),
-  Ludo_MultiGame: feature("Ludo_MultiGame"),
-  Ludo_LocalGame: feature("Ludo_LocalGame"),
+  LoaderLayout: PHONE,
+  Signup: TURNS,
+  WebSignup: WIDE,
+  Otp: TURNS,
+  WebOtp: WIDE,
+  Login: TURNS,
+  WebLogin: WIDE,
+  MainMenu: TURNS,
+  Profile: PHONE,
+  EditProfile: PHONE,
+  Upload: PHONE,
+  Enquiry: PHONE,
+  TC: TURNS,
+  Refund: TURNS,
+  GameRules: TURNS,
+  Privacy: TURNS,
+  Payment: TURNS,
+  PaymentStatus: TURNS,
+  Payment_History: PHONE,
+  WithdrawOptions: PHONE,
+  Withdraw: PHONE,
+  BankDetails: PHONE,
+  UpiDetails: PHONE,
+  Money: PHONE,
+  Rooms: PHONE,
+  JoinRoom: PHONE,
+  Color_Choose: PHONE,
+  Ludo_MultiMenu: PHONE,
+  FriendsLobby: PHONE,
+  ShareList: PHONE,
+  Ludo_MultiGame: PHONE,
+  Ludo_LocalGame: PHONE,
 } as const satisfies Record<string, ScreenInfo>;
 
 export type ScreenName = keyof typeof SCREENS;

@@ -1,46 +1,14 @@
-import { signal } from "@preact/signals";
-import { describe, expect, it } from "vitest";
-import { seededRandom } from "../core/random";
-import { loadSettings } from "../settings";
-import type { Platform } from "./app";
-import { createAudio } from "./audio";
-import { FakeClock } from "./clock";
+import { describe, expect, it, vi } from "vitest";
+import type { App, ScreenEntry } from "./app";
 import { readDevFlags } from "./dev";
+import { lazy, type Registry } from "./lazy";
 import { detectOs, isDesktopOs, relayout } from "./platform";
 import { accountScreen } from "./screens";
-import { createShell } from "./shell";
-import { memoryStore } from "./storage";
 import { testShell } from "./testing";
 
-function platform(isDesktop: boolean, screenWidth = 1080, screenHeight = 2340): Platform {
-  const dpr = isDesktop ? 1 : 3;
-  return {
-    isDesktop,
-    screenWidth,
-    screenHeight,
-    viewport: signal({ w: screenWidth / dpr, h: screenHeight / dpr }),
-    openWindow() {},
-    reserveWindow: () => ({ go() {}, close() {} }),
-    share() {},
-    close() {},
-  };
-}
-
-function setup(desktop = false, screen: [number, number] = [1080, 2340]) {
-  const clock = new FakeClock();
-  const lines: unknown[][] = [];
-  const store = memoryStore();
-  const shell = createShell({
-    clock,
-    random: seededRandom(1),
-    audio: createAudio(),
-    platform: platform(desktop, ...screen),
-    log: { info: (...p) => lines.push(p), error: (...p) => lines.push(p) },
-    settings: loadSettings({}, { origin: "http://localhost:8080", hostname: "localhost", protocol: "http:" }),
-    store,
-  });
-  const app = () => shell.current.value!.app;
-  return { clock, shell, app, lines, store };
+/** A shell on fake services whose screens are exactly `screens`. */
+function setup(desktop = false, screen: [number, number] = [1080, 2340], screens: Registry = {}) {
+  return testShell({ desktop, screen, entries: screens, built: () => false });
 }
 
 describe("screen flow", () => {
@@ -124,7 +92,7 @@ describe("screen flow", () => {
   });
 
   it("the back action belongs to its screen", () => {
-    const { shell, app, lines } = setup();
+    const { shell, app, errors } = setup();
     shell.goTo("Payment");
     const backs: string[] = [];
     app().onBack(() => backs.push("payment"));
@@ -136,7 +104,7 @@ describe("screen flow", () => {
     shell.goTo("Withdraw");
     shell.back(); // no action registered on this screen: nothing happens
     expect(backs).toEqual(["payment"]);
-    expect(lines.some((l) => String(l[0]).includes("back failed"))).toBe(true);
+    expect(errors.some((l) => l.startsWith("Payment back failed:"))).toBe(true);
   });
 
   it("screen-change listeners see every new run", () => {
@@ -146,6 +114,115 @@ describe("screen flow", () => {
     shell.goTo("LoaderLayout");
     shell.goTo("Ludo_LocalGame");
     expect(seen).toEqual(["LoaderLayout", "Ludo_LocalGame"]);
+  });
+});
+
+describe("starting screens", () => {
+  /** An entry that records each start and whose logic holds the App it was given. */
+  function recording(starts: string[]): ScreenEntry<{ app: App }> {
+    return {
+      start(app) {
+        starts.push(app.screen);
+        return { app };
+      },
+      View: () => null,
+    };
+  }
+  function deferred() {
+    let settle!: { resolve: (e: ScreenEntry<unknown>) => void; reject: (err: Error) => void };
+    const promise = new Promise<ScreenEntry<unknown>>((resolve, reject) => (settle = { resolve, reject }));
+    return { promise, ...settle };
+  }
+
+  it("goTo starts the logic of the screen it enters, once per run, and the run carries it to the view", () => {
+    const starts: string[] = [];
+    const entry = recording(starts);
+    const t = setup(false, [1080, 2340], { Login: entry, WebLogin: entry });
+    t.shell.goTo("Login");
+    const first = t.shell.current.value!;
+    expect(first.started?.View).toBe(entry.View);
+    expect(first.started?.logic).toEqual({ app: first.app });
+    t.shell.goTo("Login");
+    t.shell.goTo("WebLogin");
+    expect(starts).toEqual(["Login", "Login", "WebLogin"]);
+  });
+
+  it("a fetched screen starts once its code is in, and not at all when it was left before", async () => {
+    const starts: string[] = [];
+    let fetches = 0;
+    const code = deferred();
+    const t = setup(false, [1080, 2340], {
+      Login: lazy(() => {
+        fetches++;
+        return code.promise;
+      }),
+    });
+    t.shell.goTo("Login");
+    t.shell.goTo("MainMenu"); // left before its code came: it never starts
+    t.shell.goTo("Login");
+    expect(t.shell.current.value!.started).toBeNull();
+    code.resolve(recording(starts));
+    await vi.waitFor(() => expect(t.shell.current.value!.started).not.toBeNull());
+    expect(starts).toEqual(["Login"]);
+    const run = t.shell.current.value!;
+    expect(run.started?.logic).toEqual({ app: run.app });
+    t.shell.goTo("Login"); // in already: starts at once, without another fetch
+    expect(starts).toEqual(["Login", "Login"]);
+    expect(fetches).toBe(1);
+  });
+
+  it("a failed fetch is reported and tried again on the next visit; preload fetches ahead", async () => {
+    const starts: string[] = [];
+    let code = deferred();
+    const t = setup(false, [1080, 2340], { Otp: lazy(() => code.promise) });
+    t.shell.goTo("Otp");
+    code.reject(new Error("offline"));
+    await vi.waitFor(() => expect(t.errors).toEqual(["Screen Otp failed to load: Error: offline"]));
+    expect(t.shell.current.value!.started).toBeNull();
+    code = deferred();
+    t.shell.goTo("MainMenu");
+    const preloaded = t.app().preload("Otp");
+    code.resolve(recording(starts));
+    await preloaded;
+    t.shell.goTo("Otp");
+    expect(starts).toEqual(["Otp"]);
+  });
+
+  it("a start that throws is reported and leaves a blank screen the app can leave", () => {
+    const broken: ScreenEntry<never> = {
+      start() {
+        throw new Error("broken");
+      },
+      View: () => null,
+    };
+    const t = setup(false, [1080, 2340], { Payment: broken });
+    t.shell.goTo("Payment");
+    expect(t.shell.current.value!.started).toBeNull();
+    expect(t.errors).toEqual(["Payment start failed: Error: broken"]);
+    t.app().goTo("MainMenu");
+    expect(t.shell.current.value!.name).toBe("MainMenu");
+  });
+
+  it("a start that moves on at once leaves its screen, and the next one starts", () => {
+    const starts: string[] = [];
+    const t = setup(false, [1080, 2340], {
+      LoaderLayout: {
+        start: (app) => app.goTo("MainMenu"),
+        View: () => null,
+      },
+      MainMenu: recording(starts),
+    });
+    t.shell.goTo("LoaderLayout");
+    expect(t.shell.current.value!.name).toBe("MainMenu");
+    expect(starts).toEqual(["MainMenu"]);
+  });
+
+  it("an unbuilt screen is reported once and counts as not built", () => {
+    const t = setup(false, [1080, 2340], { MainMenu: recording([]) });
+    t.shell.goTo("Profile");
+    t.shell.goTo("Profile");
+    expect(t.errors).toEqual(["Screen Profile is not built yet"]);
+    expect([t.app().built("Profile"), t.app().built("MainMenu")]).toEqual([false, true]);
   });
 });
 

@@ -1,18 +1,20 @@
 // Screen flow: exactly one screen runs at a time; moving on ends it (timers, storage answers, end hooks) and
-// starts the next with a fresh App, while globals, holders and storage carry over.
+// starts the next with a fresh App, while globals, holders and storage carry over. The shell starts each
+// screen's logic as soon as its code is in; the view only receives that logic.
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
 import type { Random } from "../core/random";
 import { createRest, type Replies, type Transport } from "../net/rest";
 import type { Settings } from "../settings";
-import type { App, Audio, Log, Platform, Services } from "./app";
+import type { App, Audio, Log, Platform, ScreenEntry, Services } from "./app";
 import type { Clock } from "./clock";
-import { type DevFlags, NO_DEV_FLAGS } from "./dev";
+import type { DevFlags } from "./dev";
 import { layoutFor } from "./fit";
 import { createGlobals, type Globals } from "./globals";
 import { createHolders, type Holders } from "./json";
+import { entryCache, type Registry } from "./lazy";
 import { scopedClock } from "./scope";
 import { accountScreen, SCREENS, type ScreenName } from "./screens";
-import { createStorage, type KeyValueStore, memoryStore } from "./storage";
+import { createStorage, type KeyValueStore } from "./storage";
 
 export interface ShellOptions {
   clock: Clock; // the app's clock (already sped up under ?speed=)
@@ -21,16 +23,14 @@ export interface ShellOptions {
   platform: Platform;
   log: Log;
   settings: Settings;
-  dev?: DevFlags;
-  globals?: Globals;
-  holders?: Holders;
-  store?: KeyValueStore; // local storage; in memory when not given
-  webViewStore?: KeyValueStore;
-  persist?: () => Promise<boolean>; // navigator.storage.persist
-  alert?: (text: string) => void;
-  transport?: Transport; // the REST wire; without one every request fails
-  /** Whether a screen is built (in the registry); unbuilt screens are not offered as targets. */
-  built?: (name: ScreenName) => boolean;
+  dev: DevFlags;
+  store: KeyValueStore; // the app's local storage
+  webViewStore: KeyValueStore; // the web view's own store
+  persist?: () => Promise<boolean>; // navigator.storage.persist, where the browser has it
+  alert: (text: string) => void; // the system message box
+  transport: Transport; // the REST wire
+  /** The built screens; a screen missing here shows nothing and is reported on the console. */
+  screens: Registry;
 }
 
 /** One run of a screen: starting the same screen again makes a new run with a new App. */
@@ -38,6 +38,13 @@ export interface ScreenRun {
   readonly name: ScreenName;
   readonly app: App;
   readonly serial: number;
+  /** The started screen; null while its code is being fetched, or for a screen that is not built. */
+  readonly started: StartedScreen | null;
+}
+
+export interface StartedScreen {
+  readonly logic: unknown;
+  readonly View: ScreenEntry<unknown>["View"];
 }
 
 /** The runtime: what start-up and the realtime handlers hold on to for the whole run. */
@@ -55,12 +62,8 @@ export interface Shell {
 }
 
 export function createShell(o: ShellOptions): Shell {
-  const globals = o.globals ?? createGlobals();
-  const holders = o.holders ?? createHolders();
-  const store = o.store ?? memoryStore();
-  const webViewStore = o.webViewStore ?? memoryStore();
-  const dev = o.dev ?? NO_DEV_FLAGS;
-  const alert = o.alert ?? ((text: string) => o.log.info(text));
+  const globals = createGlobals();
+  const holders = createHolders();
   const services: Services = {
     clock: o.clock,
     random: o.random,
@@ -80,7 +83,7 @@ export function createShell(o: ShellOptions): Shell {
   // The current screen's reply handlers; an outcome that arrives after its screen ended meets the next one's.
   let replies: Replies = {};
   const rest = createRest({
-    transport: o.transport ?? (() => Promise.reject(new Error("no transport"))),
+    transport: o.transport,
     base: o.settings.restBase,
     tokens: globals,
     log: o.log,
@@ -90,6 +93,8 @@ export function createShell(o: ShellOptions): Shell {
     },
   });
 
+  const entries = entryCache(o.log);
+  const reported = new Set<ScreenName>(); // unbuilt screens already reported on the console
   let serial = 0;
   let ending: (() => void) | null = null;
   let switching = false;
@@ -103,7 +108,8 @@ export function createShell(o: ShellOptions): Shell {
     }
   };
 
-  function start(name: ScreenName): ScreenRun {
+  /** A new run of `name` with its own App; its logic is not started yet. */
+  function open(name: ScreenName): ScreenRun {
     const info = SCREENS[name];
     const clock = scopedClock(o.clock);
     // The canvas follows the window, so a phone turned while the screen runs is laid out again.
@@ -123,10 +129,10 @@ export function createShell(o: ShellOptions): Shell {
       layout,
       globals,
       holders,
-      storage: createStorage(store, clock, o.persist),
-      webViewStorage: createStorage(webViewStore, clock, o.persist),
+      storage: createStorage(o.store, clock, o.persist),
+      webViewStorage: createStorage(o.webViewStore, clock, o.persist),
       settings: o.settings,
-      dev,
+      dev: o.dev,
       rest,
       replies(handlers) {
         if (!ended) replies = handlers;
@@ -136,8 +142,12 @@ export function createShell(o: ShellOptions): Shell {
         else goTo(next);
       },
       accountScreen: (kind) => accountScreen(kind, o.platform.isDesktop),
-      built: (name) => o.built?.(name) ?? true,
-      alert,
+      built: (name) => o.screens[name] !== undefined,
+      preload(name) {
+        const source = o.screens[name];
+        return source ? entries.load(name, source).then(() => undefined) : Promise.resolve();
+      },
+      alert: o.alert,
       onBack(fn) {
         backAction = fn;
       },
@@ -158,7 +168,7 @@ export function createShell(o: ShellOptions): Shell {
       clock.dispose();
       for (const fn of endHooks) guard(`${name} end`, fn);
     };
-    return { name, app, serial: ++serial };
+    return { name, app, serial: ++serial, started: null };
   }
 
   function goTo(name: ScreenName): void {
@@ -166,25 +176,57 @@ export function createShell(o: ShellOptions): Shell {
       queued = name; // a move asked for while the old screen ends wins over the one under way
       return;
     }
+    settle(() => enter(name));
+  }
+
+  /** Runs `step`, then every move asked for meanwhile, in order; a move asked for during an end wins. */
+  function settle(step: () => void): void {
     switching = true;
     try {
-      let next: ScreenName | null = name;
-      while (next) {
+      queued = null;
+      step();
+      while (queued) {
+        const next: ScreenName = queued;
         queued = null;
-        ending?.();
-        ending = null;
-        if (queued) {
-          next = queued;
-          continue;
-        }
-        const run = start(next);
-        current.value = run;
-        for (const fn of listeners) guard("screen change listener", () => fn(run));
-        next = queued;
+        enter(next);
       }
     } finally {
       switching = false;
     }
+  }
+
+  function enter(name: ScreenName): void {
+    ending?.();
+    ending = null;
+    if (queued) return; // the ending screen moved on: that move wins over this one
+    const run = open(name);
+    current.value = run;
+    for (const fn of listeners) guard("screen change listener", () => fn(run));
+    if (queued) return; // a listener moved on: this screen ends before its logic starts
+    const source = o.screens[name];
+    if (!source) {
+      if (!reported.has(name)) o.log.error(`Screen ${name} is not built yet`);
+      reported.add(name);
+      return;
+    }
+    const entry = entries.ready(source);
+    if (entry) launch(run, entry);
+    else
+      void entries.load(name, source).then((loaded) => {
+        if (loaded && !run.app.ended) settle(() => launch(run, loaded));
+      });
+  }
+
+  /** Starts the screen's logic and hands it to the view; a start that fails leaves the screen blank. */
+  function launch(run: ScreenRun, entry: ScreenEntry<unknown>): void {
+    let logic: unknown;
+    try {
+      logic = entry.start(run.app);
+    } catch (err) {
+      o.log.error(`${run.name} start failed:`, err);
+      return;
+    }
+    if (!run.app.ended) current.value = { ...run, started: { logic, View: entry.View } };
   }
 
   return {

@@ -5,10 +5,12 @@ import { signal } from "@preact/signals";
 import { seededRandom } from "../core/random";
 import { fakeTransport } from "../net/rest";
 import { loadSettings, type Settings } from "../settings";
-import type { Platform } from "./app";
+import type { App, Platform, ScreenEntry } from "./app";
 import { createAudio } from "./audio";
 import { FakeClock } from "./clock";
-import type { ScreenName } from "./screens";
+import { NO_DEV_FLAGS } from "./dev";
+import type { Registry } from "./lazy";
+import { SCREENS, type ScreenName } from "./screens";
 import { createShell } from "./shell";
 import { type KeyValueStore, memoryStore } from "./storage";
 
@@ -19,7 +21,26 @@ export interface TestShellOptions {
   store?: KeyValueStore; // local storage, carried over to a "restart"
   webViewStore?: KeyValueStore;
   settings?: Partial<Settings>;
+  /** Screens whose logic `goTo` starts, by name; views play no part here. */
+  logic?: Partial<Record<ScreenName, (app: App) => unknown>>;
+  /** Entries as the app registers them (a fetched one, say); they win over `logic`. */
+  entries?: Registry;
+  /** Which of the other screens are built (they start with no logic); all of them unless given. */
   built?: (name: ScreenName) => boolean;
+}
+
+const BLANK: ScreenEntry<null> = { start: () => null, View: () => null };
+
+function testScreens(o: TestShellOptions): Registry {
+  const screens: Registry = {};
+  for (const name of Object.keys(SCREENS) as ScreenName[]) {
+    const start = o.logic?.[name];
+    const entry = o.entries?.[name];
+    if (entry) screens[name] = entry;
+    else if (start) screens[name] = { start, View: () => null };
+    else if (o.built?.(name) ?? true) screens[name] = BLANK;
+  }
+  return screens;
 }
 
 export const TEST_BASE = "http://api.test";
@@ -70,11 +91,12 @@ export function testShell(o: TestShellOptions = {}) {
       error: (...parts) => void errors.push(parts.map(String).join(" ")),
     },
     settings,
+    dev: NO_DEV_FLAGS,
     store,
     webViewStore,
     transport,
     alert: (text) => void alerts.push(text),
-    built: o.built,
+    screens: testScreens(o),
   });
   const current = () => {
     const run = shell.current.value;
@@ -97,6 +119,12 @@ export function testShell(o: TestShellOptions = {}) {
     settings,
     /** The current screen's App. */
     app: () => current().app,
+    /** The logic the shell started for the current screen. */
+    logic<L>(): L {
+      const started = current().started;
+      if (!started) throw new Error(`${current().name} has not started its logic`);
+      return started.logic as L;
+    },
     /** The current screen's name. */
     screen: () => current().name,
     /** Resizes (or turns) the window to `w` × `h` CSS pixels. */

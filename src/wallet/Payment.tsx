@@ -1,6 +1,5 @@
 // The deposit screen: balance, amount entry with presets, and the button that starts the payment.
-import { useMemo } from "preact/hooks";
-import type { App } from "../shell/app";
+import type { App, ScreenEntry } from "../shell/app";
 import { Btn, ButtonAudio, ButtonBack, Place, TextInput } from "../shell/ui";
 import { Backdrop } from "./art/Backdrop";
 import { Coin } from "./art/Coin";
@@ -15,13 +14,14 @@ import {
   BOTTOM_OFFSETS,
   CONFIRM_TEXT,
   createPayment,
+  type Payment as PaymentLogic,
   PRESETS,
   PROCEED_TEXT,
   RUPEE,
 } from "./payment";
 import "./wallet.css";
 
-export { PaymentStatus } from "./PaymentStatus";
+export { paymentStatusScreen } from "./PaymentStatus";
 
 /**
  * A preset writes its amount into the page element and announces the change as typing would, so the value
@@ -76,8 +76,7 @@ const SIDEWAYS: PaymentPlaces = {
   mid: 640,
 };
 
-export function Payment({ app }: { app: App }) {
-  const p = useMemo(() => createPayment(app), [app]);
+function Payment({ app, logic: p }: { app: App; logic: PaymentLogic }) {
   const { area, design, arrangement } = app.layout.value;
   const at = arrangement === "landscape" ? SIDEWAYS : UPRIGHT;
   const warning = p.warning.value;
@@ -236,3 +235,5 @@ export function Payment({ app }: { app: App }) {
     </div>
   );
 }
+
+export const paymentScreen: ScreenEntry<PaymentLogic> = { start: createPayment, View: Payment };

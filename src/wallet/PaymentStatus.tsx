@@ -1,14 +1,12 @@
 // The waiting screen while the payment page is open in its own window.
-import { useMemo } from "preact/hooks";
-import type { App } from "../shell/app";
+import type { App, ScreenEntry } from "../shell/app";
 import { ButtonBack, Place } from "../shell/ui";
 import { Backdrop } from "./art/Backdrop";
 import { Coin } from "./art/Coin";
-import { createPaymentStatus, WAIT_TEXT, WAIT_TITLE } from "./paymentStatus";
+import { createPaymentStatus, WAIT_TEXT, WAIT_TITLE, type PaymentStatus as Waiting } from "./paymentStatus";
 import "./wallet.css";
 
-export function PaymentStatus({ app }: { app: App }) {
-  useMemo(() => createPaymentStatus(app), [app]);
+function PaymentStatus({ app }: { app: App; logic: Waiting }) {
   const { area, design } = app.layout.value;
   // The panel stands in the middle of the design, whichever way the phone is held.
   const cx = design.w / 2;
@@ -51,3 +49,5 @@ export function PaymentStatus({ app }: { app: App }) {
     </div>
   );
 }
+
+export const paymentStatusScreen: ScreenEntry<Waiting> = { start: createPaymentStatus, View: PaymentStatus };

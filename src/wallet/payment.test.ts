@@ -2,15 +2,15 @@ import { describe, expect, it } from "vitest";
 import { DEPOSIT_EMPTY, depositOutside } from "../core/wallet";
 import { testShell } from "../shell/testing";
 import { writePreset } from "./Payment";
-import { createPayment, PAYMENT_FAILED, PRESETS } from "./payment";
+import { createPayment, PAYMENT_FAILED, type Payment, PRESETS } from "./payment";
 import { createPaymentStatus } from "./paymentStatus";
 
 function paymentScreen(balanceReply?: string) {
-  const t = testShell();
+  const t = testShell({ logic: { Payment: createPayment } });
   t.shell.goTo("MainMenu");
   if (balanceReply !== undefined) t.app().holders.JSON_WALLETBALANCE.parse(balanceReply);
   t.shell.goTo("Payment");
-  const p = createPayment(t.app());
+  const p = t.logic<Payment>();
   return { t, p };
 }
 
@@ -201,10 +201,8 @@ describe("deposit", () => {
 
 describe("leaving", () => {
   it.each(["Payment", "PaymentStatus"] as const)("back on %s leads to the main menu", (screen) => {
-    const t = testShell();
+    const t = testShell({ logic: { Payment: createPayment, PaymentStatus: createPaymentStatus } });
     t.shell.goTo(screen);
-    if (screen === "Payment") createPayment(t.app());
-    else createPaymentStatus(t.app());
     t.shell.back(); // the browser's back button and ButtonBack both run the screen's back action
     expect(t.screen()).toBe("MainMenu");
   });

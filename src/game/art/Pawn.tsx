@@ -2,10 +2,6 @@
 import { SEATS, type Seat } from "../../core/board";
 import { tint } from "./palette";
 
-/** Pawn drawing box; the base centre (where the pawn stands) is at PAWN_BASE. */
-export const PAWN_BOX = { w: 70, h: 79 } as const;
-export const PAWN_BASE = { x: 35, y: 64 } as const;
-
 export function PawnDefs() {
   return (
     <svg class="lg-defs" aria-hidden="true" width="0" height="0">

@@ -1,45 +1,10 @@
-// The four policy documents, the scrolling block that shows one, and the policy screens (TC, Refund,
-// GameRules, Privacy), which share one logic: show the screen's document, go back to the main menu.
-import { useMemo } from "preact/hooks";
-import gameRules from "../assets/policies/GameRules.html?raw";
-import privacy from "../assets/policies/Privacy.html?raw";
-import refund from "../assets/policies/Refund.html?raw";
-import tc from "../assets/policies/TC.html?raw";
-import type { App } from "../shell/app";
+// The scrolling block that shows a policy document, and the policy screens' view.
+import type { App, ScreenEntry } from "../shell/app";
 import { type Box, ButtonAudio, ButtonBack, boxStyle } from "../shell/ui";
 import { Backdrop } from "./art/Backdrop";
 import { TitleRibbon } from "./art/TitleRibbon";
+import { POLICY_HTML, POLICY_TITLES, type Policy, type PolicyDoc, startPolicy } from "./policy";
 import "./policy.css";
-
-export const POLICY_DOCS = ["TC", "Refund", "GameRules", "Privacy"] as const;
-export type PolicyDoc = (typeof POLICY_DOCS)[number];
-
-/** The documents' rich text: files of this app, never outside input, so they go into the page as they are. */
-export const POLICY_HTML: Readonly<Record<PolicyDoc, string>> = {
-  TC: tc,
-  Refund: refund,
-  GameRules: gameRules,
-  Privacy: privacy,
-};
-
-/** Each screen's title picture and the title it carries. */
-export const POLICY_TITLES: Readonly<Record<PolicyDoc, { name: string; text: string }>> = {
-  Privacy: { name: "WH_Txt3", text: "Privacy Policy" },
-  Refund: { name: "WH_Txt4", text: "Refund Policy" },
-  GameRules: { name: "WH_Txt5", text: "Game Rules" },
-  TC: { name: "WH_Txt6", text: "Terms & Conditions" },
-};
-
-export function isPolicyDoc(name: string): name is PolicyDoc {
-  return (POLICY_DOCS as readonly string[]).includes(name);
-}
-
-/** Logic of a policy screen: which document it shows, and back to the main menu. */
-export function startPolicy(app: Pick<App, "screen" | "onBack" | "goTo">): { doc: PolicyDoc } {
-  const doc = isPolicyDoc(app.screen) ? app.screen : "TC";
-  app.onBack(() => app.goTo("MainMenu"));
-  return { doc };
-}
 
 /**
  * One document in its scrolling block `#terms-container`. Placed at `box` when given; otherwise it fills its
@@ -71,8 +36,7 @@ const SIDEWAYS = {
   title: { x: 640, y: 80, w: 500, h: 121 },
 } satisfies Record<string, Box>;
 
-export function PolicyScreen({ app }: { app: App }) {
-  const { doc } = useMemo(() => startPolicy(app), [app]);
+function PolicyScreen({ app, logic: { doc } }: { app: App; logic: Policy }) {
   const { area, arrangement } = app.layout.value;
   const at = arrangement === "landscape" ? SIDEWAYS : UPRIGHT;
   const title = POLICY_TITLES[doc];
@@ -100,3 +64,6 @@ export function PolicyScreen({ app }: { app: App }) {
     </div>
   );
 }
+
+/** The four policy screens share this entry. */
+export const policyScreen: ScreenEntry<Policy> = { start: startPolicy, View: PolicyScreen };
