@@ -11,6 +11,7 @@ import { dropBoot } from "./shell/boot";
 import { realClock } from "./shell/clock";
 import { readDevFlags } from "./shell/dev";
 import { bindBackButton } from "./shell/history";
+import { registerServiceWorker } from "./shell/offline";
 import { browserPlatform } from "./shell/platform";
 import { cryptoRandom } from "./shell/random";
 import { fasterClock } from "./shell/scope";
@@ -66,6 +67,8 @@ function start(): void {
 
   // The app's loader has taken the page's picture over by now; any other first screen replaces it.
   dropBoot(document);
+  // The development server has no service worker; builds keep the whole app on the device for offline play.
+  if (!import.meta.env.DEV) registerServiceWorker(window, `${import.meta.env.BASE_URL}sw.js`, log);
 }
 
 // The page paints its own loader first; the app takes over on the frame after, so no script delays that paint.

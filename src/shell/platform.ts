@@ -2,6 +2,7 @@
 import { type ReadonlySignal, signal } from "@preact/signals";
 import type { Platform } from "./app";
 import type { Size } from "./fit";
+import { onlineSignal } from "./offline";
 
 export const OS_NAMES = ["windows", "macos", "linux", "android", "ios", "mobile"] as const;
 export type OsName = (typeof OS_NAMES)[number];
@@ -88,6 +89,7 @@ export function browserPlatform(win: Window): Platform & { readonly os: OsName }
     screenWidth: screen.width,
     screenHeight: screen.height,
     viewport: viewportSignal(win, !isDesktop),
+    online: onlineSignal(win),
     openWindow,
     reserveWindow(name) {
       let early: Window | null = null;

@@ -60,11 +60,13 @@ export function testShell(o: TestShellOptions = {}) {
   const dpr = o.desktop ? 1 : 3;
   const [winW, winH] = o.window ?? [screenWidth / dpr, screenHeight / dpr];
   const viewport = signal({ w: winW, h: winH });
+  const online = signal(true);
   const platform: Platform = {
     isDesktop: o.desktop ?? false,
     screenWidth,
     screenHeight,
     viewport,
+    online,
     openWindow: (url, name) => void opened.push({ url, name }),
     reserveWindow(name) {
       reserved.push(name);
@@ -127,6 +129,10 @@ export function testShell(o: TestShellOptions = {}) {
     },
     /** The current screen's name. */
     screen: () => current().name,
+    /** The device loses or regains its network. */
+    setOnline: (on: boolean) => {
+      online.value = on;
+    },
     /** Resizes (or turns) the window to `w` × `h` CSS pixels. */
     resize: (w: number, h: number) => {
       viewport.value = { w, h };
