@@ -5,8 +5,9 @@ import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TestServer } from "../server/testing";
+import { CODE_TOO_SOON } from "../src/account/login";
 import type { Shell } from "../src/shell/shell";
-import { offScreen, open, SIZES, type Size, tap } from "./fit";
+import { audit, offScreen, open, SIZES, type Size, smallTargets, tap } from "./fit";
 import { launch } from "./harness";
 import { DEV_CODE, freshPhone, screenOf, startReference } from "./reference";
 
@@ -57,13 +58,19 @@ const SCREENS = [
   "Ludo_LocalGame",
 ];
 
-describe("every screen fits every window", () => {
+/** Screens whose every control already keeps a finger's size on a phone. */
+const FINGER_SIZED = SCREENS.filter((s) => s !== "Ludo_LocalGame");
+
+describe("every screen fits every window, can be tapped and passes an accessibility audit", () => {
   it.each(SIZES)("$name", async (size) => {
     const page = await open(browser, size);
     for (const name of SCREENS) {
       const screen = !size.phone && PHONE_ONLY.includes(name) ? `Web${name}` : name;
       await show(page, screen);
       await expectAllOnScreen(page);
+      if (size.phone && FINGER_SIZED.includes(name))
+        expect([screen, await smallTargets(page)]).toEqual([screen, []]);
+      expect([screen, await audit(page)]).toEqual([screen, []]);
       await shot(page, `${screen}-${size.name}`);
     }
     // The board of a running match, too.
@@ -140,6 +147,26 @@ async function playToEnd(page: Page, phone: boolean): Promise<number> {
   }
 }
 
+describe("asking for a code twice within the minute", () => {
+  it("the login form says the code was sent less than a minute ago, on its own line", async () => {
+    const size = SIZES[1]!;
+    const page = await open(browser, size);
+    const phone = freshPhone();
+    await server.login(phone); // an account whose sign-up sent a code a moment ago
+    await page.goto(`${server.url}/?screen=Login`);
+    await waitScreen(page, "Login");
+    await tap(page, el(page, "InputPhone"), size.phone);
+    await page.keyboard.type(phone);
+    await tap(page, el(page, "LoginBtn"), size.phone);
+    const warning = el(page, "WarningLogin");
+    await expect.poll(() => warning.textContent()).toBe(CODE_TOO_SOON);
+    // The whole message shows: nothing cut off at the line's end.
+    expect(await warning.evaluate((w) => w.scrollWidth <= w.clientWidth)).toBe(true);
+    await shot(page, "login-too-soon");
+    await page.context().close();
+  });
+});
+
 describe("a new user taps through the app", () => {
   it.each(SIZES)("$name: sign-up, code, menu, deposit, and a whole local match", async (size: Size) => {
     const page = await open(browser, size);
@@ -156,8 +183,12 @@ describe("a new user taps through the app", () => {
     }
     await tap(page, el(page, "LoginBtn"), size.phone);
     await waitScreen(page, `${web}Otp`);
-    await tap(page, el(page, "InputOtp"), size.phone);
-    await page.keyboard.type(DEV_CODE);
+    // The code field has the focus on arrival and keeps six digits.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-name")))
+      .toBe("InputOtp");
+    await page.keyboard.type(`${DEV_CODE}99`);
+    expect(await el(page, "InputOtp").inputValue()).toBe(DEV_CODE);
     await tap(page, el(page, "ConfirmBtn"), size.phone);
     await waitScreen(page, "MainMenu");
     await expectAllOnScreen(page);
@@ -171,8 +202,14 @@ describe("a new user taps through the app", () => {
       tap(page, el(page, "VerifyAmountBtn"), size.phone),
     ]);
     await waitScreen(page, "PaymentStatus");
+    // The payment page closed without paying: the screen says so and offers Done.
     await payPage.close();
-    await tap(page, el(page, "ButtonBack"), size.phone);
+    await expect
+      .poll(() => el(page, "Text8").getAttribute("data-outcome"), { timeout: 15_000 })
+      .toBe("unfinished");
+    await expectAllOnScreen(page);
+    await shot(page, `payment-unfinished-${size.name}`);
+    await tap(page, el(page, "DoneBtn"), size.phone);
     await waitScreen(page, "MainMenu");
 
     await tap(page, el(page, "BtnSingle"), size.phone);

@@ -1,4 +1,6 @@
 // What the device tests look at: the sizes they run at, and whether what can be tapped is on screen and free.
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import type { Browser, Locator, Page } from "playwright-core";
 import { newDesktop, newPhone } from "./harness";
 
@@ -61,4 +63,50 @@ export async function tap(page: Page, target: Locator, phone: boolean): Promise<
     throw new Error(`cannot tap ${await target.evaluate((e) => e.outerHTML.slice(0, 80))}: ${hit.over}`);
   if (phone) await page.touchscreen.tap(hit.x, hit.y);
   else await page.mouse.click(hit.x, hit.y);
+}
+
+const AXE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+
+/** The serious and critical findings of an accessibility audit (axe-core) of what the page shows now. */
+export async function audit(page: Page): Promise<string[]> {
+  if (!(await page.evaluate("typeof window.axe !== 'undefined'"))) await page.addScriptTag({ content: AXE });
+  const found = (await page.evaluate(`axe.run(document, { resultTypes: ["violations"] }).then((r) =>
+    r.violations
+      .filter((v) => v.impact === "serious" || v.impact === "critical")
+      .map((v) => v.id + ": " + v.nodes.slice(0, 4).map((n) => n.target.join(" ") + " (" + (n.failureSummary || "").split("\\n").slice(1, 2).join("") + ")").join(" | "))
+  )`)) as string[];
+  return found;
+}
+
+/**
+ * The controls a finger can miss: those where some point of the 44 CSS pixel disc around their middle lands on
+ * something else (they are too small, or a neighbour covers part of it). `min` is the disc's diameter; a round
+ * button as wide as it passes, as does a square one.
+ */
+export function smallTargets(page: Page, min = 44): Promise<string[]> {
+  return page.evaluate((side) => {
+    const bad: string[] = [];
+    const half = side / 2 - 1;
+    for (const el of document.querySelectorAll<HTMLElement>("button, input, select, textarea, a[href]")) {
+      if (el.closest("[hidden], [inert]") || !el.checkVisibility({ visibilityProperty: true })) continue;
+      if ((el as HTMLInputElement).disabled || el.tabIndex < 0) continue;
+      const r = el.getBoundingClientRect();
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      let misses = 0;
+      const points: [number, number][] = [[0, 0]];
+      for (let a = 0; a < 16; a++)
+        for (const r of [half, half / 2])
+          points.push([r * Math.cos((a * Math.PI) / 8), r * Math.sin((a * Math.PI) / 8)]);
+      for (const [dx, dy] of points) {
+        const hit = document.elementFromPoint(cx + dx, cy + dy);
+        if (!hit || !el.contains(hit)) misses++;
+      }
+      if (misses)
+        bad.push(
+          `${el.dataset.name ?? el.textContent?.trim().slice(0, 20) ?? el.tagName} ${Math.round(r.width)}×${Math.round(r.height)}`,
+        );
+    }
+    return bad;
+  }, min);
 }

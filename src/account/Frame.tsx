@@ -183,7 +183,11 @@ export function Warn({
 }
 
 /** The "+91" box and the number, read as one field. */
-export function PhoneRow({ form, y, tab }: { form: AccountForm; y: number; tab: number }) {
+/**
+ * The fields are in the page from top to bottom, so the keyboard's tab order runs top to bottom without tab
+ * indexes of their own (which would put them ahead of everything else on the page).
+ */
+export function PhoneRow({ form, y }: { form: AccountForm; y: number }) {
   const left = FIELD_X - FIELD_W / 2;
   const phoneW = FIELD_W - CODE_W;
   return (
@@ -209,7 +213,6 @@ export function PhoneRow({ form, y, tab }: { form: AccountForm; y: number; tab: 
         inputMode="numeric"
         autoComplete="tel-national"
         enterKeyHint="go"
-        tabIndex={tab}
         class="loginForm"
         x={left + CODE_W + phoneW / 2}
         y={y}

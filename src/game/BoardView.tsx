@@ -176,7 +176,7 @@ function Die({
     <>
       <button
         type="button"
-        class={`lg-die${ready ? " lg-ready" : ""}`}
+        class={`lg-die ql-reach${ready ? " lg-ready" : ""}`}
         data-name="Ludo_dice"
         data-id={seat}
         data-value={value}

@@ -22,14 +22,17 @@ import "./menu.css";
 /** Top-bar buttons are 60 × 60 and drawn 55 × 55 while pressed. */
 const BAR = 60;
 const BAR_PRESSED = { w: 55, h: 55 };
-/** Across the portrait top bar: the four buttons from the left, the balance box and its "+" on the right. */
+/**
+ * Across the portrait top bar: the four buttons from the left, 88 units apart so that each keeps a finger's tap
+ * area of its own, and the balance box with its "+" on the right.
+ */
 const BAR_X = {
-  profile: 46,
-  audio: 128,
-  withdraw: 210,
-  history: 292,
+  profile: 48,
+  audio: 136,
+  withdraw: 224,
+  history: 312,
   box: 524,
-  coin: 374,
+  coin: 380,
   plus: 668,
 } as const;
 type BarX = { -readonly [K in keyof typeof BAR_X]: number };
@@ -115,7 +118,7 @@ function TopBar({ app, menu, X }: { app: App; menu: Menu; X: BarX }) {
       <Btn
         name="ProfilePicture"
         label={TEXTS.profile}
-        class="mm-frame"
+        class="mm-frame ql-reach"
         x={X.profile}
         y={barY}
         w={BAR}
@@ -127,12 +130,12 @@ function TopBar({ app, menu, X }: { app: App; menu: Menu; X: BarX }) {
         <ProfileFrame />
       </Btn>
       {caption("ProfileTxt", X.profile, TEXTS.profile)}
-      <ButtonAudio app={app} x={X.audio} y={barY} size={BAR} pressed={BAR_PRESSED} />
+      <ButtonAudio app={app} x={X.audio} y={barY} size={BAR} pressed={BAR_PRESSED} class="ql-reach" />
       {caption("MenuTxt", X.audio, TEXTS.audio)}
       <Btn
         name="WithdrawBtn"
         label={TEXTS.withdraw}
-        class="ql-round"
+        class="ql-round ql-reach"
         x={X.withdraw}
         y={barY}
         w={BAR}
@@ -147,7 +150,7 @@ function TopBar({ app, menu, X }: { app: App; menu: Menu; X: BarX }) {
       <Btn
         name="WalletHistoryBtn"
         label={TEXTS.history}
-        class="ql-round"
+        class="ql-round ql-reach"
         x={X.history}
         y={barY}
         w={BAR}
@@ -178,7 +181,7 @@ function TopBar({ app, menu, X }: { app: App; menu: Menu; X: BarX }) {
       <Btn
         name="BtnCoinsAdd"
         label="Add money"
-        class="mm-plus"
+        class="mm-plus ql-reach"
         x={X.plus}
         y={barY}
         w={BAR}
@@ -222,6 +225,9 @@ function ModeCard({
   );
 }
 
+/** The two support buttons stand one above the other in the corner, each with a finger's room. */
+const SUPPORT_GAP = 92;
+
 function Footer({ menu, midX, right }: { menu: Menu; midX: number; right: number }) {
   const { chatY, linksY, barsY, creditsY } = menu.places.value;
   const bar = (
@@ -234,9 +240,9 @@ function Footer({ menu, midX, right }: { menu: Menu; midX: number; right: number
       <Btn
         name="EnquiryBtn"
         label="Enquiry"
-        class="mm-support"
-        x={right - 117}
-        y={chatY}
+        class="mm-support ql-reach"
+        x={right - 52}
+        y={chatY - SUPPORT_GAP}
         w={55}
         h={50}
         onTap={() => menu.open("EnquiryBtn")}
@@ -247,7 +253,7 @@ function Footer({ menu, midX, right }: { menu: Menu; midX: number; right: number
       <Btn
         name="WhatsappBtn"
         label="Chat with support"
-        class="mm-support"
+        class="mm-support ql-reach"
         x={right - 52}
         y={chatY}
         w={55}

@@ -13,9 +13,13 @@ import "./policy.css";
 export function PolicyText({ doc, name, box }: { doc: PolicyDoc; name: string; box?: Box }) {
   return (
     <div data-name={name} class="ql-policy" style={box ? boxStyle(box) : undefined}>
-      <div
+      {/* A region of its own that takes the focus, so the keyboard can scroll it as well as a finger. */}
+      <section
         id="terms-container"
         class="ql-policy-text"
+        aria-label={POLICY_TITLES[doc].text}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable to be scrolled by keys
+        tabIndex={0}
         // Our own static documents, never outside input.
         dangerouslySetInnerHTML={{ __html: POLICY_HTML[doc] }}
       />

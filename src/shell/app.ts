@@ -53,6 +53,8 @@ export interface Platform {
    * browsers block windows opened after the tap has passed.
    */
   reserveWindow(name: string): ReservedWindow;
+  /** Whether the window named `name` that the app opened is still open (false once it is closed, or never opened). */
+  windowOpen(name: string): boolean;
   /** The phone's share sheet; answers whether the text was shared (false where there is none). */
   share(text: string, done?: (shared: boolean) => void): void;
   close(): void;

@@ -74,10 +74,15 @@ export function viewportSignal(win: Window, phone: boolean): ReadonlySignal<Size
 export const WAITING_TEXT = "Opening the page…";
 
 export function browserPlatform(win: Window): Platform & { readonly os: OsName } {
-  // The opened page gets no handle on the game's window; the window keeps its name for reuse.
+  // The opened page gets no handle on the game's window; the window keeps its name for reuse. Ours keep a
+  // handle on each, by name, only to see whether it is still open.
+  const windows = new Map<string, Window>();
   const openWindow = (url: string, name: string) => {
     const opened = win.open(url, name);
-    if (opened) opened.opener = null;
+    if (opened) {
+      opened.opener = null;
+      windows.set(name, opened);
+    }
   };
   const nav = win.navigator as Navigator & { userAgentData?: UaData };
   const os = detectOs(nav.userAgent, nav.userAgentData, nav.maxTouchPoints);
@@ -97,6 +102,7 @@ export function browserPlatform(win: Window): Platform & { readonly os: OsName }
         early = win.open("", name);
         if (early) {
           early.opener = null;
+          windows.set(name, early);
           early.document.title = "QuorvelLudo";
           early.document.body.textContent = WAITING_TEXT;
         }
@@ -112,6 +118,10 @@ export function browserPlatform(win: Window): Platform & { readonly os: OsName }
           early?.close();
         },
       };
+    },
+    windowOpen(name) {
+      const w = windows.get(name);
+      return !!w && !w.closed;
     },
     share(text, done) {
       const share = nav.share?.bind(nav);

@@ -87,9 +87,9 @@ export function createShell(o: ShellOptions): Shell {
     base: o.settings.restBase,
     tokens: globals,
     log: o.log,
-    deliver(tag, completed, text) {
+    deliver(tag, completed, text, status) {
       const handler = completed ? replies[tag]?.completed : replies[tag]?.failed;
-      if (handler) guard(`${tag} ${completed ? "completed" : "failed"}`, () => handler(text));
+      if (handler) guard(`${tag} ${completed ? "completed" : "failed"}`, () => handler(text, status));
     },
   });
 

@@ -56,6 +56,7 @@ export function testShell(o: TestShellOptions = {}) {
   const alerts: string[] = [];
   const reserved: string[] = []; // windows opened ahead of their address, by name
   const closed: string[] = []; // reserved windows closed again
+  const open = new Set<string>(); // names of the windows open now
   const [screenWidth, screenHeight] = o.screen ?? [1080, 2340];
   const dpr = o.desktop ? 1 : 3;
   const [winW, winH] = o.window ?? [screenWidth / dpr, screenHeight / dpr];
@@ -67,11 +68,22 @@ export function testShell(o: TestShellOptions = {}) {
     screenHeight,
     viewport,
     online,
-    openWindow: (url, name) => void opened.push({ url, name }),
+    openWindow: (url, name) => {
+      opened.push({ url, name });
+      open.add(name);
+    },
     reserveWindow(name) {
       reserved.push(name);
-      return { go: (url) => void opened.push({ url, name }), close: () => void closed.push(name) };
+      open.add(name);
+      return {
+        go: (url) => void opened.push({ url, name }),
+        close: () => {
+          closed.push(name);
+          open.delete(name);
+        },
+      };
     },
+    windowOpen: (name) => open.has(name),
     share: (_text, done) => done?.(false),
     close() {},
   };
@@ -129,6 +141,8 @@ export function testShell(o: TestShellOptions = {}) {
     },
     /** The current screen's name. */
     screen: () => current().name,
+    /** The user closes the window named `name`. */
+    closeWindow: (name: string) => void open.delete(name),
     /** The device loses or regains its network. */
     setOnline: (on: boolean) => {
       online.value = on;

@@ -67,12 +67,12 @@ const UPRIGHT: PaymentPlaces = {
 const SIDEWAYS: PaymentPlaces = {
   light: { x: 640, y: 330 },
   balance: { x: 640, y: 92, w: 420, h: 128 },
-  title: { x: 640, y: 238 },
-  panel: { x: 640, y: 345, w: 1140, h: 220 },
+  title: { x: 640, y: 222 },
+  panel: { x: 640, y: 330, w: 1140, h: 210 },
   pile: { x: 170, y: 604, w: 240, h: 120 },
-  amount: { x: 350, y: 352, w: 500, h: 130 },
-  presets: { x0: 725, step: 190, y: 352 },
-  warning: { x: 640, y: 482 },
+  amount: { x: 350, y: 337, w: 500, h: 130 },
+  presets: { x0: 725, step: 190, y: 337 },
+  warning: { x: 640, y: 462 },
   mid: 640,
 };
 
@@ -210,7 +210,7 @@ function Payment({ app, logic: p }: { app: App; logic: PaymentLogic }) {
           x={at.mid}
           y={bottom - BOTTOM_OFFSETS.ProceedTxt}
           w={660}
-          h={26}
+          h={30}
           name="ProceedTxt"
           class="wl-proceed"
         >
@@ -222,7 +222,7 @@ function Payment({ app, logic: p }: { app: App; logic: PaymentLogic }) {
           x={at.mid}
           y={bottom - BOTTOM_OFFSETS.VerifyAmountBtn}
           w={660}
-          h={72}
+          h={88}
           class="ql-gloss wl-confirm"
           disabled={busy}
           data-disabled={String(busy)}
