@@ -3,8 +3,15 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts"],
     environment: "node",
     testTimeout: 20000,
+    projects: [
+      { extends: true, test: { name: "app", include: ["src/**/*.test.{ts,tsx}"] } },
+      // The server's setup runs only when a server test file is in the run.
+      {
+        extends: true,
+        test: { name: "server", include: ["server/**/*.test.ts"], globalSetup: ["server/test-setup.ts"] },
+      },
+    ],
   },
 });

@@ -97,7 +97,8 @@ export async function benchFanout(
     key: randomBytes(10).toString("hex"),
     secret: randomBytes(16).toString("hex"),
   };
-  const server = await startRealtimeServer({ port: 0, ...app });
+  // Every bench client dials from this machine, so the per-address cap must hold them all.
+  const server = await startRealtimeServer({ port: 0, ...app, socketsPerAddress: clientCount + 10 });
   const publisher = createPublisher({ ...app, host: "127.0.0.1", port: server.port, useTLS: false });
 
   let latencies: number[] = [];

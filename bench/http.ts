@@ -19,7 +19,7 @@ export async function benchWalletBalance(
   // The embedded database is what a single-machine operator runs.
   const pgUrl = process.env.TEST_DATABASE_URL;
   delete process.env.TEST_DATABASE_URL;
-  const server = await startTestServer().finally(() => {
+  const server = await startTestServer({}, { listen: true }).finally(() => {
     if (pgUrl !== undefined) process.env.TEST_DATABASE_URL = pgUrl;
   });
   try {

@@ -48,6 +48,30 @@ function look(page: Page, player: string): Promise<Look> {
   }, player);
 }
 
+/** Waits until `look` has something to do: the end panel, the person's die, or a choice of tokens. */
+function untilAsked(page: Page, player: string) {
+  return page.waitForFunction((name) => {
+    const win = document.querySelector<HTMLElement>('[data-name="Win"]');
+    return (
+      (win !== null && !win.hidden) ||
+      document.querySelector('[data-name="Ludo_dice"][data-id="1"][data-ready="true"]') !== null ||
+      document.querySelectorAll(`[data-name="${name}"][data-movable="true"]`).length > 1
+    );
+  }, player);
+}
+
+/** Waits for the entrance animations inside `selector` (not the endless ones) to finish. */
+function settled(page: Page, selector: string) {
+  return page.locator(selector).evaluate((root) =>
+    Promise.all(
+      root
+        .getAnimations({ subtree: true })
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished),
+    ).then(() => undefined),
+  );
+}
+
 /**
  * Plays the person's turns until the end panel shows; returns the number of taps. The page runs on Playwright's
  * clock: between taps it is moved on until the person is asked again, so computer turns cost no waiting.
@@ -110,7 +134,7 @@ describe("local game in the browser", () => {
       .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.pos));
     expect(homes.length).toBeGreaterThanOrEqual(12);
     expect(new Set(homes)).toEqual(new Set(["57"]));
-    await page.waitForTimeout(700); // let the panel's pop-in finish before the picture
+    await settled(page, '[data-name="Win"]'); // the panel's pop-in, before the picture
     await page.screenshot({ path: "e2e/out/local-end-desktop.png" });
     console.log(`whole match: ${taps} taps in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     await page.close();
@@ -152,7 +176,7 @@ describe("local game in the browser", () => {
       if (tap) {
         await page.touchscreen.tap(tap.x, tap.y);
         taps++;
-      } else await page.waitForTimeout(20);
+      } else await untilAsked(page, "tYellow");
     }
     const fit = await page.evaluate(() => {
       const board = document.querySelector('[data-name="LudoBoard2"]')!.getBoundingClientRect();

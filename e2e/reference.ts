@@ -7,7 +7,7 @@ import { startTestServer } from "../server/testing";
 export const DEV_CODE = "123456";
 
 export function startReference(dir = "dist-e2e") {
-  return startTestServer({ staticDir: resolve(dir), otp: { devCode: DEV_CODE } });
+  return startTestServer({ staticDir: resolve(dir), otp: { devCode: DEV_CODE } }, { listen: true });
 }
 
 let serial = 0;

@@ -4,7 +4,7 @@ import { spawnSync } from "node:child_process";
 const url = process.env.PG_TEST_URL;
 if (!url) {
   console.log(
-    "test:pg skipped: set PG_TEST_URL=postgres://user@host:port/db to run the server suite on PostgreSQL",
+    "test:pg skipped: set PG_TEST_URL=postgres://user@host:port/db (a user that may create databases) to run the server suite on PostgreSQL",
   );
   process.exit(0);
 }

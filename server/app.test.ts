@@ -22,7 +22,7 @@ describe("app assembly", () => {
 
   it("answers the upload's cross-origin preflight for an allowed origin only", async () => {
     const preflight = (origin: string) =>
-      fetch(`${s.url}/api/user/update-profile-image`, {
+      s.fetch("/api/user/update-profile-image", {
         method: "OPTIONS",
         headers: {
           Origin: origin,
@@ -45,13 +45,13 @@ describe("app assembly", () => {
 
   it("serves the built app with a fallback to index.html for screens, and caches hashed assets for good", async () => {
     for (const path of ["/", "/profile/edit"]) {
-      const res = await fetch(`${s.url}${path}`);
+      const res = await s.fetch(path);
       expect(res.status).toBe(200);
       expect(await res.text()).toContain("<title>QuorvelLudo</title>");
     }
-    const asset = await fetch(`${s.url}/assets/index-3f9a1c.js`);
+    const asset = await s.fetch("/assets/index-3f9a1c.js");
     expect(asset.headers.get("cache-control")).toContain("immutable");
-    const index = await fetch(`${s.url}/index.html`);
+    const index = await s.fetch("/index.html");
     expect(index.headers.get("cache-control")).toBe("no-cache");
   });
 
@@ -75,7 +75,7 @@ describe("app assembly", () => {
   });
 
   it("serves the default profile picture as a valid PNG", async () => {
-    const res = await fetch(`${s.url}/assets/icon/men-profile.png`);
+    const res = await s.fetch("/assets/icon/men-profile.png");
     expect(res.status).toBe(200);
     expect(res.headers.get("content-type")).toBe("image/png");
     const png = Buffer.from(await res.arrayBuffer());

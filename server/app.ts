@@ -5,6 +5,8 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { accountRoutes } from "./accounts/routes";
 import { authed } from "./auth";
+import { VALIDATION } from "./bodies";
+import { trustOf } from "./client-address";
 import type { Config } from "./config";
 import type { Db } from "./db";
 import { installEnvelope } from "./envelope";
@@ -13,6 +15,7 @@ import { drawAvatar } from "./profile/avatar";
 import { photoServing } from "./profile/photos";
 import { profileRoutes } from "./profile/routes";
 import type { Publisher } from "./realtime/publish";
+import { clientErrorHandler, frameworkErrors, security } from "./security";
 import { walletRoutes } from "./wallet/routes";
 import { sandboxRoutes } from "./wallet/sandbox";
 
@@ -51,8 +54,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       ? { ...(deps.logger === true ? {} : deps.logger), serializers: { req: logRequest } }
       : false,
     bodyLimit: JSON_BODY_LIMIT,
-    // Fields are checked as sent: no coercion, no silent removal, every failing field reported.
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: true } },
+    trustProxy: trustOf(config.trustProxy),
+    frameworkErrors,
+    clientErrorHandler,
+    ajv: VALIDATION,
   });
   const sender = deps.sender ?? defaultSender(config, (line) => app.log.info(line));
   if (config.otp.devCode) app.log.warn("OTP_DEV_CODE is set: every one-time code is that value");
@@ -66,6 +71,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         : null,
   });
 
+  await security(app, { config });
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ["GET", "POST", "OPTIONS"],
@@ -75,7 +81,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   await app.register(accountRoutes, { db, config, sender, now });
   await app.register(photoServing, { config });
-  await app.register(sandboxRoutes, { db, config });
+  if (config.paymentProvider === "sandbox") await app.register(sandboxRoutes, { db, config });
   const avatar = drawAvatar();
   app.get("/assets/icon/men-profile.png", async (_request, reply) =>
     reply.type("image/png").header("cache-control", "public, max-age=86400").send(avatar),

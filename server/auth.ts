@@ -26,26 +26,36 @@ export async function issueToken(sql: Sql, userId: number, now: number, ttlDays:
 const BEARER = /^Bearer ([A-Za-z0-9_-]{20,200})$/i;
 
 /**
- * Live tokens recently seen, so a burst of requests costs one look-up. Entries are kept at most
- * TOKEN_CACHE_MS and never past the token's own expiry; tokens are never revoked early, so that is
- * all the freshness a cached entry needs.
+ * Live tokens recently seen, so a burst of requests costs one look-up. Kept only on the embedded database,
+ * where this process is the only one: a logout here drops the entry at once. On PostgreSQL another
+ * process may end a token, so every request asks the database. Entries are kept at most TOKEN_CACHE_MS
+ * and never past the token's own expiry.
  */
 const TOKEN_CACHE_MS = 60_000;
 const TOKEN_CACHE_MAX = 10_000;
 
+declare module "fastify" {
+  interface FastifyRequest {
+    tokenHash: string;
+  }
+}
+
 /**
  * Makes the scope it is called in authorised: every request needs a live bearer token, and
- * `request.userId` is its owner. Call it first inside an encapsulated plugin.
+ * `request.userId` is its owner. Also serves the logout, which ends the token it is sent with.
+ * Call it first inside an encapsulated plugin.
  */
 export async function authed(app: FastifyInstance, opts: { db: Db; now: () => number }): Promise<void> {
-  const seen = new Map<string, { userId: number; until: number }>();
+  const seen = opts.db.exclusive ? new Map<string, { userId: number; until: number }>() : null;
   if (!app.hasRequestDecorator("userId")) app.decorateRequest("userId", 0);
+  if (!app.hasRequestDecorator("tokenHash")) app.decorateRequest("tokenHash", "");
   app.addHook("onRequest", async (request) => {
     const match = BEARER.exec(request.headers.authorization ?? "");
     if (!match) throw new ApiError(401, "Unauthenticated.");
     const hash = hashToken(match[1]!);
+    request.tokenHash = hash;
     const now = opts.now();
-    const hit = seen.get(hash);
+    const hit = seen?.get(hash);
     if (hit && hit.until > now) {
       request.userId = hit.userId;
       return;
@@ -56,8 +66,15 @@ export async function authed(app: FastifyInstance, opts: { db: Db; now: () => nu
     );
     if (rows.length === 0) throw new ApiError(401, "Unauthenticated.");
     request.userId = Number(rows[0]!.user_id);
+    if (!seen) return;
     if (seen.size >= TOKEN_CACHE_MAX) seen.clear();
     const until = Math.min(now + TOKEN_CACHE_MS, new Date(rows[0]!.expires_at).getTime());
     seen.set(hash, { userId: request.userId, until });
+  });
+
+  app.post("/api/user/logout", { bodyLimit: 1024 }, async (request) => {
+    seen?.delete(request.tokenHash);
+    await opts.db.query("DELETE FROM access_tokens WHERE token_hash = $1", [request.tokenHash]);
+    return { data: {}, message: "Logged out." };
   });
 }

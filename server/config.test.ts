@@ -40,8 +40,34 @@ describe("settings", () => {
     ["a development code of 5 digits", { OTP_DEV_CODE: "12345" }, /OTP_DEV_CODE/],
     ["a certificate without its key", { REALTIME_TLS_CERT: "/tmp/cert.pem" }, /REALTIME_TLS/],
     ["a flag that is neither true nor false", { PUSHER_USE_TLS: "maybe" }, /PUSHER_USE_TLS/],
+    ["production without a payment provider", { NODE_ENV: "production" }, /PAYMENT_PROVIDER/],
+    ["an unknown payment provider", { PAYMENT_PROVIDER: "paypal" }, /PAYMENT_PROVIDER/],
+    ["a proxy list with a host name", { TRUST_PROXY: "10.0.0.1,proxy.local" }, /TRUST_PROXY/],
+    [
+      "fewer tries in all than per address",
+      { OTP_MAX_TRIES: "5", OTP_MAX_TRIES_TOTAL: "4" },
+      /OTP_MAX_TRIES/,
+    ],
   ])("refuses %s, naming the variable", (_label, env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
+  });
+
+  it.each([
+    ["development, unset", {}, "sandbox"],
+    ["production, named", { NODE_ENV: "production", PAYMENT_PROVIDER: "sandbox" }, "sandbox"],
+    ["production, switched off", { NODE_ENV: "production", PAYMENT_PROVIDER: "none" }, "none"],
+  ])("chooses the payment provider: %s", (_label, env, provider) => {
+    expect(loadConfig(env).paymentProvider).toBe(provider);
+  });
+
+  it.each([
+    ["", false],
+    ["false", false],
+    ["true", true],
+    ["2", 2],
+    ["10.0.0.5, 10.1.0.0/16,loopback", ["10.0.0.5", "10.1.0.0/16", "loopback"]],
+  ])("reads TRUST_PROXY=%j", (raw, trust) => {
+    expect(loadConfig({ TRUST_PROXY: raw }).trustProxy).toEqual(trust);
   });
 
   it("reads KEY=VALUE lines, skipping comments and removing quotes", () => {

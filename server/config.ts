@@ -22,11 +22,19 @@ export interface Config {
     secret: string; // HMAC key of stored codes
     devCode: string | null; // "123456" makes every code that value
     ttlSeconds: number; // 300
-    maxTries: number; // 5
+    maxTries: number; // 5 wrong guesses at one code from one client address
+    maxTriesTotal: number; // 10 wrong guesses at one code from all addresses; then it dies
     resendSeconds: number; // 60
     perNumberPerHour: number; // 10
+    perNumberPerAddressPerHour: number; // 5 codes of one number asked from one address
     perAddressPerHour: number; // 50
+    checksPerAddressPerHour: number; // 100 code checks from one address
   };
+  /** Which addresses' X-Forwarded-For is believed: false (none), true (any), a hop count or proxy addresses. */
+  trustProxy: boolean | number | string[]; // ["10.0.0.5", "10.1.0.0/16"]
+  paymentProvider: "sandbox" | "none"; // "none" turns deposits off
+  realtimeSocketsPerAddress: number; // 100 open realtime sockets per client address
+  cspConnectSrc: string[]; // ["wss://ws-ap2.pusher.com"]: more places the app may connect to
   smsGatewayUrl: string | null; // null writes codes to the console
   tokenTtlDays: number; // 30
   wallet: { depositMin: number; depositMax: number; withdrawMin: number; withdrawMax: number };
@@ -56,6 +64,37 @@ function readExample(): Record<string, string> {
   } catch {
     return {};
   }
+}
+
+const PROXY_ENTRY = /^([0-9A-Fa-f:.]+(\/\d{1,3})?|loopback|linklocal|uniquelocal)$/;
+
+/** TRUST_PROXY: false, true, a number of proxy hops, or proxy addresses and CIDR ranges, comma separated. */
+function trustProxyOf(raw: string): Config["trustProxy"] {
+  const value = raw.trim().toLowerCase();
+  if (["", "0", "false", "no", "off"].includes(value)) return false;
+  if (["true", "yes", "on"].includes(value)) return true;
+  if (/^\d+$/.test(value)) return Number(value);
+  const list = value.split(",").map((v) => v.trim());
+  if (list.every((v) => PROXY_ENTRY.test(v))) return list;
+  throw new Error("setting TRUST_PROXY must be true, false, a hop count or proxy addresses");
+}
+
+/**
+ * PAYMENT_PROVIDER must be named in the environment itself when NODE_ENV is production: the sandbox credits
+ * wallets without taking any money, so a deployed server must never fall back to it.
+ */
+function paymentProviderOf(env: Record<string, string | undefined>): Config["paymentProvider"] {
+  const raw = env.PAYMENT_PROVIDER?.trim() ?? "";
+  if (raw === "") {
+    if (env.NODE_ENV === "production") {
+      throw new Error(
+        "setting PAYMENT_PROVIDER is required when NODE_ENV=production: sandbox (free test money) or none",
+      );
+    }
+    return "sandbox";
+  }
+  if (raw === "sandbox" || raw === "none") return raw;
+  throw new Error("setting PAYMENT_PROVIDER must be sandbox or none");
 }
 
 export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
@@ -97,6 +136,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     throw new Error("settings REALTIME_TLS_CERT and REALTIME_TLS_KEY go together");
   }
   const origins = optional("CORS_ORIGINS");
+  const maxTries = int("OTP_MAX_TRIES", 5, 1);
+  const maxTriesTotal = int("OTP_MAX_TRIES_TOTAL", 10, 1);
+  if (maxTriesTotal < maxTries) throw new Error("setting OTP_MAX_TRIES_TOTAL must be at least OTP_MAX_TRIES");
 
   return {
     port,
@@ -124,11 +166,18 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       secret: secret("OTP_SECRET"),
       devCode,
       ttlSeconds: int("OTP_TTL_SECONDS", 300, 1),
-      maxTries: int("OTP_MAX_TRIES", 5, 1),
+      maxTries,
+      maxTriesTotal,
       resendSeconds: int("OTP_RESEND_SECONDS", 60),
       perNumberPerHour: int("OTP_PER_NUMBER_PER_HOUR", 10, 1),
+      perNumberPerAddressPerHour: int("OTP_PER_NUMBER_PER_ADDRESS_PER_HOUR", 5, 1),
       perAddressPerHour: int("OTP_PER_ADDRESS_PER_HOUR", 50, 1),
+      checksPerAddressPerHour: int("OTP_CHECKS_PER_ADDRESS_PER_HOUR", 100, 1),
     },
+    trustProxy: trustProxyOf(text("TRUST_PROXY", "false")),
+    paymentProvider: paymentProviderOf(env),
+    realtimeSocketsPerAddress: int("REALTIME_SOCKETS_PER_ADDRESS", 100, 1),
+    cspConnectSrc: text("CSP_CONNECT_SRC").split(/\s+/).filter(Boolean),
     smsGatewayUrl: optional("SMS_GATEWAY_URL"),
     tokenTtlDays: int("TOKEN_TTL_DAYS", 30, 1),
     wallet: {

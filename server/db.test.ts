@@ -1,11 +1,10 @@
-import { randomBytes } from "node:crypto";
 import { readdirSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import pg from "pg";
 import { afterAll, describe, expect, it } from "vitest";
 import { type OpenOptions, openDb } from "./db";
+import { emptyPostgres, openTestDb, pgliteTestSnapshot } from "./testdb";
 
 const pgUrl = process.env.TEST_DATABASE_URL;
 const migrations = readdirSync(new URL("./migrations/", import.meta.url)).filter((f) => f.endsWith(".sql"));
@@ -14,27 +13,26 @@ afterAll(async () => {
   for (const c of cleanups) await c();
 });
 
-/** Options that reopen one and the same database: a PGlite folder, or a schema on PostgreSQL. */
-async function place(): Promise<OpenOptions> {
+/**
+ * Options that reopen one and the same database: an empty one on PostgreSQL, or a PGlite folder, which the
+ * first open fills from the run's migrated copy when there is one (an empty folder costs seconds to set up).
+ */
+async function place(): Promise<{ first: OpenOptions; again: OpenOptions }> {
   if (pgUrl) {
-    const schema = `t_${randomBytes(8).toString("hex")}`;
-    cleanups.push(async () => {
-      const c = new pg.Client({ connectionString: pgUrl });
-      await c.connect();
-      await c.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-      await c.end();
-    });
-    return { url: pgUrl, schema };
+    const { url, drop } = await emptyPostgres(pgUrl);
+    cleanups.push(drop);
+    return { first: { url }, again: { url } };
   }
   const dir = await mkdtemp(join(tmpdir(), "ludo-db-"));
   cleanups.push(() => rm(dir, { recursive: true, force: true }));
-  return { dataDir: dir };
+  const snapshot = await pgliteTestSnapshot();
+  return { first: { dataDir: dir, ...(snapshot ? { snapshot } : {}) }, again: { dataDir: dir } };
 }
 
 describe("database", () => {
-  it("applies each migration once and keeps data across opens", async () => {
+  it("keeps data and the applied migrations across opens, applying none twice", async () => {
     const where = await place();
-    const first = await openDb(where);
+    const first = await openDb(where.first);
     await first.query("INSERT INTO users (name, email, phone, dialing_code) VALUES ($1, $2, $3, $4)", [
       "Ravi",
       "r@example.com",
@@ -42,7 +40,7 @@ describe("database", () => {
       "+91",
     ]);
     await first.close();
-    const second = await openDb(where);
+    const second = await openDb(where.again);
     const applied = await second.query<{ name: string }>("SELECT name FROM schema_migrations ORDER BY name");
     expect(applied.map((r) => r.name)).toEqual([...migrations].sort());
     const users = await second.query<{ id: unknown; name: string }>("SELECT id, name FROM users");
@@ -51,7 +49,7 @@ describe("database", () => {
   });
 
   it("commits a transaction that resolves and rolls back one that throws", async () => {
-    const db = await openDb(await place());
+    const { db, drop } = await openTestDb();
     try {
       const insert = (sql: { query: typeof db.query }, phone: string) =>
         sql.query("INSERT INTO users (name, email, phone, dialing_code) VALUES ('A', 'a@b.cd', $1, '+91')", [
@@ -68,6 +66,7 @@ describe("database", () => {
       expect(rows.map((r) => r.phone)).toEqual(["9000000001"]);
     } finally {
       await db.close();
+      await drop();
     }
   });
 });

@@ -1,6 +1,7 @@
 import { mkdirSync, readdirSync, readFileSync } from "node:fs";
 import { PGlite } from "@electric-sql/pglite";
 import pg from "pg";
+import { lockDataDir } from "./datalock";
 
 export interface Sql {
   query<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
@@ -20,8 +21,10 @@ export interface Db extends Sql {
 export interface OpenOptions {
   url?: string;
   dataDir?: string;
-  /** PostgreSQL only: work inside this schema (created when missing), so test servers stay apart. */
-  schema?: string;
+  /** PGlite only: start from this copy of a database (see `pgliteSnapshot`) instead of an empty one. */
+  snapshot?: Blob;
+  /** PGlite folder only: the folder's lock could not be kept (default: throw, which ends the process). */
+  onLockLost?: (err: Error) => void;
 }
 
 const MIGRATIONS_DIR = new URL("./migrations/", import.meta.url);
@@ -39,12 +42,46 @@ const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
 )`;
 
 export async function openDb(opts: OpenOptions): Promise<Db> {
-  return opts.url ? openPostgres(opts.url, opts.schema) : openPglite(opts.dataDir);
+  return opts.url ? openPostgres(opts.url) : openPglite(opts.dataDir, opts.snapshot, opts.onLockLost);
 }
 
-async function openPglite(dataDir: string | undefined): Promise<Db> {
-  if (dataDir) mkdirSync(dataDir, { recursive: true });
-  const lite = dataDir ? await PGlite.create(dataDir) : await PGlite.create();
+/** A migrated, empty embedded database as one file, to start many from without migrating each. */
+export async function pgliteSnapshot(): Promise<Blob> {
+  const lite = await PGlite.create();
+  try {
+    await migratePglite(lite);
+    // Uncompressed: it loads faster than a gzipped one.
+    return await lite.dumpDataDir("none");
+  } finally {
+    await lite.close();
+  }
+}
+
+const throwLost = (err: Error): void => {
+  throw err;
+};
+
+async function openPglite(
+  dataDir: string | undefined,
+  snapshot: Blob | undefined,
+  onLockLost = throwLost,
+): Promise<Db> {
+  let unlock = async () => {};
+  if (dataDir) {
+    mkdirSync(dataDir, { recursive: true });
+    // Before PGlite touches the folder: a second process must not even replay its log.
+    unlock = await lockDataDir(dataDir, { onLost: onLockLost });
+  }
+  let lite: PGlite;
+  try {
+    lite = await PGlite.create({
+      ...(dataDir ? { dataDir } : {}),
+      ...(snapshot ? { loadDataDir: snapshot } : {}),
+    });
+  } catch (err) {
+    await unlock().catch(() => {});
+    throw err;
+  }
   const db: Db = {
     exclusive: true,
     async query<T>(text: string, params?: unknown[]) {
@@ -59,22 +96,28 @@ async function openPglite(dataDir: string | undefined): Promise<Db> {
         }),
       );
     },
-    close: () => lite.close(),
+    async close() {
+      try {
+        await lite.close();
+      } finally {
+        await unlock().catch(() => {});
+      }
+    },
   };
   try {
-    await migratePglite(lite, db);
+    await migratePglite(lite);
   } catch (err) {
-    await lite.close().catch(() => {});
+    await db.close().catch(() => {});
     throw err;
   }
   return db;
 }
 
-async function migratePglite(lite: PGlite, db: Sql): Promise<void> {
+async function migratePglite(lite: PGlite): Promise<void> {
   // One process owns a PGlite folder, so no lock is needed around the migrations.
   await lite.exec(MIGRATIONS_TABLE);
   const done = new Set(
-    (await db.query<{ name: string }>("SELECT name FROM schema_migrations")).map((r) => r.name),
+    (await lite.query<{ name: string }>("SELECT name FROM schema_migrations")).rows.map((r) => r.name),
   );
   for (const m of migrationFiles()) {
     if (done.has(m.name)) continue;
@@ -85,21 +128,8 @@ async function migratePglite(lite: PGlite, db: Sql): Promise<void> {
   }
 }
 
-async function openPostgres(url: string, schema: string | undefined): Promise<Db> {
-  if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error("bad schema name");
-  if (schema) {
-    const setup = new pg.Client({ connectionString: url });
-    await setup.connect();
-    try {
-      await setup.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
-    } finally {
-      await setup.end();
-    }
-  }
-  const pool = new pg.Pool({
-    connectionString: url,
-    ...(schema ? { options: `-c search_path=${schema}` } : {}),
-  });
+async function openPostgres(url: string): Promise<Db> {
+  const pool = new pg.Pool({ connectionString: url });
   // An idle client that loses its server must not take the process down; the next query reconnects.
   pool.on("error", () => {});
 
@@ -130,7 +160,7 @@ async function openPostgres(url: string, schema: string | undefined): Promise<Db
   };
 
   try {
-    await migratePostgres(pool, schema);
+    await migratePostgres(pool);
   } catch (err) {
     await pool.end().catch(() => {});
     throw err;
@@ -138,11 +168,13 @@ async function openPostgres(url: string, schema: string | undefined): Promise<Db
   return db;
 }
 
-async function migratePostgres(pool: pg.Pool, schema: string | undefined): Promise<void> {
+const MIGRATION_LOCK = "ludo-migrations:";
+
+async function migratePostgres(pool: pg.Pool): Promise<void> {
   // Several servers may start at once on one database: the advisory lock lets one migrate at a time.
   const client = await pool.connect();
   try {
-    await client.query("SELECT pg_advisory_lock(hashtext($1))", [`ludo-migrations:${schema ?? ""}`]);
+    await client.query("SELECT pg_advisory_lock(hashtext($1))", [MIGRATION_LOCK]);
     try {
       await client.query(MIGRATIONS_TABLE);
       const rows = await client.query<{ name: string }>("SELECT name FROM schema_migrations");
@@ -160,7 +192,7 @@ async function migratePostgres(pool: pg.Pool, schema: string | undefined): Promi
         }
       }
     } finally {
-      await client.query("SELECT pg_advisory_unlock(hashtext($1))", [`ludo-migrations:${schema ?? ""}`]);
+      await client.query("SELECT pg_advisory_unlock(hashtext($1))", [MIGRATION_LOCK]);
     }
   } finally {
     client.release();

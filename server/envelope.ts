@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { refusalAt } from "./bodies";
 
 export type FieldErrors = Record<string, string[]>;
 
@@ -14,10 +15,10 @@ export class ApiError extends Error {
   }
 }
 
-/** 422 with errors per field; the message is the first error unless given. */
-export function refuse(errors: FieldErrors, message?: string): ApiError {
+/** 422 with errors per field; the message is the first error. */
+export function refuse(errors: FieldErrors): ApiError {
   const first = Object.values(errors).find((list) => list.length > 0)?.[0];
-  return new ApiError(422, message ?? first ?? "The given data was invalid.", errors);
+  return new ApiError(422, first ?? "The given data was invalid.", errors);
 }
 
 /** Collects `field → message` pairs (null means the field passed) into a refusal, or nothing. */
@@ -30,6 +31,7 @@ export function refusalOf(checks: Record<string, string | null>): ApiError | nul
 const STATUS_TEXT: Record<number, string> = {
   400: "Bad request.",
   401: "Unauthenticated.",
+  403: "Forbidden.",
   404: "Not found.",
   405: "Method not allowed.",
   406: "Not acceptable.",
@@ -39,6 +41,8 @@ const STATUS_TEXT: Record<number, string> = {
   500: "Server Error",
 };
 
+export const notAccepted = (field: string) => `${field} is not an accepted field.`;
+
 interface SchemaIssue {
   keyword: string;
   instancePath: string;
@@ -46,8 +50,11 @@ interface SchemaIssue {
   message?: string;
 }
 
-/** Turns schema failures into one readable line per field, worded like the rest of the API. */
-function fieldErrors(issues: SchemaIssue[]): FieldErrors {
+/**
+ * Turns schema failures into one readable line per field, worded like the rest of the API; a field whose
+ * schema names its own refusal text gets that text instead.
+ */
+function fieldErrors(issues: SchemaIssue[], schema: unknown): FieldErrors {
   const errors: FieldErrors = {};
   const add = (field: string, text: string) => {
     const key = field || "body";
@@ -55,23 +62,27 @@ function fieldErrors(issues: SchemaIssue[]): FieldErrors {
     if (!errors[key].includes(text)) errors[key].push(text);
   };
   for (const issue of issues) {
-    const field = issue.instancePath.replace(/^\//, "").replaceAll("/", ".");
     const p = issue.params;
+    const path =
+      issue.keyword === "required" ? `${issue.instancePath}/${p.missingProperty}` : issue.instancePath;
+    const field = path.replace(/^\//, "").replaceAll("/", ".");
+    const own = issue.keyword === "additionalProperties" ? null : refusalAt(schema, path);
+    if (own !== null) {
+      add(field, own); // once, however many branches of the field's schema failed
+      continue;
+    }
     switch (issue.keyword) {
       case "required":
-        add(String(p.missingProperty), `${p.missingProperty} is required.`);
+        add(field, `${p.missingProperty} is required.`);
         break;
       case "additionalProperties":
-        add(String(p.additionalProperty), `${p.additionalProperty} is not an accepted field.`);
+        add(String(p.additionalProperty), notAccepted(String(p.additionalProperty)));
         break;
       case "type":
         add(field, field ? `${field} must be of type ${p.type}.` : "The request body must be a JSON object.");
         break;
       case "maxLength":
         add(field, `${field} may not be longer than ${p.limit} characters.`);
-        break;
-      case "minLength":
-        add(field, `${field} must be at least ${p.limit} characters.`);
         break;
       default:
         add(field, `${field || "body"} is invalid.`);
@@ -84,21 +95,11 @@ function send(reply: FastifyReply, status: number, message: string, errors: Fiel
   return reply.status(status).type("application/json; charset=utf-8").send({ message, code: status, errors });
 }
 
-/** A text field of a body schema. */
-export const text = (maxLength: number) => ({ type: "string", maxLength }) as const;
-
-/** A body of exactly these text fields, all required; anything else is refused with 422 by the envelope. */
-export function bodySchema(fields: Record<string, { type: "string"; maxLength: number }>) {
-  return {
-    body: { type: "object", required: Object.keys(fields), additionalProperties: false, properties: fields },
-  };
-}
-
 /**
  * Every failure leaves as a JSON envelope: our refusals, schema failures (422), bad JSON (400),
  * oversized bodies (413), unknown routes (404); anything unexpected is logged and answered 500.
  * Also accepts an empty body typed application/json as `{}`, because the app sends its JSON
- * headers on reads too.
+ * headers on reads too; a body left out altogether reads the same on routes that take one.
  */
 export function installEnvelope(
   app: FastifyInstance,
@@ -112,11 +113,16 @@ export function installEnvelope(
     return parseJson(request, textBody, done);
   });
 
+  app.addHook("preValidation", async (request) => {
+    if (request.body === undefined && request.routeOptions.schema?.body) request.body = {};
+  });
+
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) return send(reply, error.status, error.message, error.errors);
     const fe = error as FastifyError & { validation?: SchemaIssue[] };
     if (fe.validation) {
-      const errors = fieldErrors(fe.validation);
+      const schema = fe.validationContext === "body" ? request.routeOptions.schema?.body : undefined;
+      const errors = fieldErrors(fe.validation, schema);
       const first = Object.values(errors)[0]?.[0] ?? "The given data was invalid.";
       return send(reply, 422, first, errors);
     }

@@ -1,15 +1,30 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { buildApp } from "./app";
+import { trustOf } from "./client-address";
 import { loadConfig, parseEnvFile } from "./config";
+import { DataDirBusy } from "./datalock";
 import { openDb } from "./db";
 import { createPublisher } from "./realtime/publish";
 import { startRealtimeServer } from "./realtime/server";
 
 const config = loadConfig();
 const db = await openDb(
-  config.databaseUrl ? { url: config.databaseUrl } : { dataDir: join(config.dataDir, "db") },
-);
+  config.databaseUrl
+    ? { url: config.databaseUrl }
+    : {
+        dataDir: join(config.dataDir, "db"),
+        onLockLost(err) {
+          // Another process may be writing the folder now: stop before two copies drift apart.
+          console.error(`the lock on ${config.dataDir} was lost (${err.message}); stopping`);
+          process.exit(1);
+        },
+      },
+).catch((err: unknown) => {
+  if (!(err instanceof DataDirBusy)) throw err;
+  console.error(`cannot start: ${err.message}`);
+  process.exit(1);
+});
 
 const realtime = await startRealtimeServer({
   port: config.realtimePort,
@@ -25,6 +40,8 @@ const realtime = await startRealtimeServer({
         },
       }
     : {}),
+  socketsPerAddress: config.realtimeSocketsPerAddress,
+  trust: trustOf(config.trustProxy),
   log: (line) => console.log(`[realtime] ${line}`),
 });
 
@@ -38,6 +55,13 @@ for (const [name, value] of [
 ] as const) {
   if (example[name] === value) app.log.warn(`${name} is the development value from settings.example.env`);
 }
+
+if (config.paymentProvider === "sandbox") {
+  const live = process.env.NODE_ENV === "production";
+  app.log[live ? "warn" : "info"](
+    `payment sandbox on (PAYMENT_PROVIDER=sandbox): deposits are credited without any payment${live ? " IN PRODUCTION" : ""}`,
+  );
+} else app.log.info("no payment provider (PAYMENT_PROVIDER=none): deposits are off");
 
 await app.listen({ port: config.port, host: config.host });
 app.log.info(`app and /api on http://${config.host}:${config.port} (public address ${config.publicUrl})`);

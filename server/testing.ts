@@ -1,17 +1,20 @@
-import { randomBytes, randomInt } from "node:crypto";
+import { randomInt } from "node:crypto";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { FastifyInstance } from "fastify";
-import pg from "pg";
+import type { FastifyInstance, InjectOptions } from "fastify";
 import { buildApp } from "./app";
 import { type Config, loadConfig } from "./config";
-import { type Db, openDb } from "./db";
+import type { Db } from "./db";
 import type { OtpSender } from "./otp/senders";
 import type { Publisher } from "./realtime/publish";
+import { openTestDb } from "./testdb";
 
 export interface TestServer {
-  url: string; // "http://127.0.0.1:41234"
+  /** The server's address: a real port with `listen`, else an address only `fetch` below can reach. */
+  url: string; // "http://127.0.0.1:41234", "http://ludo.invalid"
+  /** fetch() for this server's addresses (a path, or a full address under `url`). */
+  fetch(input: string, init?: RequestInit): Promise<Response>;
   app: FastifyInstance;
   db: Db;
   config: Config;
@@ -35,11 +38,37 @@ export interface TestOptions {
   now?: () => number;
   /** Receives every log line of the server (JSON), for tests that read the log. */
   logStream?: { write(line: string): void };
+  /** Listen on a free port of 127.0.0.1, for a browser or a client of its own; otherwise requests are injected. */
+  listen?: boolean;
+}
+
+/** Where a server that does not listen says it is; `.invalid` never resolves, so a stray fetch fails at once. */
+const UNLISTED = "http://ludo.invalid";
+
+/** Answers a fetch() by injecting the request into the app, with no socket in between. */
+async function injected(app: FastifyInstance, origin: string, input: string, init?: RequestInit) {
+  const request = new Request(new URL(input, origin), init);
+  const url = new URL(request.url);
+  if (url.origin !== origin) throw new Error(`${request.url} is not an address of the test server`);
+  const res = await app.inject({
+    method: request.method as InjectOptions["method"],
+    url: url.pathname + url.search,
+    headers: Object.fromEntries(request.headers),
+    ...(request.body ? { payload: Buffer.from(await request.arrayBuffer()) } : {}),
+  });
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(res.headers)) {
+    for (const one of Array.isArray(value) ? value : value === undefined ? [] : [value]) {
+      headers.append(name, String(one));
+    }
+  }
+  const bodiless = res.statusCode === 204 || res.statusCode === 304 || request.method === "HEAD";
+  return new Response(bodiless ? null : new Uint8Array(res.rawPayload), { status: res.statusCode, headers });
 }
 
 /**
- * A server on 127.0.0.1 with a fresh, empty database: in-memory PGlite, or a schema of its own on
- * TEST_DATABASE_URL, dropped again by close().
+ * A test server with a fresh, empty database of its own (PGlite in memory, or a database on
+ * TEST_DATABASE_URL), removed again by close().
  */
 export async function startTestServer(
   overrides: TestOverrides = {},
@@ -64,9 +93,7 @@ export async function startTestServer(
     pusher: { ...base.pusher, ...overrides.pusher },
   };
 
-  const pgUrl = process.env.TEST_DATABASE_URL;
-  const schema = pgUrl ? `t_${randomBytes(8).toString("hex")}` : undefined;
-  const db = await openDb(pgUrl ? { url: pgUrl, schema } : {});
+  const { db, drop } = await openTestDb();
 
   const sentCodes = new Map<string, string>();
   const sender: OtpSender = opts.sender ?? {
@@ -82,11 +109,15 @@ export async function startTestServer(
     now: opts.now,
     logger: opts.logStream ? { stream: opts.logStream } : false,
   });
-  await app.listen({ port: 0, host: "127.0.0.1" });
-  const address = app.server.address();
-  const port = typeof address === "object" && address ? address.port : 0;
-  const url = `http://127.0.0.1:${port}`;
+  let url = UNLISTED;
+  if (opts.listen) {
+    await app.listen({ port: 0, host: "127.0.0.1" });
+    const address = app.server.address();
+    url = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+  } else await app.ready();
   if (!overrides.publicUrl) config.publicUrl = url;
+  const serverFetch = (input: string, init?: RequestInit) =>
+    opts.listen ? fetch(new URL(input, url), init) : injected(app, url, input, init);
 
   const used = new Set<string>();
   const freshPhone = () => {
@@ -100,7 +131,7 @@ export async function startTestServer(
   };
 
   async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
-    const res = await fetch(`${url}${path}`, {
+    const res = await serverFetch(path, {
       method: "POST",
       headers: { "content-type": "application/json", accept: "application/json" },
       body: JSON.stringify(body),
@@ -112,6 +143,7 @@ export async function startTestServer(
 
   return {
     url,
+    fetch: serverFetch,
     app,
     db,
     config,
@@ -132,15 +164,7 @@ export async function startTestServer(
     async close() {
       await app.close();
       await db.close();
-      if (pgUrl && schema) {
-        const client = new pg.Client({ connectionString: pgUrl });
-        await client.connect();
-        try {
-          await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-        } finally {
-          await client.end();
-        }
-      }
+      await drop();
       await rm(dataDir, { recursive: true, force: true });
     },
   };
@@ -158,7 +182,7 @@ export interface CallOptions {
 
 /** One request against a test server; the reply body is parsed when it is JSON. */
 export async function call(
-  server: { url: string },
+  server: Pick<TestServer, "fetch">,
   path: string,
   opts: CallOptions = {},
   // biome-ignore lint/suspicious/noExplicitAny: tests read replies by path, as the app does
@@ -167,7 +191,7 @@ export async function call(
   if (opts.body !== undefined || opts.raw !== undefined) headers["content-type"] = "application/json";
   if (opts.token) headers.authorization = `Bearer ${opts.token}`;
   Object.assign(headers, opts.headers);
-  const res = await fetch(`${server.url}${path}`, {
+  const res = await server.fetch(path, {
     method: opts.method ?? (opts.body !== undefined || opts.raw !== undefined ? "POST" : "GET"),
     headers,
     body: opts.raw ?? (opts.body !== undefined ? JSON.stringify(opts.body) : undefined),

@@ -14,6 +14,7 @@ export interface Settings {
   readonly chatBase: string; // "https://wa.me": click-to-chat base; "/send?phone=" follows
   readonly supportPhone: string; // "9000000000": ten-digit support number, 91 is put before it
   readonly corsProxy: string; // "https://proxy.example/": put before picture addresses loaded into images; "" for none
+  readonly withdrawMax: number; // 100000: the largest payout in rupees the server takes (its WALLET_WITHDRAW_MAX)
 }
 
 export type SettingsEnv = Readonly<Record<string, string | boolean | undefined>>;
@@ -23,6 +24,12 @@ export interface PageAddress {
   origin: string; // "http://localhost:8080"
   hostname: string; // "localhost"
   protocol: string; // "http:"
+}
+
+/** A positive whole number from its text, or the fallback. */
+function wholeNumber(text: string, fallback: number): number {
+  const n = Number(text);
+  return text !== "" && Number.isSafeInteger(n) && n > 0 ? n : fallback;
 }
 
 export function loadSettings(env: SettingsEnv, page: PageAddress): Settings {
@@ -45,5 +52,6 @@ export function loadSettings(env: SettingsEnv, page: PageAddress): Settings {
     chatBase: text("VITE_CHAT_BASE", example.chatBase).replace(/\/+$/, ""),
     supportPhone: text("VITE_SUPPORT_PHONE", example.supportPhone),
     corsProxy: text("VITE_CORS_PROXY", example.corsProxy),
+    withdrawMax: wholeNumber(text("VITE_WITHDRAW_MAX", ""), example.withdrawMax),
   };
 }

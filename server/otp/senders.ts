@@ -13,18 +13,21 @@ export function consoleSender(write: (line: string) => void = console.log): OtpS
   };
 }
 
+/** How long the gateway may take to accept a message. */
+const GATEWAY_TIMEOUT_MS = 10_000;
+
 /**
  * Delivery through an SMS gateway that takes JSON `{ to, message }`. Failures name the status only,
  * so the code never reaches a log line.
  */
-export function gatewaySender(url: string, fetchImpl: typeof fetch = fetch, timeoutMs = 10_000): OtpSender {
+export function gatewaySender(url: string): OtpSender {
   return {
     async send(phone, dialingCode, code) {
-      const res = await fetchImpl(url, {
+      const res = await fetch(url, {
         method: "POST",
         headers: { "content-type": "application/json" },
         body: JSON.stringify({ to: `${dialingCode}${phone}`, message: `${code} is your QuorvelLudo code.` }),
-        signal: AbortSignal.timeout(timeoutMs),
+        signal: AbortSignal.timeout(GATEWAY_TIMEOUT_MS),
       });
       await res.body?.cancel();
       if (!res.ok) throw new Error(`SMS gateway answered ${res.status}`);

@@ -26,7 +26,7 @@ afterAll(() => s.close());
 async function upload(bytes: Uint8Array, name: string, type: string, field = "profile_photo") {
   const form = new FormData();
   form.append(field, new Blob([bytes as Uint8Array<ArrayBuffer>], { type }), name);
-  const res = await fetch(`${s.url}/api/user/update-profile-image`, {
+  const res = await s.fetch("/api/user/update-profile-image", {
     method: "POST",
     headers: {
       Accept: "application/json",
@@ -108,6 +108,25 @@ describe("update-profile", () => {
   });
 });
 
+describe("profile fields", () => {
+  it.each([
+    ["a long name", { name: "x".repeat(101) }, "name", "name may not be longer than 100 characters."],
+    ["an e-mail that is no text", { email: 5 }, "email", "email must be of type string."],
+    ["a long phone", { phone: "9".repeat(21) }, "phone", "phone may not be longer than 20 characters."],
+  ])("are refused alike by sign-up and the profile form: %s", async (_label, change, field, text) => {
+    const profile = { name: "Meera", email: "m@example.org", phone: "9876500009", ...change };
+    const signup = { ...profile, dialing_code: "+91", game: "Ludo" };
+    for (const [path, body] of [
+      ["/api/user/signup", signup],
+      ["/api/user/update-profile", profile],
+    ] as const) {
+      const res = await call(s, path, { token, body });
+      expect(res.status).toBe(422);
+      expect(res.json.errors).toEqual({ [field]: [text] });
+    }
+  });
+});
+
 describe("update-profile-image", () => {
   it.each([
     ["a PNG", file(PNG), "me.png", "image/png", "png", "image/png"],
@@ -127,7 +146,7 @@ describe("update-profile-image", () => {
     expect(profile_photo_url).toBe(`${s.config.publicUrl}/${profile_photo}`);
     expect(res.headers.get("access-control-allow-origin")).toBe("http://localhost:5173");
 
-    const got = await fetch(profile_photo_url);
+    const got = await s.fetch(profile_photo_url);
     expect(got.status).toBe(200);
     expect(got.headers.get("content-type")).toBe(served);
     expect(got.headers.get("x-content-type-options")).toBe("nosniff");
@@ -138,7 +157,7 @@ describe("update-profile-image", () => {
   it("puts the photo in the next login record and removes the one it replaces", async () => {
     const first = await upload(file(PNG), "a.png", "image/png");
     const second = await upload(file(PNG), "b.png", "image/png");
-    expect((await fetch(first.json.data.profile_photo_url)).status).toBe(404);
+    expect((await s.fetch(first.json.data.profile_photo_url)).status).toBe(404);
     t += 60_000;
     await call(s, "/api/user/create/otp", { body: { phone: "9876500001", dialing_code: "+91" } });
     const login = await call(s, "/api/user/verify-phone", {

@@ -143,11 +143,12 @@ describe("refused requests", () => {
         return res.status;
       },
     },
-  ])("$name: 401 and nothing delivered", async ({ send }) => {
+  ])("$name: 401 and nothing delivered", async ({ name, send }) => {
     const s = await RawSocket.connect(socketUrl(server.port));
     await s.subscribe("refused-1");
     expect(await send()).toBe(401);
-    await sdkFor(server.port).trigger("refused-1", "after", {});
+    // Told apart by the case: the same publish twice in one second would be a replay.
+    await sdkFor(server.port).trigger("refused-1", "after", { after: name });
     await s.next((f) => f.event === "after");
     expect(events(s)).toEqual([]);
     s.close();

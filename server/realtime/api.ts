@@ -2,6 +2,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Hub } from "./hub";
 import { CHANNEL_NAME, SOCKET_ID } from "./protocol";
+import type { SeenSignatures } from "./replay";
 import { checkSignature, parseQuery } from "./signature";
 
 export const MAX_DATA_BYTES = 10 * 1024;
@@ -16,6 +17,8 @@ export interface ApiApp {
   key: string;
   secret: string;
   hub: Hub;
+  /** Signatures of the publishes already taken, so none is taken twice. */
+  seen: SeenSignatures;
   log: (line: string) => void;
 }
 
@@ -158,12 +161,13 @@ async function answer(
   if (write && body === null) return refuse(413, "Body too large");
   const params = parseQuery(rawQuery);
   if (!params) return refuse(400, "Malformed query");
-  const why = checkSignature(
-    { method: req.method ?? "", path, params, body },
-    { key: app.key, secret: app.secret },
-    Date.now() / 1000,
-  );
+  const nowS = Date.now() / 1000;
+  const why = checkSignature({ method: req.method ?? "", path, params, body }, app, nowS);
   if (why) return refuse(401, why);
+  // Reads change nothing and may repeat; a publish is taken once.
+  if (write && !app.seen.firstUse(params.auth_signature!, Number(params.auth_timestamp), nowS)) {
+    return refuse(401, "Request already received");
+  }
 
   if (write) {
     const events = parseEventsBody(kind as "events" | "batch_events", body!);

@@ -22,7 +22,31 @@ const CHANNELS_PER_CALL = 100;
 /** A realtime server that does not answer must not hold up the request that published. */
 const TIMEOUT_MS = 5000;
 
+/**
+ * The SDK signs with the time in whole seconds, so the same event sent twice within one second carries the
+ * same signature, which the realtime server refuses as a replay. A repeat waits for the next second.
+ */
+function onePerSecond() {
+  let second = -1;
+  const sent = new Set<string>();
+  return async function claim(key: string): Promise<void> {
+    for (;;) {
+      const now = Math.floor(Date.now() / 1000);
+      if (now !== second) {
+        second = now;
+        sent.clear();
+      }
+      if (!sent.has(key)) {
+        sent.add(key);
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 1000 - (Date.now() % 1000)));
+    }
+  };
+}
+
 export function createPublisher(cfg: PusherSettings): Publisher {
+  const claim = onePerSecond();
   const sdk = new Pusher({
     appId: cfg.appId,
     key: cfg.key,
@@ -38,11 +62,15 @@ export function createPublisher(cfg: PusherSettings): Publisher {
     async trigger(channels, event, data) {
       const list = typeof channels === "string" ? [channels] : [...new Set(channels)];
       try {
+        const text = typeof data === "string" ? data : JSON.stringify(data);
         const calls: Promise<unknown>[] = [];
         for (let i = 0; i < list.length; i += CHANNELS_PER_CALL) {
+          const chunk = list.slice(i, i + CHANNELS_PER_CALL);
           // Reading the reply hands the connection back to the agent.
           calls.push(
-            sdk.trigger(list.slice(i, i + CHANNELS_PER_CALL), event, data).then((res) => res.text()),
+            claim(JSON.stringify([chunk, event, text]))
+              .then(() => sdk.trigger(chunk, event, data))
+              .then((res) => res.text()),
           );
         }
         await Promise.all(calls);

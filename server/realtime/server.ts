@@ -4,6 +4,9 @@ import { createServer as createHttpServer, type Server } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
 import { WebSocket, WebSocketServer } from "ws";
+import type { Clock } from "../../src/core/clock";
+import { clientAddress, clientKey, type TrustFn } from "../client-address";
+import { systemClock } from "../clock";
 import { handleApi } from "./api";
 import { Hub, type Subscriber } from "./hub";
 import {
@@ -20,6 +23,7 @@ import {
   parseClientFrame,
   subscriptionSucceeded,
 } from "./protocol";
+import { SeenSignatures } from "./replay";
 
 export interface RealtimeOptions {
   port: number; // 8001; 0 takes a free port
@@ -30,7 +34,11 @@ export interface RealtimeOptions {
   tls?: { cert: string | Buffer; key: string | Buffer }; // PEM; serves https and wss
   activityTimeout?: number; // seconds, told to clients; 120
   idleTimeoutMs?: number; // a client silent this long is closed; 160000
+  socketsPerAddress?: number; // open sockets one client address may hold; 100
+  trust?: TrustFn; // which proxies' X-Forwarded-For tells the client address; none by default
   log?: (line: string) => void;
+  /** Measures silence and schedules the idle sweep; tests pass a fake one. */
+  clock?: Clock;
 }
 
 export interface RealtimeServer {
@@ -40,17 +48,18 @@ export interface RealtimeServer {
 
 /** Bytes queued for one socket beyond which it is dropped as too slow to keep up. */
 const MAX_BUFFERED = 4 * 1024 * 1024;
+export const DEFAULT_SOCKETS_PER_ADDRESS = 100;
 /** Time a closing socket gets to finish the close handshake when the server stops. */
 const CLOSE_GRACE_MS = 1000;
 
 class Connection implements Subscriber {
   readonly channels = new Set<string>();
-  lastSeen = Date.now();
   pinged = false;
 
   constructor(
     readonly socketId: string,
     readonly ws: WebSocket,
+    public lastSeen: number,
   ) {}
 
   send(frame: Buffer): void {
@@ -69,13 +78,18 @@ class Connection implements Subscriber {
 
 export async function startRealtimeServer(opts: RealtimeOptions): Promise<RealtimeServer> {
   const log = opts.log ?? (() => {});
+  const clock = opts.clock ?? systemClock;
   const activityTimeout = opts.activityTimeout ?? ACTIVITY_TIMEOUT_S;
   // Must outlast the client's own ping cycle, or a quiet but healthy client gets cut off.
   const idleTimeoutMs = opts.idleTimeoutMs ?? activityTimeout * 1000 + PONG_WAIT_MS + 10_000;
   // A client that only listens never speaks; ask it for a pong before giving up on it.
   const pingAfterMs = Math.min(activityTimeout * 1000, idleTimeoutMs / 2);
   const hub = new Hub<Connection>();
-  const app = { appId: opts.appId, key: opts.key, secret: opts.secret, hub, log };
+  const app = { appId: opts.appId, key: opts.key, secret: opts.secret, hub, seen: new SeenSignatures(), log };
+  const socketsPerAddress = opts.socketsPerAddress ?? DEFAULT_SOCKETS_PER_ADDRESS;
+  const trust = opts.trust ?? (() => false);
+  /** Open sockets by client address, upgrades under way included. */
+  const open = new Map<string, number>();
 
   const server: Server = opts.tls
     ? createHttpsServer({ cert: opts.tls.cert, key: opts.tls.key })
@@ -105,6 +119,19 @@ export async function startRealtimeServer(opts: RealtimeOptions): Promise<Realti
       socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
       return;
     }
+    // Refused before the handshake: no socket is kept, and pusher-js backs off as from a server down.
+    const address = clientKey(clientAddress(req, trust));
+    const count = open.get(address) ?? 0;
+    if (count >= socketsPerAddress) {
+      socket.end("HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+      return;
+    }
+    open.set(address, count + 1);
+    socket.once("close", () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
     wss.handleUpgrade(req, socket, head, (ws) => {
       const refusal = refuseUpgrade(key, url.searchParams.get("protocol"));
       // Refusals are close codes, so the client knows not to retry unchanged.
@@ -128,10 +155,10 @@ export async function startRealtimeServer(opts: RealtimeOptions): Promise<Realti
   }
 
   function accept(ws: WebSocket): void {
-    const conn = new Connection(newSocketId(), ws);
+    const conn = new Connection(newSocketId(), ws, clock.now());
     hub.add(conn);
     ws.on("message", (data, isBinary) => {
-      conn.lastSeen = Date.now();
+      conn.lastSeen = clock.now();
       conn.pinged = false;
       const reply = answer(conn, data as Buffer, isBinary);
       if (reply !== null) conn.text(reply);
@@ -166,8 +193,8 @@ export async function startRealtimeServer(opts: RealtimeOptions): Promise<Realti
   }
 
   const sweepMs = Math.min(1000, Math.max(20, idleTimeoutMs / 8));
-  const sweep = setInterval(() => {
-    const now = Date.now();
+  const sweep = clock.setInterval(() => {
+    const now = clock.now();
     for (const conn of hub.sockets.values()) {
       const silent = now - conn.lastSeen;
       if (silent >= idleTimeoutMs) {
@@ -178,7 +205,6 @@ export async function startRealtimeServer(opts: RealtimeOptions): Promise<Realti
       }
     }
   }, sweepMs);
-  sweep.unref();
 
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
@@ -192,7 +218,7 @@ export async function startRealtimeServer(opts: RealtimeOptions): Promise<Realti
   return {
     port: (server.address() as AddressInfo).port,
     async close() {
-      clearInterval(sweep);
+      clock.clearInterval(sweep);
       const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
       await Promise.all(
         [...wss.clients].map(
@@ -201,6 +227,7 @@ export async function startRealtimeServer(opts: RealtimeOptions): Promise<Realti
               if (ws.readyState === WebSocket.CLOSED) return resolve();
               ws.once("close", () => resolve());
               ws.close(1001, "Server stopping");
+              // Real time, not the clock's: stopping must not wait on a fake clock that nobody moves.
               setTimeout(() => ws.terminate(), CLOSE_GRACE_MS).unref();
             }),
         ),

@@ -3,7 +3,8 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { Agent } from "node:https";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { FakeClock } from "../../src/core/clock";
 import { connectClient, RawSocket, sdkFor, socketUrl, startTestRealtime } from "./testkit";
 
 type Server = Awaited<ReturnType<typeof startTestRealtime>>;
@@ -178,16 +179,23 @@ describe("bad frames", () => {
 });
 
 describe("idle sockets", () => {
+  // Silence is measured on this clock: 250 ms of it bring a ping, 500 ms the close.
+  const clock = new FakeClock();
+  const IDLE_MS = 500;
+  const PING_MS = IDLE_MS / 2;
+  const WAIT = { timeout: 10_000 };
   let server: Server;
   beforeAll(async () => {
-    server = await startTestRealtime({ idleTimeoutMs: 500 });
+    server = await startTestRealtime({ idleTimeoutMs: IDLE_MS, clock });
   });
   afterAll(() => server.close());
 
   it("pings a silent socket, then closes it with 4201", async () => {
-    const s = RawSocket.open(socketUrl(server.port));
-    const closed = await s.closed;
-    expect(closed.code).toBe(4201);
+    const s = await RawSocket.connect(socketUrl(server.port));
+    clock.advance(PING_MS);
+    await s.next((f) => f.event === "pusher:ping");
+    clock.advance(IDLE_MS - PING_MS);
+    expect((await s.closed).code).toBe(4201);
     expect(s.frames.map((f) => f.event)).toEqual(["pusher:connection_established", "pusher:ping"]);
   });
 
@@ -196,7 +204,20 @@ describe("idle sockets", () => {
     const id = client.connection.socket_id;
     const states: string[] = [];
     client.connection.bind("state_change", (s: { current: string }) => states.push(s.current));
-    await new Promise((r) => setTimeout(r, 1500));
+    let pings = 0;
+    client.connection.bind("message", (m: { event: string }) => {
+      if (m.event === "pusher:ping") pings++;
+    });
+    // The server reads the clock for every frame it receives; outside advance() nothing else reads it.
+    const reads = vi.spyOn(clock, "now");
+    for (let round = 1; round <= 4; round++) {
+      clock.advance(PING_MS);
+      const before = reads.mock.calls.length;
+      await vi.waitFor(() => expect(pings).toBe(round), WAIT);
+      await vi.waitFor(() => expect(reads.mock.calls.length).toBeGreaterThan(before), WAIT); // the pong is in
+    }
+    reads.mockRestore();
+    // Four rounds of silence but for the pongs: twice the idle time.
     expect(client.connection.state).toBe("connected");
     expect(client.connection.socket_id).toBe(id);
     expect(states).toEqual([]);

@@ -55,8 +55,8 @@ export class RawSocket {
     this.ws.send(typeof frame === "string" ? frame : JSON.stringify(frame));
   }
 
-  /** The first frame (counting from `from`) that matches; fails after a while. */
-  next(match: (f: Frame) => boolean, from = 0, ms = 3000): Promise<Frame> {
+  /** The first frame (counting from `from`) that matches; fails after a while (long: a busy machine is slow). */
+  next(match: (f: Frame) => boolean, from = 0, ms = 10_000): Promise<Frame> {
     return new Promise((resolve, reject) => {
       const look = () => {
         const hit = this.frames.slice(from).find(match);

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../testing";
+import { countRows, startTestServer, type TestServer } from "../testing";
+import { DEPOSITS_OFF } from "./routes";
 import { balance, call, deposit, expectBooksAgree, moneyState, payPage, press } from "./testkit";
 
 let s: TestServer;
@@ -13,7 +14,7 @@ describe("balance", () => {
   it("is 0 for a new user, by GET and by POST with an empty body", async () => {
     const { token } = await s.login();
     expect(await balance(s, token)).toBe(0);
-    const posted = await fetch(`${s.url}/api/user/wallet-balance`, {
+    const posted = await s.fetch("/api/user/wallet-balance", {
       method: "POST",
       headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
     });
@@ -21,7 +22,7 @@ describe("balance", () => {
   });
 
   it("needs a token", async () => {
-    const res = await fetch(`${s.url}/api/user/wallet-balance`);
+    const res = await s.fetch("/api/user/wallet-balance");
     expect(res.status).toBe(401);
     expect((await res.json()).code).toBe(401);
   });
@@ -38,7 +39,7 @@ describe("deposit through the sandbox", () => {
     const page = new URL((payment.body.data as { url: string }).url).pathname;
     expect(page).toMatch(/^\/pay\/[A-Za-z0-9_-]{43}$/);
 
-    const shown = await fetch(`${s.url}${page}`);
+    const shown = await s.fetch(page);
     const html = await shown.text();
     expect(shown.headers.get("content-type")).toContain("text/html");
     expect(shown.headers.get("content-security-policy")).toMatch(/default-src 'none'.*form-action 'self'/);
@@ -55,7 +56,7 @@ describe("deposit through the sandbox", () => {
     expect(paid.html).toContain("Payment successful");
     expect(paid.html).toContain("return to the app");
     expect(await balance(s, token)).toBe(750);
-    expect((await fetch(`${s.url}${page}`).then((r) => r.text())).includes("Payment successful")).toBe(true);
+    expect((await s.fetch(page).then((r) => r.text())).includes("Payment successful")).toBe(true);
   });
 
   it("credits once when Pay is pressed ten times at once", async () => {
@@ -130,7 +131,7 @@ describe("deposit through the sandbox", () => {
     ["malformed token", "/pay/short"],
     ["markup in token", "/pay/%3Cscript%3E"],
   ])("answers a page of %s with 404", async (_name, page) => {
-    const shown = await fetch(`${s.url}${page}`);
+    const shown = await s.fetch(page);
     expect(shown.status).toBe(404);
     const html = await shown.text();
     expect(html).toContain("Payment not found");
@@ -162,13 +163,32 @@ describe("payment page addresses in the log", () => {
     try {
       const { token } = await logged.login();
       const page = await payPage(logged, token, 300);
-      expect((await fetch(`${logged.url}${page}`)).status).toBe(200);
+      expect((await logged.fetch(page)).status).toBe(200);
       expect((await press(logged, page, "pay")).status).toBe(200);
       const secret = page.split("/")[2]!;
       expect(lines.some((l) => l.includes("/pay/…"))).toBe(true);
       expect(lines.join("\n")).not.toContain(secret);
     } finally {
       await logged.close();
+    }
+  });
+});
+
+describe("with no payment provider", () => {
+  it("makes no order, gives out no payment page and has no sandbox to pay on", async () => {
+    const off = await startTestServer({ paymentProvider: "none" });
+    try {
+      const { token, userId } = await off.login();
+      const order = await call(off, token, "/api/user/create-order", { amount: 500 });
+      expect(order.status).toBe(503);
+      expect(order.body.message).toBe(DEPOSITS_OFF);
+      expect((await call(off, token, "/api/user/create-payment-order", { order_id: 1 })).status).toBe(503);
+      expect(await countRows(off.db, ["orders"])).toEqual({ orders: 0 });
+      // A page address handed out before the switch leads nowhere.
+      expect((await press(off, `/pay/${"A".repeat(43)}`, "pay")).status).toBe(404);
+      expect(await moneyState(off.db, userId)).toMatchObject({ balance: "0", ledger: "0" });
+    } finally {
+      await off.close();
     }
   });
 });

@@ -102,7 +102,7 @@ describe("payout request", () => {
       "amount above the highest",
       { ...UPI, amount: 100_001 },
       "amount",
-      "Withdraw Amount is more than ₹ 100000",
+      "Withdraw Amount is more than ₹ 1,00,000",
     ],
     ["amount a word", { ...UPI, amount: "six hundred" }, "amount", AMOUNT_NOT_WHOLE],
     ["amount missing", { ...UPI, amount: undefined }, "amount", WITHDRAW_EMPTY],

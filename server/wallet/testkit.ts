@@ -1,7 +1,7 @@
-// Helpers for the wallet's integration tests: requests over real HTTP and a look at the books.
+// Helpers for the wallet's integration tests: requests as the app sends them, and a look at the books.
 import { expect } from "vitest";
 import type { Sql } from "../db";
-import type { TestServer } from "../testing";
+import { call as request, type TestServer } from "../testing";
 import { ledgerMismatches } from "./ledger";
 
 export interface Reply {
@@ -23,21 +23,9 @@ export async function call(
   body?: unknown,
   method = "POST",
 ): Promise<Reply> {
-  const res = await fetch(`${s.url}${path}`, {
-    method,
-    headers: {
-      accept: "application/json",
-      "content-type": "application/json",
-      authorization: `Bearer ${token}`,
-    },
-    body: method === "GET" ? undefined : typeof body === "string" ? body : JSON.stringify(body ?? {}),
-  });
-  const text = await res.text();
-  return {
-    status: res.status,
-    type: res.headers.get("content-type") ?? "",
-    body: text ? JSON.parse(text) : {},
-  };
+  const sent = method === "GET" ? {} : typeof body === "string" ? { raw: body } : { body: body ?? {} };
+  const reply = await request(s, path, { method, token, ...sent });
+  return { status: reply.status, type: reply.headers.get("content-type") ?? "", body: reply.json ?? {} };
 }
 
 export async function balance(s: TestServer, token: string): Promise<number> {
@@ -60,7 +48,7 @@ export async function payPage(s: TestServer, token: string, amount: number): Pro
 
 /** Presses a button of a payment page the way the browser's form does. */
 export async function press(s: TestServer, page: string, button: "pay" | "cancel") {
-  const res = await fetch(`${s.url}${page}/${button}`, {
+  const res = await s.fetch(`${page}/${button}`, {
     method: "POST",
     headers: { "content-type": "application/x-www-form-urlencoded" },
     body: "",

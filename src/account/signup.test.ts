@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
+import { PHONE_TAKEN } from "../core/account";
 import { createGlobals } from "../shell/globals";
 import { memoryStore } from "../shell/storage";
 import { TEST_BASE, type TestShellOptions, testShell } from "../shell/testing";
 import { type AccountForm, CONNECTION_ERROR, PLEASE_WAIT, type Warning } from "./form";
 import { createLogin } from "./login";
-import { createSignup, PHONE_TAKEN, SIGNUP_LABEL, type Signup } from "./signup";
+import { createSignup, SIGNUP_LABEL, type Signup } from "./signup";
 
 const FORMS = { Signup: createSignup, WebSignup: createSignup, Login: createLogin, WebLogin: createLogin };
 

@@ -1,6 +1,6 @@
 // Sign-up (Signup and WebSignup): name, e-mail and phone, checked on the tap; the server then sends a code.
 import { type ReadonlySignal, type Signal, signal } from "@preact/signals";
-import { checkEmail, checkName } from "../core/account";
+import { checkEmail, checkName, PHONE_TAKEN, SERVER_PHONE_TAKEN } from "../core/account";
 import { cleanText } from "../core/filters";
 import type { App } from "../shell/app";
 import { resetGlobals } from "../shell/globals";
@@ -14,10 +14,6 @@ export const NAME_WARNING_START = "Username is required";
 export const EMAIL_WARNING_START = "Invalid Email";
 export const HAVE_ACCOUNT = "Already have an Account ?";
 export const LOGIN_LINK = "Login";
-export const PHONE_TAKEN = "Phone Number is already taken";
-/** The server's refusal of a number that has an account already. */
-export const SERVER_PHONE_TAKEN = "phone has already been taken.";
-
 export const SIGNUP_PATH = "/api/user/signup";
 export const GAME_NAME = "Ludo";
 

@@ -40,3 +40,7 @@ export function checkOtp(otp: string): string | null {
 export function checkDialingCode(code: string): string | null {
   return code === DIALING_CODE ? null : "Only Indian numbers (+91) are supported";
 }
+
+/** The server's refusal of a phone number held by another account, which the forms show as `PHONE_TAKEN`. */
+export const SERVER_PHONE_TAKEN = "phone has already been taken.";
+export const PHONE_TAKEN = "Phone Number is already taken";

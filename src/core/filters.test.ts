@@ -43,8 +43,13 @@ describe("maxLength", () => {
     expect(maxLength("AmountInput")).toBeUndefined();
     expect(maxLength("toString")).toBeUndefined();
   });
-  it("names only fields that have a filter", () => {
-    for (const field of Object.keys(MAX_LENGTHS)) expect(Object.keys(FILTERS)).toContain(field);
+  it("names only fields that have a filter, and the enquiry message, which has none", () => {
+    const known = [...Object.keys(FILTERS), "Emessage_Input"];
+    for (const field of Object.keys(MAX_LENGTHS)) expect(known).toContain(field);
+  });
+  it("cuts an unfiltered field at its maximum but keeps every kind of character", () => {
+    const text = `${"é ✓\n".repeat(250)}x`;
+    expect(cleanText("Emessage_Input", text)).toBe(text.slice(0, 1000));
   });
 });
 

@@ -44,6 +44,14 @@ export const MAX_LENGTHS: Readonly<Record<string, number>> = {
   AccountNo_Input: 18,
   Ifsc_Input: 11,
   AccountName_Input: 80,
+  // The profile form takes what the sign-up form takes; the enquiry what the server stores.
+  NameChooseInput: 14,
+  EmailChooseInput: 70,
+  PhoneChooseInput: 10,
+  Ename_Input: 50,
+  Eemail_Input: 70,
+  Ephone_Input: 10,
+  Emessage_Input: 1000,
 };
 
 const WHITE_SPACE = /\p{White_Space}/u;

@@ -9,8 +9,26 @@ import {
   checkUpi,
   checkWithdrawAmount,
   checkWithdrawText,
+  formatRupees,
   parseRupees,
 } from "./wallet";
+
+describe("formatRupees", () => {
+  it.each<[unknown, string]>([
+    [0, "0"],
+    [500, "500"],
+    [1000, "1,000"],
+    [99999, "99,999"],
+    [100000, "1,00,000"],
+    ["1234567", "12,34,567"],
+    [123456789, "12,34,56,789"],
+    ["0500", "500"],
+    ["12.50", "12.50"],
+    [-5, "-5"],
+  ])("%j reads %s", (value, want) => {
+    expect(formatRupees(value as number | string)).toBe(want);
+  });
+});
 
 describe("parseRupees", () => {
   it.each<[string, unknown, number | null]>([
@@ -49,9 +67,13 @@ describe("app fields", () => {
     ["low amount wins over a low balance", "100", 0, "Withdraw Amount is less than ₹ 500"],
     ["500 with balance 499", "500", 499, "Wallet Balance is less than ₹ 500"],
     ["500 with balance 500", "500", 500, null],
-    ["more than the balance is left to the server", "9000", 600, null],
+    ["the whole balance", "1500", 1500, null],
+    ["more than the balance", "1501", 1500, "Withdraw Amount is more than Wallet Balance"],
+    ["over the balance wins over the maximum", "200000", 1000, "Withdraw Amount is more than Wallet Balance"],
+    ["the largest payout", "100000", 500000, null],
+    ["over the largest payout", "100001", 500000, "Withdraw Amount is more than ₹ 1,00,000"],
   ])("withdraw: %s", (_name, text, balance, want) => {
-    expect(checkWithdrawText(text, balance)).toBe(want);
+    expect(checkWithdrawText(text, balance, 100000)).toBe(want);
   });
 });
 
@@ -72,7 +94,7 @@ describe("server amounts", () => {
     ["missing", null, "Enter Withdraw Amount"],
     ["lowest", 500, null],
     ["below", "499", "Withdraw Amount is less than ₹ 500"],
-    ["above", 100001, "Withdraw Amount is more than ₹ 100000"],
+    ["above", 100001, "Withdraw Amount is more than ₹ 1,00,000"],
     ["object", { amount: 500 }, "Enter the amount in whole rupees"],
   ])("withdraw: %s", (_name, value, want) => {
     expect(checkWithdrawAmount(value, 500, 100000)).toBe(want);

@@ -19,9 +19,24 @@ export const ACCOUNT_MAX = 18;
 export const IFSC_LENGTH = 11;
 export const UPI_PATTERN = /^[a-zA-Z0-9._]+@[a-zA-Z0-9]+$/;
 
-export const withdrawBelow = (min: number) => `Withdraw Amount is less than ₹ ${min}`;
-export const withdrawAbove = (max: number) => `Withdraw Amount is more than ₹ ${max}`;
-export const balanceBelow = (min: number) => `Wallet Balance is less than ₹ ${min}`;
+export const WITHDRAW_OVER_BALANCE = "Withdraw Amount is more than Wallet Balance";
+
+/**
+ * Whole rupees grouped the Indian way: the last three digits, then pairs ("1,00,000", "12,34,567").
+ * Anything that is not a whole number of rupees is given back as it came.
+ */
+export function formatRupees(value: number | string): string {
+  const amount = parseRupees(value);
+  if (amount === null) return String(value);
+  const digits = String(amount);
+  if (digits.length <= 3) return digits;
+  const head = digits.slice(0, -3).replace(/\B(?=(\d{2})+$)/g, ",");
+  return `${head},${digits.slice(-3)}`;
+}
+
+export const withdrawBelow = (min: number) => `Withdraw Amount is less than ₹ ${formatRupees(min)}`;
+export const withdrawAbove = (max: number) => `Withdraw Amount is more than ₹ ${formatRupees(max)}`;
+export const balanceBelow = (min: number) => `Wallet Balance is less than ₹ ${formatRupees(min)}`;
 export const depositOutside = (min: number, max: number) =>
   `Deposit Amount must be from ₹ ${min} to ₹ ${max}`;
 
@@ -40,14 +55,23 @@ export function checkDepositText(text: string): string | null {
   return parseRupees(text) ? null : DEPOSIT_EMPTY;
 }
 
-/** The withdrawal field of the app, checked in this order; the server refuses what exceeds the balance. */
-export function checkWithdrawText(text: string, balance: number): string | null {
+/**
+ * The withdrawal field of the app, checked in this order. The amount is also held against the balance the app
+ * knows and the server's largest payout (`max`), so a request the server would refuse is never sent; the
+ * server checks both again under the wallet's lock.
+ */
+export function checkWithdrawText(
+  text: string,
+  balance: number,
+  max = Number.POSITIVE_INFINITY,
+): string | null {
   if (text === "") return WITHDRAW_EMPTY;
   const amount = parseRupees(text);
   if (amount === null) return AMOUNT_NOT_WHOLE;
   if (amount < WITHDRAW_MIN) return withdrawBelow(WITHDRAW_MIN);
   if (balance < WITHDRAW_MIN) return balanceBelow(WITHDRAW_MIN);
-  return null;
+  if (amount > balance) return WITHDRAW_OVER_BALANCE;
+  return amount > max ? withdrawAbove(max) : null;
 }
 
 /** A deposit amount as the server receives it. */

@@ -31,6 +31,7 @@ export const TAGS = [
   "WinLose",
   "UpdateProfile",
   "SendEnquiry",
+  "Logout",
 ] as const;
 export type Tag = (typeof TAGS)[number];
 

@@ -1,0 +1,122 @@
+import { afterAll, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { createPublisher } from "./publish";
+import { SeenSignatures } from "./replay";
+import { APP, RawSocket, sdkFor, socketUrl, startTestRealtime } from "./testkit";
+
+type Realtime = Awaited<ReturnType<typeof startTestRealtime>>;
+const servers: Realtime[] = [];
+afterAll(async () => {
+  for (const s of servers) await s.close();
+});
+async function realtime(...args: Parameters<typeof startTestRealtime>): Promise<Realtime> {
+  const s = await startTestRealtime(...args);
+  servers.push(s);
+  return s;
+}
+
+describe("signed publishes", () => {
+  it("are taken once: the same request sent again is refused and delivers nothing", async () => {
+    const server = await realtime();
+    const listener = await RawSocket.connect(socketUrl(server.port));
+    await listener.subscribe("ludo-dice-play7");
+    const path = `/apps/${APP.appId}/events`;
+    const body = JSON.stringify({
+      name: "App\\Events\\DicePlayEvent",
+      channels: ["ludo-dice-play7"],
+      data: "{}",
+    });
+    const query = sdkFor(server.port).createSignedQueryString({ method: "POST", path, body });
+    const send = () =>
+      fetch(`http://127.0.0.1:${server.port}${path}?${query}`, { method: "POST", body }).then(async (r) => ({
+        status: r.status,
+        text: await r.text(),
+      }));
+
+    expect((await send()).status).toBe(200);
+    const again = await send();
+    expect(again).toEqual({ status: 401, text: "Request already received" });
+    // Reads may repeat.
+    const read = sdkFor(server.port).createSignedQueryString({
+      method: "GET",
+      path: `/apps/${APP.appId}/channels`,
+    });
+    for (let i = 0; i < 2; i++) {
+      const res = await fetch(`http://127.0.0.1:${server.port}/apps/${APP.appId}/channels?${read}`);
+      expect(res.status).toBe(200);
+    }
+    await sdkFor(server.port).trigger("ludo-dice-play7", "after", {});
+    await listener.next((f) => f.event === "after");
+    expect(listener.frames.filter((f) => f.event === "App\\Events\\DicePlayEvent")).toHaveLength(1);
+    listener.close();
+  });
+
+  it("are forgotten once their timestamp has left the window", () => {
+    const seen = new SeenSignatures(600);
+    expect(seen.firstUse("a".repeat(64), 1000, 1000)).toBe(true);
+    expect(seen.firstUse("a".repeat(64), 1000, 1500)).toBe(false);
+    expect(seen.firstUse("b".repeat(64), 1601, 1601)).toBe(true);
+    expect(seen.size).toBe(1);
+  });
+
+  it("from our publisher, the same event twice at once both arrive", async () => {
+    const server = await realtime();
+    const listener = await RawSocket.connect(socketUrl(server.port));
+    await listener.subscribe("ludo-dice-play8");
+    const publisher = createPublisher({ ...APP, host: "127.0.0.1", port: server.port, useTLS: false });
+    await Promise.all([
+      publisher.trigger("ludo-dice-play8", "App\\Events\\DicePlayEvent", { dice: 6 }),
+      publisher.trigger("ludo-dice-play8", "App\\Events\\DicePlayEvent", { dice: 6 }),
+    ]);
+    await listener.next((f) => f.event === "App\\Events\\DicePlayEvent", 3);
+    expect(listener.frames.filter((f) => f.event === "App\\Events\\DicePlayEvent")).toHaveLength(2);
+    listener.close();
+  });
+});
+
+/** Opens a socket; resolves with the handshake's HTTP status when it is refused. */
+function dial(port: number, headers: Record<string, string> = {}): Promise<RawSocket | number> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(socketUrl(port), { headers });
+    ws.once("unexpected-response", (_req, res) => resolve(res.statusCode ?? 0));
+    ws.once("upgrade", () => {
+      const socket = new RawSocket(ws);
+      void socket.next((f) => f.event === "pusher:connection_established").then(() => resolve(socket));
+    });
+  });
+}
+
+describe("sockets per client address", () => {
+  it("are capped; a closed one makes room again", async () => {
+    const server = await realtime({ socketsPerAddress: 3 });
+    const open = await Promise.all([dial(server.port), dial(server.port), dial(server.port)]);
+    expect(open.every((s) => s instanceof RawSocket)).toBe(true);
+    // Claiming another address changes nothing while no proxy is trusted.
+    expect(await dial(server.port, { "x-forwarded-for": "203.0.113.9" })).toBe(429);
+
+    const first = open[0] as RawSocket;
+    first.close();
+    await first.closed;
+    await expect
+      .poll(async () => {
+        const next = await dial(server.port);
+        if (next instanceof RawSocket) next.close();
+        return next instanceof RawSocket;
+      })
+      .toBe(true);
+    for (const s of open.slice(1)) (s as RawSocket).close();
+  });
+
+  it("count the forwarded address behind a trusted proxy", async () => {
+    const server = await realtime({ socketsPerAddress: 1, trust: () => true });
+    const a = await dial(server.port, { "x-forwarded-for": "203.0.113.9" });
+    const b = await dial(server.port, { "x-forwarded-for": "198.51.100.4" });
+    expect([a instanceof RawSocket, b instanceof RawSocket]).toEqual([true, true]);
+    expect(await dial(server.port, { "x-forwarded-for": "203.0.113.9" })).toBe(429);
+    // One IPv6 host holds a whole /64: its addresses count together.
+    const c = await dial(server.port, { "x-forwarded-for": "2001:db8:1:2::5" });
+    expect(c).toBeInstanceOf(RawSocket);
+    expect(await dial(server.port, { "x-forwarded-for": "2001:db8:1:2:ffff::9" })).toBe(429);
+    for (const s of [a, b, c]) (s as RawSocket).close();
+  });
+});

@@ -1,0 +1,127 @@
+// What every reply of the HTTP server carries and refuses, whatever route it reaches: the browser security
+// headers, no caching of API replies, no NUL characters in bodies, and the JSON envelope even for the
+// failures Node and the router answer before any route runs.
+import type { IncomingMessage } from "node:http";
+import { STATUS_CODES } from "node:http";
+import type { Socket } from "node:net";
+import helmet from "@fastify/helmet";
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { Config } from "./config";
+import { refuse } from "./envelope";
+
+/** A host name or bracketed IPv6 address as a Host header may carry it; anything else is left out. */
+const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])$/;
+
+/** The host the browser asked for, without its port, or null when it is not a plain host name. */
+export function requestHost(req: IncomingMessage): string | null {
+  const host = (req.headers.host ?? "").replace(/:\d+$/, "");
+  return HOST.test(host) ? host : null;
+}
+
+/** The realtime server is dialled at the page's host on its own port, plain or over TLS. */
+function realtimeSources(config: Config, host: string | null): string[] {
+  const hosts = new Set([new URL(config.publicUrl).hostname]);
+  if (host) hosts.add(host);
+  return [...hosts].flatMap((h) => {
+    const name = h.includes(":") && !h.startsWith("[") ? `[${h}]` : h;
+    return [`ws://${name}:${config.realtimePort}`, `wss://${name}:${config.realtimePort}`];
+  });
+}
+
+/**
+ * The page policy: scripts only from our own files (no inline script, no eval), styles from our files and
+ * inline style attributes (the screens position their objects with them), fonts and sounds bundled or
+ * inlined, pictures also from outside (picture addresses may point through a CORS proxy), connections to
+ * this server, its realtime port and the configured extras; no plug-ins, no framing, forms only to us.
+ */
+export function cspDirectives(config: Config) {
+  const publicOrigin = new URL(config.publicUrl).origin;
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    scriptSrcAttr: ["'none'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", "data:", "blob:", "https:", publicOrigin],
+    fontSrc: ["'self'", "data:"],
+    mediaSrc: ["'self'", "data:", "blob:"],
+    connectSrc: [
+      "'self'",
+      publicOrigin,
+      ...config.cspConnectSrc,
+      (req: IncomingMessage) => realtimeSources(config, requestHost(req)).join(" "),
+    ],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  };
+}
+
+/** The paths of a NUL character in a parsed JSON body: PostgreSQL text cannot hold one. */
+export function nulFields(value: unknown, path = "", depth = 0): string[] {
+  if (typeof value === "string") return value.includes("\u0000") ? [path || "body"] : [];
+  if (depth > 20 || typeof value !== "object" || value === null) return [];
+  return Object.entries(value).flatMap(([key, v]) => nulFields(v, path ? `${path}.${key}` : key, depth + 1));
+}
+
+/** Called on the root instance itself (not registered), so its hooks cover every route. */
+export async function security(app: FastifyInstance, opts: { config: Config }): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(opts.config) },
+    // The deposit opens the payment page in a window of its own and must keep hold of it.
+    crossOriginOpenerPolicy: { policy: "same-origin-allow-popups" },
+    // Photos and the default picture are shown by the app from other origins (the dev server, a CDN).
+    crossOriginResourcePolicy: { policy: "cross-origin" },
+    // This server speaks plain HTTP; HSTS belongs to whatever terminates TLS in front of it.
+    strictTransportSecurity: false,
+    xFrameOptions: { action: "deny" },
+    referrerPolicy: { policy: "no-referrer" },
+  });
+
+  app.addHook("preValidation", async (request) => {
+    const fields = nulFields(request.body);
+    if (fields.length > 0) {
+      throw refuse(Object.fromEntries(fields.map((f) => [f, [`${f} may not contain a NUL character.`]])));
+    }
+  });
+
+  // Replies under /api/ are one user's data, and the code check's reply carries the access token.
+  app.addHook("onSend", async (request, reply) => {
+    if (request.url.startsWith("/api/")) reply.header("cache-control", "no-store");
+  });
+}
+
+function envelope(status: number, message: string): string {
+  return JSON.stringify({ message, code: status, errors: {} });
+}
+
+/** Bad URLs that the router refuses before any hook runs (and, never used here, async constraints). */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const [status, message] =
+    error.code === "FST_ERR_BAD_URL" ? [400, "The request address is not valid."] : [500, "Server Error"];
+  reply
+    .status(status)
+    .type("application/json; charset=utf-8")
+    .header("x-content-type-options", "nosniff")
+    .send(envelope(status, message));
+}
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, "Request header fields too large."],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, "Request timeout."],
+};
+
+/** Requests Node cannot parse (oversized headers, broken syntax) are answered on the bare socket. */
+export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === "ECONNRESET" || socket.destroyed) return;
+  const [status, message] = CLIENT_ERRORS[err.code ?? ""] ?? [400, "Bad request."];
+  const body = envelope(status, message);
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\n` +
+        `Connection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
+}
