@@ -69,7 +69,8 @@ const AXE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.mi
 
 /** The serious and critical findings of an accessibility audit (axe-core) of what the page shows now. */
 export async function audit(page: Page): Promise<string[]> {
-  if (!(await page.evaluate("typeof window.axe !== 'undefined'"))) await page.addScriptTag({ content: AXE });
+  // Evaluated rather than added as a script tag, which the page's content security policy refuses.
+  if (!(await page.evaluate("typeof window.axe !== 'undefined'"))) await page.evaluate(AXE);
   const found = (await page.evaluate(`axe.run(document, { resultTypes: ["violations"] }).then((r) =>
     r.violations
       .filter((v) => v.impact === "serious" || v.impact === "critical")

@@ -17,7 +17,17 @@ export const AUDIO_TAGS = ["Music1", "Music2", "GameOver", "Play", "Btn"] as con
 export type AudioTag = (typeof AUDIO_TAGS)[number];
 
 /** Our own synthesised sounds. */
-export const SOUNDS = ["roll", "step", "capture", "finish", "win", "button", "music1", "music2"] as const;
+export const SOUNDS = [
+  "roll",
+  "step",
+  "capture",
+  "finish",
+  "extra",
+  "win",
+  "button",
+  "music1",
+  "music2",
+] as const;
 export type SoundName = (typeof SOUNDS)[number];
 
 export interface Audio {
