@@ -1,29 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { loadMatch, type MatchRecord } from "../core/record";
-import { memoryStore } from "../shell/storage";
 import { NO_SIX_LINE, tokenName, whereIs } from "./announce";
-import { encodeSaved, SAVE_KEY } from "./saved";
-import { choose, runner, scripted, setup } from "./testing";
+import { choose, matchAt, runner, scripted, setup, storeWithSaved } from "./testing";
 import { ANNOUNCE_MS, ROLL_MS } from "./timing";
 
 const NAMES = ["Asha", "Computer 2", "", ""];
 
 /** The screen opened on a saved two-seat match with these token places, Asha to roll `die`. */
-function atPlaces(pos: Record<number, number>, dice: number[], extra: Partial<MatchRecord> = {}) {
-  const record: MatchRecord = {
-    pos: Array.from({ length: 16 }, (_, i) => pos[i] ?? 0),
-    seats: [true, true, false, false],
-    turn: 1,
-    rolled: 0,
-    sixes: 0,
-    places: [],
-    over: false,
-    endWhen: "last-standing",
-    ...extra,
-  };
-  const store = memoryStore();
-  store.set(SAVE_KEY, encodeSaved(NAMES, [false, true, false, false], loadMatch(record)));
-  const s = setup(scripted(dice), store);
+function atPlaces(pos: Record<number, number>, dice: number[]) {
+  const s = setup(scripted(dice), storeWithSaved(NAMES, [false, true, false, false], matchAt(pos)));
   s.game.continueSaved();
   return s;
 }

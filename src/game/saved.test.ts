@@ -1,30 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { seededRandom } from "../core/random";
-import { loadMatch, type MatchRecord, saveMatch } from "../core/record";
+import { loadMatch, saveMatch } from "../core/record";
 import { memoryStore } from "../shell/storage";
 import { decodeSaved, encodeSaved, SAVE_KEY } from "./saved";
-import { choose, playOut, runner, scripted, setup } from "./testing";
+import { choose, matchAt, playOut, runner, scripted, setup } from "./testing";
 
 const NAMES = ["Asha", "Computer 2", "", ""];
 const CPU = [false, true, false, false];
 
-/** A match record with the given token places; everything else as at the start of a two-seat match. */
-function record(pos: Partial<Record<number, number>>, extra: Partial<MatchRecord> = {}): MatchRecord {
-  const all = Array.from({ length: 16 }, (_, i) => pos[i] ?? 0);
-  return {
-    pos: all,
-    seats: [true, true, false, false],
-    turn: 1,
-    rolled: 0,
-    sixes: 0,
-    places: [],
-    over: false,
-    endWhen: "last-standing",
-    ...extra,
-  };
-}
-
-/** The device's storage holding a saved match, ready for the screen to open on. */
+/** The device's storage holding `text` as the saved match, ready for the screen to open on. */
 function storeWith(text: string) {
   const store = memoryStore();
   store.set(SAVE_KEY, text);
@@ -33,7 +17,7 @@ function storeWith(text: string) {
 
 describe("the saved match", () => {
   it("reads back what was written", () => {
-    const state = loadMatch(record({ 0: 12, 4: 30 }, { turn: 2, rolled: 4 }));
+    const state = loadMatch(matchAt({ 0: 12, 4: 30 }, { turn: 2, rolled: 4 }));
     const saved = decodeSaved(encodeSaved(NAMES, CPU, state))!;
     expect([saved.names, saved.cpu, saveMatch(saved.state)]).toEqual([NAMES, CPU, saveMatch(state)]);
   });
@@ -41,10 +25,10 @@ describe("the saved match", () => {
   const bad: [name: string, text: string][] = [
     ["not JSON", "{names:"],
     ["no match in it", JSON.stringify({ names: NAMES, cpu: CPU })],
-    ["a match that is over", encodeSaved(NAMES, CPU, loadMatch(record({}, { over: true, places: [1, 2] })))],
-    ["a seat at the table without a name", encodeSaved(["Asha", "", "", ""], CPU, loadMatch(record({})))],
-    ["three names", JSON.stringify({ names: NAMES.slice(0, 3), cpu: CPU, match: record({}) })],
-    ["a token past home", JSON.stringify({ names: NAMES, cpu: CPU, match: record({ 0: 58 }) })],
+    ["a match that is over", encodeSaved(NAMES, CPU, loadMatch(matchAt({}, { over: true, places: [1, 2] })))],
+    ["a seat at the table without a name", encodeSaved(["Asha", "", "", ""], CPU, loadMatch(matchAt({})))],
+    ["three names", JSON.stringify({ names: NAMES.slice(0, 3), cpu: CPU, match: matchAt({}) })],
+    ["a token past home", JSON.stringify({ names: NAMES, cpu: CPU, match: matchAt({ 0: 58 }) })],
   ];
   it.each(bad)("%s is no match to continue", (_name, text) => {
     expect(decodeSaved(text)).toBeNull();
@@ -83,7 +67,7 @@ describe("keeping the match and coming back to it", () => {
   });
 
   it("a saved roll of a computer is played on by the computer", () => {
-    const store = storeWith(encodeSaved(NAMES, CPU, loadMatch(record({ 4: 10 }, { turn: 2, rolled: 3 }))));
+    const store = storeWith(encodeSaved(NAMES, CPU, loadMatch(matchAt({ 4: 10 }, { turn: 2, rolled: 3 }))));
     const s = setup(seededRandom(1), store);
     s.game.continueSaved();
     s.clock.advance(1000);
@@ -91,7 +75,7 @@ describe("keeping the match and coming back to it", () => {
   });
 
   it("New match throws the saved one away", () => {
-    const store = storeWith(encodeSaved(NAMES, CPU, loadMatch(record({ 0: 12 }))));
+    const store = storeWith(encodeSaved(NAMES, CPU, loadMatch(matchAt({ 0: 12 }))));
     const s = setup(seededRandom(1), store);
     s.game.discardSaved();
     s.clock.runAll();
@@ -119,7 +103,7 @@ describe("keeping the match and coming back to it", () => {
 describe("when only computers are left", () => {
   it("Skip to result plays them out at once; the finished person keeps first place", () => {
     const three = { seats: [true, true, true, false] };
-    const home = record({ 0: 57, 1: 57, 2: 57, 3: 57, 4: 20, 8: 33 }, { ...three, turn: 2, places: [1] });
+    const home = matchAt({ 0: 57, 1: 57, 2: 57, 3: 57, 4: 20, 8: 33 }, { ...three, turn: 2, places: [1] });
     const store = storeWith(
       encodeSaved(["Asha", "Computer 2", "Computer 3", ""], [false, true, true, false], loadMatch(home)),
     );

@@ -1,25 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { loadMatch, type MatchRecord } from "../core/record";
-import { memoryStore } from "../shell/storage";
-import { encodeSaved, SAVE_KEY } from "./saved";
-import { runner, scripted, setup } from "./testing";
+import { matchAt, runner, scripted, setup, storeWithSaved } from "./testing";
 import { ROLL_MS } from "./timing";
 
 /** Asha (yellow) to move with `die`; her token 1 stands on her start square with green's token 1 (a safe square). */
 function stacked(die: number, extra: Record<number, number> = {}) {
-  const pos = Array.from({ length: 16 }, (_, i) => ({ 0: 1, 4: 40, ...extra })[i] ?? 0);
-  const record: MatchRecord = {
-    pos,
-    seats: [true, true, false, false],
-    turn: 1,
-    rolled: 0,
-    sixes: 0,
-    places: [],
-    over: false,
-    endWhen: "last-standing",
-  };
-  const store = memoryStore();
-  store.set(SAVE_KEY, encodeSaved(["Asha", "Ravi", "", ""], [false, false, false, false], loadMatch(record)));
+  const store = storeWithSaved(
+    ["Asha", "Ravi", "", ""],
+    [false, false, false, false],
+    matchAt({ 0: 1, 4: 40, ...extra }),
+  );
   const s = setup(scripted([die]), store);
   s.game.continueSaved();
   s.game.tapDie(1);

@@ -2,10 +2,11 @@
 // the device's storage in memory, and the sounds, alerts and screen changes it makes.
 import { expect } from "vitest";
 import { type Random, seededRandom } from "../core/random";
-import { saveMatch } from "../core/record";
+import { loadMatch, type MatchRecord, saveMatch } from "../core/record";
 import { FakeClock } from "../shell/clock";
 import { createStorage, type KeyValueStore, memoryStore } from "../shell/storage";
 import { createLocalGame, type Entry, type LocalApp, type LocalGame, type LocalGlobals } from "./local";
+import { encodeSaved, SAVE_KEY } from "./saved";
 
 export const startGlobals = (): LocalGlobals => ({
   Ludo_P1: "",
@@ -94,4 +95,30 @@ export function playOut(game: LocalGame, clock: FakeClock): void {
     }
     clock.runAll();
   }
+}
+
+/** A match record with tokens at `pos` (token index → path index); otherwise a fresh two-seat match, seat 1 to roll. */
+export function matchAt(pos: Partial<Record<number, number>>, extra: Partial<MatchRecord> = {}): MatchRecord {
+  return {
+    pos: Array.from({ length: 16 }, (_, i) => pos[i] ?? 0),
+    seats: [true, true, false, false],
+    turn: 1,
+    rolled: 0,
+    sixes: 0,
+    places: [],
+    over: false,
+    endWhen: "last-standing",
+    ...extra,
+  };
+}
+
+/** The device's storage holding a saved local match. */
+export function storeWithSaved(
+  names: readonly string[],
+  cpu: readonly boolean[],
+  record: MatchRecord,
+): KeyValueStore {
+  const store = memoryStore();
+  store.set(SAVE_KEY, encodeSaved(names, cpu, loadMatch(record)));
+  return store;
 }
