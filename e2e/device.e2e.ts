@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TestServer } from "../server/testing";
 import { CODE_TOO_SOON } from "../src/account/login";
 import type { Shell } from "../src/shell/shell";
-import { audit, offScreen, open, SIZES, type Size, smallTargets, tap } from "./fit";
+import { audit, offScreen, open, SIZES, type Size, settled, smallTargets, tap } from "./fit";
 import { launch } from "./harness";
 import { DEV_CODE, freshPhone, screenOf, startReference } from "./reference";
 
@@ -58,9 +58,6 @@ const SCREENS = [
   "Ludo_LocalGame",
 ];
 
-/** Screens whose every control already keeps a finger's size on a phone. */
-const FINGER_SIZED = SCREENS.filter((s) => s !== "Ludo_LocalGame");
-
 describe("every screen fits every window, can be tapped and passes an accessibility audit", () => {
   it.each(SIZES)("$name", async (size) => {
     const page = await open(browser, size);
@@ -68,8 +65,7 @@ describe("every screen fits every window, can be tapped and passes an accessibil
       const screen = !size.phone && PHONE_ONLY.includes(name) ? `Web${name}` : name;
       await show(page, screen);
       await expectAllOnScreen(page);
-      if (size.phone && FINGER_SIZED.includes(name))
-        expect([screen, await smallTargets(page)]).toEqual([screen, []]);
+      if (size.phone) expect([screen, await smallTargets(page)]).toEqual([screen, []]);
       expect([screen, await audit(page)]).toEqual([screen, []]);
       await shot(page, `${screen}-${size.name}`);
     }
@@ -77,6 +73,8 @@ describe("every screen fits every window, can be tapped and passes an accessibil
     await tap(page, el(page, "Ludo_BtnPlay"), size.phone);
     await el(page, "Ludo_BtnPlay").waitFor({ state: "hidden" });
     await expectAllOnScreen(page);
+    if (size.phone) expect(await smallTargets(page)).toEqual([]);
+    expect(await audit(page)).toEqual([]);
     await shot(page, `Ludo_LocalGame-board-${size.name}`);
     await page.context().close();
   });
@@ -218,10 +216,12 @@ describe("a new user taps through the app", () => {
       await page.locator(`[data-name="Ludo_List"][data-id="${id}"]`).selectOption("NONE");
     await tap(page, el(page, "Ludo_BtnPlay"), size.phone);
     const taps = await playToEnd(page, size.phone);
+    await settled(page.locator(".lg-win-panel"));
     await expectAllOnScreen(page);
     await shot(page, `end-${size.name}`);
     expect(taps).toBeGreaterThan(10);
-    await tap(page, el(page, "ButtonBack"), size.phone);
+    expect(await smallTargets(page)).toEqual([]);
+    await tap(page, el(page, "MenuBtn"), size.phone);
     await waitScreen(page, "MainMenu");
     await page.context().close();
   });

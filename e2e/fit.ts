@@ -99,9 +99,14 @@ export function smallTargets(page: Page, min = 44): Promise<string[]> {
       for (let a = 0; a < 16; a++)
         for (const r of [half, half / 2])
           points.push([r * Math.cos((a * Math.PI) / 8), r * Math.sin((a * Math.PI) / 8)]);
+      // Tokens stacked on one cell make one target: a tap on any of them does the same.
+      const same = (hit: Element) => {
+        const other = hit.closest<HTMLElement>("[data-cell]");
+        return !!other && !!el.dataset.cell && other.dataset.cell === el.dataset.cell;
+      };
       for (const [dx, dy] of points) {
         const hit = document.elementFromPoint(cx + dx, cy + dy);
-        if (!hit || !el.contains(hit)) misses++;
+        if (!hit || !(el.contains(hit) || same(hit))) misses++;
       }
       if (misses)
         bad.push(
@@ -110,4 +115,16 @@ export function smallTargets(page: Page, min = 44): Promise<string[]> {
     }
     return bad;
   }, min);
+}
+
+/** Waits until the element's own one-off animations (a panel popping in) have finished; endless ones are left. */
+export async function settled(target: Locator): Promise<void> {
+  await target.evaluate((el) =>
+    Promise.all(
+      el
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
 }

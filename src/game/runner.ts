@@ -418,8 +418,11 @@ export function createRunner(options: RunnerOptions): Runner {
       if (disposed) return;
       refresh();
       if (state.over) hooks.onOver?.();
-      else if (state.rolled > 0) settle();
-      else hooks.onTurn?.(state.turn);
+      else if (state.rolled > 0) {
+        // A match taken up in the middle of a turn shows the roll it stopped at.
+        showDice(state.rolled, false);
+        settle();
+      } else hooks.onTurn?.(state.turn);
     },
     rollForCurrentSeat,
     moveToken,

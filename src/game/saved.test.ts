@@ -70,6 +70,7 @@ describe("keeping the match and coming back to it", () => {
     const store = storeWith(encodeSaved(NAMES, CPU, loadMatch(matchAt({ 4: 10 }, { turn: 2, rolled: 3 }))));
     const s = setup(seededRandom(1), store);
     s.game.continueSaved();
+    expect(runner(s.game).dice.value).toEqual({ seat: 2, value: 3, rolling: false });
     s.clock.advance(1000);
     expect(runner(s.game).state().pos[4]).toBe(13);
   });

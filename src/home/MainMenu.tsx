@@ -201,18 +201,21 @@ function ModeCard({
   button,
   box,
   title,
+  label,
   children,
 }: {
   menu: Menu;
   button: MenuButton;
   box: { x: number; y: number; w: number; h: number };
   title: string;
+  /** Accessible name when it says more than the title. */
+  label?: string;
   children: ComponentChildren;
 }) {
   return (
     <Btn
       name={button}
-      label={title}
+      label={label ?? title}
       class="mm-card"
       {...box}
       pressed={shrink(box)}
@@ -313,8 +316,19 @@ function MainMenu({ app, logic: menu }: { app: App; logic: Menu }) {
         <ModeCard menu={menu} button="BtnFriends" box={at.friends} title={TEXTS.friends}>
           <FriendsCard />
         </ModeCard>
-        <ModeCard menu={menu} button="BtnSingle" box={at.single} title={TEXTS.offline}>
+        <ModeCard
+          menu={menu}
+          button="BtnSingle"
+          box={at.single}
+          title={TEXTS.offline}
+          label={menu.savedMatch.value ? `${TEXTS.offline}, ${TEXTS.continueMatch}` : undefined}
+        >
           <OfflineCard />
+          {menu.savedMatch.value && (
+            <span class="mm-badge" data-name="SavedMatchBadge" aria-hidden="true">
+              {TEXTS.continueMatch}
+            </span>
+          )}
         </ModeCard>
         <Footer menu={menu} midX={at.midX} right={at.right} />
       </div>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { SAVE_KEY } from "../game/saved";
 import type { ScreenName } from "../shell/screens";
 import { memoryStore } from "../shell/storage";
 import { TEST_BASE, type TestShellOptions, testShell } from "../shell/testing";
@@ -201,5 +202,18 @@ describe("edge places", () => {
   it("keeps the design places on a desktop", () => {
     const { menu } = enter({ desktop: true, screen: [2560, 1440] });
     expect(menu.places.value).toMatchObject({ barTop: 0, stripY: 1190, chatY: 1115, creditsY: 1205 });
+  });
+});
+
+describe("a local match kept on the device", () => {
+  it.each([
+    [true, "marks Play Offline"],
+    [false, "leaves Play Offline as it is"],
+  ])("saved %s: %s", (saved) => {
+    const store = memoryStore();
+    if (saved) store.set(SAVE_KEY, "{}");
+    const { t, menu } = enter({ store });
+    t.tick();
+    expect(menu.savedMatch.value).toBe(saved);
   });
 });

@@ -48,7 +48,7 @@ export const SCREENS = {
   FriendsLobby: PHONE,
   ShareList: PHONE,
   Ludo_MultiGame: PHONE,
-  Ludo_LocalGame: PHONE,
+  Ludo_LocalGame: TURNS,
 } as const satisfies Record<string, ScreenInfo>;
 
 export type ScreenName = keyof typeof SCREENS;

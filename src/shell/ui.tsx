@@ -222,6 +222,8 @@ export function TextInput(props: TextInputProps) {
   );
 }
 
+export const SOUND_LABEL = "Sound on";
+
 /** Size and inset of the two common round buttons. */
 const ROUND = 92;
 const INSET = 30 + ROUND / 2;
@@ -273,8 +275,9 @@ export function ButtonAudio({ app, x, y, size = ROUND, pressed, class: more }: C
   return (
     <Btn
       name="ButtonAudio"
-      label={muted ? "Sound on" : "Sound off"}
-      aria-pressed={muted}
+      // A toggle named by what it switches: pressed while the sound is on.
+      label={SOUND_LABEL}
+      aria-pressed={!muted}
       data-muted={String(muted)}
       class={cls("ql-round", more)}
       x={x ?? area.right - INSET}
