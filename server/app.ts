@@ -10,6 +10,7 @@ import { trustOf } from "./client-address";
 import type { Config } from "./config";
 import type { Db } from "./db";
 import { installEnvelope } from "./envelope";
+import { ludoRoutes } from "./ludo/routes";
 import { consoleSender, gatewaySender, type OtpSender } from "./otp/senders";
 import { drawAvatar } from "./profile/avatar";
 import { photoServing } from "./profile/photos";
@@ -91,6 +92,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await authed(scope, { db, now });
     await scope.register(profileRoutes, { db, config, now });
     await scope.register(walletRoutes, { db, config });
+    await scope.register(ludoRoutes, { db, config, publisher: deps.publisher, now });
   });
 
   if (hasApp) {

@@ -43,6 +43,10 @@ describe("settings", () => {
     ["production without a payment provider", { NODE_ENV: "production" }, /PAYMENT_PROVIDER/],
     ["an unknown payment provider", { PAYMENT_PROVIDER: "paypal" }, /PAYMENT_PROVIDER/],
     ["a proxy list with a host name", { TRUST_PROXY: "10.0.0.1,proxy.local" }, /TRUST_PROXY/],
+    ["an entry amount that is not whole", { GAME_AMOUNTS: "10,20.5" }, /GAME_AMOUNTS/],
+    ["an entry amount offered twice", { GAME_AMOUNTS: "10,20,10" }, /GAME_AMOUNTS/],
+    ["a commission above 100 per cent", { COMMISSION_PERCENT: "101" }, /COMMISSION_PERCENT/],
+    ["a turn of no seconds", { TURN_SECONDS: "0" }, /TURN_SECONDS/],
     [
       "fewer tries in all than per address",
       { OTP_MAX_TRIES: "5", OTP_MAX_TRIES_TOTAL: "4" },
@@ -50,6 +54,17 @@ describe("settings", () => {
     ],
   ])("refuses %s, naming the variable", (_label, env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
+  });
+
+  it("reads the match settings, the entry amounts in their order", () => {
+    expect(loadConfig({}).ludo).toEqual({
+      amounts: [10, 20, 50, 100, 200, 500, 1000],
+      commissionPercent: 10,
+      turnSeconds: 30,
+      timeoutsToLeave: 3,
+      roomMissesPerHour: 20,
+    });
+    expect(loadConfig({ GAME_AMOUNTS: " 500, 25 ,5" }).ludo.amounts).toEqual([500, 25, 5]);
   });
 
   it.each([

@@ -38,6 +38,13 @@ export interface Config {
   smsGatewayUrl: string | null; // null writes codes to the console
   tokenTtlDays: number; // 30
   wallet: { depositMin: number; depositMax: number; withdrawMin: number; withdrawMax: number };
+  ludo: {
+    amounts: number[]; // [10, 20, 50, 100, 200, 500, 1000], entry amounts offered
+    commissionPercent: number; // 10, the house's share of a pot
+    turnSeconds: number; // 30, time for each roll or move before the server plays it
+    timeoutsToLeave: number; // 3, turns in a row played by the server before the seat is out
+    roomMissesPerHour: number; // 20, failed room-code look-ups a user may make
+  };
   staticDir: string; // absolute, the built app
 }
 
@@ -64,6 +71,14 @@ function readExample(): Record<string, string> {
   } catch {
     return {};
   }
+}
+
+/** "10,20,50": distinct whole rupees from 1, in the order given. */
+function amountList(raw: string): number[] {
+  const list = raw.split(",").map((part) => part.trim());
+  if (!list.every((part) => /^[1-9]\d{0,8}$/.test(part)) || new Set(list).size !== list.length)
+    throw new Error("setting GAME_AMOUNTS must be distinct whole rupees separated by commas");
+  return list.map(Number);
 }
 
 const PROXY_ENTRY = /^([0-9A-Fa-f:.]+(\/\d{1,3})?|loopback|linklocal|uniquelocal)$/;
@@ -136,6 +151,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     throw new Error("settings REALTIME_TLS_CERT and REALTIME_TLS_KEY go together");
   }
   const origins = optional("CORS_ORIGINS");
+  const commissionPercent = int("COMMISSION_PERCENT", 10);
+  if (commissionPercent > 100) throw new Error("setting COMMISSION_PERCENT must be at most 100");
   const maxTries = int("OTP_MAX_TRIES", 5, 1);
   const maxTriesTotal = int("OTP_MAX_TRIES_TOTAL", 10, 1);
   if (maxTriesTotal < maxTries) throw new Error("setting OTP_MAX_TRIES_TOTAL must be at least OTP_MAX_TRIES");
@@ -185,6 +202,13 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       depositMax: int("WALLET_DEPOSIT_MAX", 100000, 1),
       withdrawMin: int("WALLET_WITHDRAW_MIN", 500, 1),
       withdrawMax: int("WALLET_WITHDRAW_MAX", 100000, 1),
+    },
+    ludo: {
+      amounts: amountList(text("GAME_AMOUNTS", "10,20,50,100,200,500,1000")),
+      commissionPercent,
+      turnSeconds: int("TURN_SECONDS", 30, 1),
+      timeoutsToLeave: int("TURN_TIMEOUTS_TO_LEAVE", 3, 1),
+      roomMissesPerHour: int("ROOM_MISSES_PER_HOUR", 20, 1),
     },
     staticDir: resolve(text("STATIC_DIR", "./dist")),
   };

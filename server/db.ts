@@ -2,6 +2,7 @@ import { mkdirSync, readdirSync, readFileSync } from "node:fs";
 import { PGlite } from "@electric-sql/pglite";
 import pg from "pg";
 import { lockDataDir } from "./datalock";
+import { preparedRunner } from "./pglite-prepared";
 
 export interface Sql {
   query<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
@@ -82,19 +83,12 @@ async function openPglite(
     await unlock().catch(() => {});
     throw err;
   }
+  const prepared = preparedRunner(lite);
   const db: Db = {
     exclusive: true,
-    async query<T>(text: string, params?: unknown[]) {
-      return (await lite.query<T>(text, params)).rows;
-    },
+    query: (text, params) => prepared.query(text, params),
     tx(fn) {
-      return lite.transaction((t) =>
-        fn({
-          async query<T>(text: string, params?: unknown[]) {
-            return (await t.query<T>(text, params)).rows;
-          },
-        }),
-      );
+      return lite.transaction(() => fn({ query: (text, params) => prepared.inTransaction(text, params) }));
     },
     async close() {
       try {

@@ -26,8 +26,9 @@ export interface TestServer {
 }
 
 /** Settings to change; the nested groups may be given in part. */
-export type TestOverrides = Partial<Omit<Config, "otp" | "wallet" | "pusher">> & {
+export type TestOverrides = Partial<Omit<Config, "otp" | "wallet" | "pusher" | "ludo">> & {
   otp?: Partial<Config["otp"]>;
+  ludo?: Partial<Config["ludo"]>;
   wallet?: Partial<Config["wallet"]>;
   pusher?: Partial<Config["pusher"]>;
 };
@@ -91,6 +92,7 @@ export async function startTestServer(
     otp: { ...base.otp, perAddressPerHour: 10_000, ...overrides.otp },
     wallet: { ...base.wallet, ...overrides.wallet },
     pusher: { ...base.pusher, ...overrides.pusher },
+    ludo: { ...base.ludo, ...overrides.ludo },
   };
 
   const { db, drop } = await openTestDb();

@@ -2,7 +2,10 @@
 import { h, render } from "preact";
 import { App } from "./App";
 import { seededRandom } from "./core/random";
+import { createRealtime } from "./net/realtime";
 import { fetchTransport } from "./net/rest";
+import { createOnline } from "./online/online";
+import { resumeFromMenu } from "./online/resume";
 import { registry } from "./registry";
 import { loadSettings } from "./settings";
 import { assetsLoaded } from "./shell/assets";
@@ -19,9 +22,6 @@ import { createShell, type Shell } from "./shell/shell";
 import { localStore } from "./shell/storage";
 import css from "./shell/style.css?inline";
 
-/** Initialises the realtime client before the first screen; the realtime module's initPusher(shell) goes here. */
-function initRealtime(_shell: Shell): void {}
-
 function start(): void {
   const style = document.createElement("style");
   style.textContent = css;
@@ -29,6 +29,21 @@ function start(): void {
 
   const dev = readDevFlags(location.search, import.meta.env.MODE !== "production");
   const log = { info: console.log.bind(console), error: console.error.bind(console) };
+  const loaded = loadSettings(import.meta.env, location);
+  const settings = {
+    ...loaded,
+    realtimePort: dev.realtimePort ?? loaded.realtimePort,
+    matchPlayers: dev.matchPlayers ?? loaded.matchPlayers,
+  };
+  const clock = fasterClock(realClock, dev.speed);
+  const onlineLog = { ...log, warn: console.warn.bind(console) };
+  const client = createRealtime({
+    library: () => import("./net/pusher").then((m) => m.pusherConnect),
+    settings,
+    clock,
+    log: onlineLog,
+  });
+  const online = createOnline({ client, clock, log: onlineLog });
   const storage = (() => {
     try {
       return window.localStorage;
@@ -37,12 +52,12 @@ function start(): void {
     }
   })();
   const shell = createShell({
-    clock: fasterClock(realClock, dev.speed),
+    clock,
     random: dev.seed === null ? cryptoRandom() : seededRandom(dev.seed),
     audio: browserAudio(window),
     platform: browserPlatform(window),
     log,
-    settings: loadSettings(import.meta.env, location),
+    settings,
     dev,
     store: localStore(storage, "quorvel:"),
     webViewStore: localStore(storage, "quorvel-webview:"),
@@ -50,11 +65,13 @@ function start(): void {
     persist: navigator.storage?.persist ? () => navigator.storage.persist() : undefined,
     alert: (text) => window.alert(text),
     screens: registry,
+    online,
   });
   void assetsLoaded();
 
   log.info("Starting project and initializing Pusher...");
-  initRealtime(shell);
+  online.start(shell);
+  resumeFromMenu(shell);
 
   const first = dev.screen && registry[dev.screen] ? dev.screen : "LoaderLayout";
   shell.goTo(first);

@@ -35,4 +35,11 @@ export const registry: Registry = {
   Upload: lazy(() => import("./home/Upload").then((m) => m.uploadScreen)),
   Enquiry: lazy(() => import("./home/Enquiry").then((m) => m.enquiryScreen)),
   Ludo_LocalGame: lazy(() => import("./game/LocalGame").then((m) => m.localGameScreen)),
+  Money: lazy(() => import("./online/Money").then((m) => m.moneyScreen)),
+  Rooms: lazy(() => import("./online/Money").then((m) => m.roomsScreen)),
+  JoinRoom: lazy(() => import("./online/Money").then((m) => m.joinRoomScreen)),
+  Color_Choose: lazy(() => import("./online/ColorChoose").then((m) => m.colorChooseScreen)),
+  Ludo_MultiMenu: lazy(() => import("./online/MultiMenu").then((m) => m.multiMenuScreen)),
+  FriendsLobby: lazy(() => import("./online/FriendsLobby").then((m) => m.friendsLobbyScreen)),
+  Ludo_MultiGame: lazy(() => import("./game/MultiGame").then((m) => m.multiGameScreen)),
 };

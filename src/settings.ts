@@ -14,6 +14,7 @@ export interface Settings {
   readonly chatBase: string; // "https://wa.me": click-to-chat base; "/send?phone=" follows
   readonly supportPhone: string; // "9000000000": ten-digit support number, 91 is put before it
   readonly corsProxy: string; // "https://proxy.example/": put before picture addresses loaded into images; "" for none
+  readonly matchPlayers: number; // 2: players of a normal online match the app asks for (2, 3 or 4)
   readonly withdrawMax: number; // 100000: the largest payout in rupees the server takes (its WALLET_WITHDRAW_MAX)
 }
 
@@ -39,6 +40,7 @@ export function loadSettings(env: SettingsEnv, page: PageAddress): Settings {
   };
   const port = Number(text("VITE_REALTIME_PORT", String(example.realtimePort)));
   const tls = text("VITE_REALTIME_TLS", "");
+  const players = Number(text("VITE_MATCH_PLAYERS", String(example.matchPlayers)));
   return {
     restBase: text("VITE_API_BASE", page.origin).replace(/\/+$/, ""),
     realtimeHost: text("VITE_REALTIME_HOST", page.hostname),
@@ -52,6 +54,7 @@ export function loadSettings(env: SettingsEnv, page: PageAddress): Settings {
     chatBase: text("VITE_CHAT_BASE", example.chatBase).replace(/\/+$/, ""),
     supportPhone: text("VITE_SUPPORT_PHONE", example.supportPhone),
     corsProxy: text("VITE_CORS_PROXY", example.corsProxy),
+    matchPlayers: [2, 3, 4].includes(players) ? players : example.matchPlayers,
     withdrawMax: wholeNumber(text("VITE_WITHDRAW_MAX", ""), example.withdrawMax),
   };
 }

@@ -6,7 +6,12 @@ import Pusher from "pusher";
 
 export interface Publisher {
   trigger(channels: string | string[], event: string, data: unknown): Promise<void>;
+  /** Up to BATCH_MAX (channel, event) pairs in one call, delivered in list order. */
+  triggerBatch?(items: { channel: string; name: string; data: unknown }[]): Promise<void>;
 }
+
+/** Most (channel, event) pairs one batch call may carry. */
+export const BATCH_MAX = 10;
 
 export interface PusherSettings {
   appId: string;
@@ -58,7 +63,20 @@ export function createPublisher(cfg: PusherSettings): Publisher {
     // Reusing connections saves a TCP (and TLS) handshake on every event.
     agent: cfg.useTLS ? new HttpsAgent({ keepAlive: true }) : new HttpAgent({ keepAlive: true }),
   });
+  const failure = (event: string, err: unknown) => {
+    // The SDK's error carries the signed URL; report only what went wrong.
+    const e = err as { status?: number; body?: string; message?: string };
+    const why = e.status ? `${e.status} ${e.body ?? ""}`.trim() : (e.message ?? "unknown error");
+    return new Error(`realtime publish of ${event} failed: ${why}`);
+  };
   return {
+    async triggerBatch(items) {
+      try {
+        await (await sdk.triggerBatch(items.map((i) => ({ ...i, data: JSON.stringify(i.data) })))).text();
+      } catch (err) {
+        throw failure(items.map((i) => i.name).join(", "), err);
+      }
+    },
     async trigger(channels, event, data) {
       const list = typeof channels === "string" ? [channels] : [...new Set(channels)];
       try {
@@ -75,10 +93,7 @@ export function createPublisher(cfg: PusherSettings): Publisher {
         }
         await Promise.all(calls);
       } catch (err) {
-        // The SDK's error carries the signed URL; report only what went wrong.
-        const e = err as { status?: number; body?: string; message?: string };
-        const why = e.status ? `${e.status} ${e.body ?? ""}`.trim() : (e.message ?? "unknown error");
-        throw new Error(`realtime publish of ${event} failed: ${why}`);
+        throw failure(event, err);
       }
     },
   };

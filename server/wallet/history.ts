@@ -1,11 +1,14 @@
 import type { Sql } from "../db";
+import type { LedgerKind } from "./ledger";
 
 export const PAGE_SIZE = 15;
 
 export interface Movement {
   id: number;
-  type: "deposit" | "withdraw";
+  type: "deposit" | "withdraw"; // money in or out; the app picks its icon by it
+  kind: LedgerKind; // what moved it: "deposit", "withdraw", "entry", "refund", "winnings", "payout_return"
   amount: number; // rupees, always positive; the type tells the direction
+  game_id: number | null; // the match of an entry, refund or winnings line
   created_at: string; // ISO time
 }
 
@@ -15,28 +18,31 @@ export interface HistoryPage {
   last_page: number;
 }
 
-/** Page `page` (from 1) of a wallet's deposits and withdrawals, newest first. */
+/** Page `page` (from 1) of a wallet's movements, newest first: deposits, withdrawals and match lines. */
 export async function historyPage(sql: Sql, userId: number, page: number): Promise<HistoryPage> {
   const [count] = await sql.query<{ n: string | number }>(
-    "SELECT count(*) AS n FROM ledger WHERE user_id = $1 AND kind IN ('deposit', 'withdraw')",
+    "SELECT count(*) AS n FROM ledger WHERE user_id = $1",
     [userId],
   );
   const rows = await sql.query<{
     id: string | number;
-    kind: Movement["type"];
+    kind: LedgerKind;
     amount: string | number;
+    game_id: string | number | null;
     created_at: Date;
   }>(
-    `SELECT id, kind, amount, created_at FROM ledger
-      WHERE user_id = $1 AND kind IN ('deposit', 'withdraw')
+    `SELECT id, kind, amount, game_id, created_at FROM ledger
+      WHERE user_id = $1
       ORDER BY id DESC LIMIT $2 OFFSET $3`,
     [userId, PAGE_SIZE, (page - 1) * PAGE_SIZE],
   );
   return {
     data: rows.map((r) => ({
       id: Number(r.id),
-      type: r.kind,
+      type: Number(r.amount) > 0 ? "deposit" : "withdraw",
+      kind: r.kind,
       amount: Math.abs(Number(r.amount)),
+      game_id: r.game_id === null ? null : Number(r.game_id),
       created_at: new Date(r.created_at).toISOString(),
     })),
     current_page: page,

@@ -1,6 +1,7 @@
 import type { Db, Sql } from "../db";
 
-export type LedgerKind = "deposit" | "withdraw";
+/** entry, refund and winnings belong to a match; payout_return gives back a refused withdrawal. */
+export type LedgerKind = "deposit" | "withdraw" | "entry" | "refund" | "winnings" | "payout_return";
 
 /** Thrown inside a transaction when a debit would take the balance below 0; the caller rolls back. */
 export class InsufficientFunds extends Error {
@@ -58,7 +59,7 @@ export async function balanceOf(sql: Sql, userId: number): Promise<number> {
 export async function move(
   db: Db,
   sql: Sql,
-  m: { userId: number; amount: number; kind: LedgerKind; ref: number },
+  m: { userId: number; amount: number; kind: LedgerKind; ref: number; gameId?: number },
 ): Promise<number> {
   // Forgotten inside the transaction: the embedded database runs nothing else until it ends, so the
   // next read fetches the committed value (or the old one again after a rollback).
@@ -79,8 +80,8 @@ export async function move(
     after,
   ]);
   await sql.query(
-    "INSERT INTO ledger (user_id, amount, balance_after, kind, ref) VALUES ($1, $2, $3, $4, $5)",
-    [m.userId, m.amount, after, m.kind, m.ref],
+    "INSERT INTO ledger (user_id, amount, balance_after, kind, ref, game_id) VALUES ($1, $2, $3, $4, $5, $6)",
+    [m.userId, m.amount, after, m.kind, m.ref, m.gameId ?? null],
   );
   return after;
 }

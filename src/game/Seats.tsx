@@ -16,6 +16,10 @@ export interface SeatModel {
   readonly playing: ReadonlySignal<readonly boolean[]>;
   readonly finished: ReadonlySignal<readonly number[]>;
   readonly prompt: ReadonlySignal<"die" | "token" | null>;
+  /** `playerText` id of each seat's label, index seat − 1; the seat number unless given. */
+  readonly labelIds?: ReadonlySignal<readonly number[]>;
+  /** A seat whose roll is out at the server: its die tumbles until the answer comes. */
+  readonly rollingSeat?: ReadonlySignal<Seat | 0>;
 }
 
 /** Absolute placement of a centred box, in design units. */
@@ -41,7 +45,7 @@ function Die({
   const dice = runner?.dice.value;
   const shown = !!dice && dice.seat === seat && !runner!.over.value && model.finished.value[seat - 1] === 0;
   const value = shown ? dice.value : 0;
-  const rolling = shown && dice.rolling;
+  const rolling = shown && (dice.rolling || model.rollingSeat?.value === seat);
   const ready = shown && !rolling && model.prompt.value === "die";
   // The faces flicker twice through during one roll.
   const flick = (ROLL_MS * scale) / 2;
@@ -116,7 +120,12 @@ export function SeatCorner({
         data-seat={seat}
         style={{ ...boxStyle(bg), "--lg-tint": t.base, "--lg-dark": t.dark } as Record<string, string>}
       />
-      <div class="lg-label" data-name="playerText" data-id={seat} style={boxStyle(LABELS[seat - 1]!)}>
+      <div
+        class="lg-label"
+        data-name="playerText"
+        data-id={model.labelIds?.value[seat - 1] ?? seat}
+        style={boxStyle(LABELS[seat - 1]!)}
+      >
         {runner ? model.labels.value[seat - 1] : LABELS[seat - 1]!.text}
       </div>
       <div

@@ -135,4 +135,7 @@ export function Profile({ app, logic: p }: { app: App; logic: ProfileLogic }) {
   );
 }
 
-export const profileScreen: ScreenEntry<ProfileLogic> = { start: (app) => createProfile(app), View: Profile };
+export const profileScreen: ScreenEntry<ProfileLogic> = {
+  start: (app) => createProfile(app, () => app.online.client.cleanupPusherConnection()),
+  View: Profile,
+};

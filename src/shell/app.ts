@@ -2,6 +2,7 @@ import type { ReadonlySignal } from "@preact/signals";
 import type { JSX } from "preact";
 import type { Random } from "../core/random";
 import type { Replies, Rest } from "../net/rest";
+import type { Online } from "../online/online";
 import type { Settings } from "../settings";
 import type { Clock } from "./clock";
 import type { DevFlags } from "./dev";
@@ -55,7 +56,7 @@ export interface Platform {
   /** The window's visible area in CSS pixels (412 × 915), kept current as the window resizes or turns. */
   readonly viewport: ReadonlySignal<Size>;
   /** Whether the device has a network, as the browser reports it. */
-  readonly online: ReadonlySignal<boolean>;
+  readonly connected: ReadonlySignal<boolean>;
   /** Opens `url` in a new browser window named `name` ("WhatsappSupport"). */
   openWindow(url: string, name: string): void;
   /**
@@ -67,6 +68,8 @@ export interface Platform {
   windowOpen(name: string): boolean;
   /** The phone's share sheet; answers whether the text was shared (false where there is none). */
   share(text: string, done?: (shared: boolean) => void): void;
+  /** Puts `text` on the clipboard; answers whether it is there. */
+  copy?(text: string, done?: (copied: boolean) => void): void;
   close(): void;
 }
 
@@ -86,6 +89,8 @@ export interface Services {
   audio: Audio;
   platform: Platform;
   log: Log;
+  /** The realtime module: channel client, lobby handlers, in-game queue; one for the whole run. */
+  online: Online;
 }
 
 /** What the shell hands to each screen. Its clock and storage answers belong to the screen and stop with it. */

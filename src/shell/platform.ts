@@ -94,7 +94,7 @@ export function browserPlatform(win: Window): Platform & { readonly os: OsName }
     screenWidth: screen.width,
     screenHeight: screen.height,
     viewport: viewportSignal(win, !isDesktop),
-    online: onlineSignal(win),
+    connected: onlineSignal(win),
     openWindow,
     reserveWindow(name) {
       let early: Window | null = null;
@@ -130,6 +130,17 @@ export function browserPlatform(win: Window): Platform & { readonly os: OsName }
         return;
       }
       share({ text }).then(
+        () => done?.(true),
+        () => done?.(false),
+      );
+    },
+    copy(text, done) {
+      const clipboard = nav.clipboard;
+      if (!clipboard) {
+        done?.(false);
+        return;
+      }
+      clipboard.writeText(text).then(
         () => done?.(true),
         () => done?.(false),
       );

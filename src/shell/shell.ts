@@ -4,6 +4,7 @@
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
 import type { Random } from "../core/random";
 import { createRest, type Replies, type Transport } from "../net/rest";
+import type { Online } from "../online/online";
 import type { Settings } from "../settings";
 import type { App, Audio, Log, Platform, ScreenEntry, Services } from "./app";
 import type { Clock } from "./clock";
@@ -31,6 +32,8 @@ export interface ShellOptions {
   transport: Transport; // the REST wire
   /** The built screens; a screen missing here shows nothing and is reported on the console. */
   screens: Registry;
+  /** The realtime module, one for the whole run. */
+  online: Online;
 }
 
 /** One run of a screen: starting the same screen again makes a new run with a new App. */
@@ -70,6 +73,7 @@ export function createShell(o: ShellOptions): Shell {
     audio: o.audio,
     platform: o.platform,
     log: o.log,
+    online: o.online,
   };
   const current = signal<ScreenRun | null>(null);
   const listeners: ((run: ScreenRun) => void)[] = [];

@@ -3,7 +3,10 @@
 
 import { signal } from "@preact/signals";
 import { seededRandom } from "../core/random";
+import { fakePusher } from "../net/fakePusher";
+import { createRealtime } from "../net/realtime";
 import { fakeTransport } from "../net/rest";
+import { createOnline } from "../online/online";
 import { loadSettings, type Settings } from "../settings";
 import type { App, Platform, ScreenEntry } from "./app";
 import { createAudio } from "./audio";
@@ -61,13 +64,13 @@ export function testShell(o: TestShellOptions = {}) {
   const dpr = o.desktop ? 1 : 3;
   const [winW, winH] = o.window ?? [screenWidth / dpr, screenHeight / dpr];
   const viewport = signal({ w: winW, h: winH });
-  const online = signal(true);
+  const connected = signal(true);
   const platform: Platform = {
     isDesktop: o.desktop ?? false,
     screenWidth,
     screenHeight,
     viewport,
-    online,
+    connected,
     openWindow: (url, name) => {
       opened.push({ url, name });
       open.add(name);
@@ -95,15 +98,22 @@ export function testShell(o: TestShellOptions = {}) {
     ...o.settings,
   };
   const audio = createAudio();
+  const log = {
+    info: (...parts: unknown[]) => void infos.push(parts.map(String).join(" ")),
+    error: (...parts: unknown[]) => void errors.push(parts.map(String).join(" ")),
+  };
+  const warns: string[] = [];
+  const onlineLog = { ...log, warn: (...parts: unknown[]) => void warns.push(parts.map(String).join(" ")) };
+  const pusher = fakePusher();
+  const client = createRealtime({ library: () => pusher.connect, settings, clock, log: onlineLog });
+  const online = createOnline({ client, clock, log: onlineLog });
   const shell = createShell({
     clock,
     random: seededRandom(1),
     audio,
     platform,
-    log: {
-      info: (...parts) => void infos.push(parts.map(String).join(" ")),
-      error: (...parts) => void errors.push(parts.map(String).join(" ")),
-    },
+    log,
+    online,
     settings,
     dev: NO_DEV_FLAGS,
     store,
@@ -112,6 +122,7 @@ export function testShell(o: TestShellOptions = {}) {
     alert: (text) => void alerts.push(text),
     screens: testScreens(o),
   });
+  online.start(shell);
   const current = () => {
     const run = shell.current.value;
     if (!run) throw new Error("no screen is running");
@@ -126,6 +137,10 @@ export function testShell(o: TestShellOptions = {}) {
     audio,
     errors,
     infos,
+    warns,
+    /** The fake Pusher client behind the realtime module: deliver events with `pusher.last().deliver(...)`. */
+    pusher,
+    online,
     opened,
     reserved,
     closed,
@@ -145,7 +160,7 @@ export function testShell(o: TestShellOptions = {}) {
     closeWindow: (name: string) => void open.delete(name),
     /** The device loses or regains its network. */
     setOnline: (on: boolean) => {
-      online.value = on;
+      connected.value = on;
     },
     /** Resizes (or turns) the window to `w` × `h` CSS pixels. */
     resize: (w: number, h: number) => {

@@ -1,0 +1,108 @@
+// The match routes of a signed-in user, and the turn timer of this process. Every action commits first,
+// then publishes its events, then answers: a player who acts on the reply never overtakes the events.
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { TSchema } from "typebox";
+import type { Config } from "../config";
+import type { Db } from "../db";
+import type { Publisher } from "../realtime/publish";
+import {
+  readDice,
+  readGameId,
+  readNewMatch,
+  readPieceId,
+  readPieceMove,
+  readRoomJoin,
+  readSeating,
+  schemas,
+} from "./bodies";
+import type { MatchDeps } from "./context";
+import { createDispatcher, type Outgoing } from "./events";
+import { joinNormal, leaveGame } from "./lobby";
+import { dicePlay, pieceKill, playPiece } from "./play";
+import { createRoom, joinRoom, startRoom } from "./rooms";
+import { startTurnTimer } from "./timer";
+import { gameView } from "./view";
+
+export interface LudoOptions {
+  db: Db;
+  config: Config;
+  publisher?: Publisher;
+  now: () => number;
+  /** false leaves expired turns to other processes (or to a test that sweeps by hand). */
+  turnTimer?: boolean;
+}
+
+type Body = Record<string, unknown>;
+const BODY_LIMIT = 4096;
+
+const silent: Publisher = { trigger: async () => {} };
+
+export const ludoRoutes: FastifyPluginAsyncTypebox<LudoOptions> = async (app, opts) => {
+  const log = (msg: string) => app.log.warn(msg);
+  const deps: MatchDeps = {
+    db: opts.db,
+    ludo: opts.config.ludo,
+    now: opts.now,
+    dispatch: createDispatcher(opts.publisher ?? silent, log),
+  };
+  const published = async <T>(result: { events: Outgoing[] } & T): Promise<T> => {
+    await deps.dispatch.publish(result.events);
+    return result;
+  };
+  const post = (url: string, body: TSchema, handler: (body: Body, userId: number) => Promise<unknown>) =>
+    app.post(url, { bodyLimit: BODY_LIMIT, schema: { body } }, (request) =>
+      handler((request.body ?? {}) as Body, request.userId),
+    );
+
+  const gameList = async () => ({ data: opts.config.ludo.amounts.map((amount) => ({ amount })) });
+  app.get("/api/user/ludo/game-list", gameList);
+  app.post("/api/user/ludo/game-list", { bodyLimit: BODY_LIMIT, schema: { body: schemas.empty } }, gameList);
+
+  post("/api/user/ludo/create-game", schemas.createGame, async (b, userId) => {
+    const want = readNewMatch(b, deps.ludo.amounts);
+    return { data: (await published(await joinNormal(deps, userId, want))).entries };
+  });
+
+  post("/api/user/ludo/create-game-with-friends", schemas.friends, async (b, userId) => {
+    const result =
+      b.group_id !== undefined
+        ? await joinRoom(deps, userId, readRoomJoin(b))
+        : await createRoom(deps, userId, readNewMatch(b, deps.ludo.amounts));
+    return { data: (await published(result)).entries };
+  });
+
+  post("/api/user/ludo/play-game", schemas.playGame, async (b, userId) => {
+    return { data: (await published(await startRoom(deps, userId, readGameId(b.game_id)))).entries };
+  });
+
+  post("/api/user/ludo/game-left", schemas.gameLeft, async (b, userId) => {
+    const { playerId } = readSeating(b);
+    return { data: (await published(await leaveGame(deps, userId, readGameId(b.game_id), playerId))).data };
+  });
+
+  app.get<{ Params: { id: string } }>("/api/user/ludo/game/:id", async (request) =>
+    gameView(deps, request.userId, readGameId(request.params.id)),
+  );
+
+  post("/api/user/ludo/dice-play", schemas.dicePlay, async (b, userId) => {
+    return { data: (await published(await dicePlay(deps, userId, readDice(b)))).data };
+  });
+
+  post("/api/user/ludo/play-pieces", schemas.playPieces, async (b, userId) => {
+    return { data: (await published(await playPiece(deps, userId, readPieceMove(b)))).data };
+  });
+
+  post("/api/user/ludo/piece-kill", schemas.pieceKill, async (b, userId) =>
+    pieceKill(deps, userId, readPieceId(b)),
+  );
+
+  if (opts.turnTimer !== false) {
+    let timer: { stop(): Promise<void> } | null = null;
+    app.addHook("onReady", async () => {
+      timer = startTurnTimer(deps, log);
+    });
+    app.addHook("onClose", async () => {
+      await timer?.stop();
+    });
+  }
+};

@@ -1,0 +1,303 @@
+import { describe, expect, it } from "vitest";
+import { loadSettings } from "../settings";
+import { FakeClock } from "../shell/clock";
+import { fakePusher } from "./fakePusher";
+import { createRealtime, RECONNECT_MS, type RealtimeHandlers } from "./realtime";
+
+function setup() {
+  const clock = new FakeClock();
+  const pusher = fakePusher();
+  const lines: string[] = [];
+  const calls: string[] = [];
+  const handlers: RealtimeHandlers = {
+    handleGameJoinEvent: (p) => void calls.push(`join ${JSON.stringify(p)}`),
+    friendGameJoinEvent: (p) => void calls.push(`friendJoin ${JSON.stringify(p)}`),
+    handlePlayerLeft: (p) => void calls.push(`left ${JSON.stringify(p)}`),
+    updatePlayerUI: () => void calls.push("updatePlayerUI"),
+    updateFriendsLobbyUI: () => void calls.push("updateFriendsLobbyUI"),
+    GameStart: () => void calls.push("GameStart"),
+    addToQueue: (name, p) => void calls.push(`${name} ${JSON.stringify(p)}`),
+  };
+  const text =
+    (level: string) =>
+    (...parts: unknown[]) =>
+      void lines.push(
+        `${level} ${parts.map((p) => (typeof p === "string" ? p : JSON.stringify(p))).join(" ")}`,
+      );
+  const settings = {
+    ...loadSettings(
+      { VITE_REALTIME_HOST: "rt.example", VITE_PUSHER_KEY: "abcdefabcdefabcdef12" },
+      {
+        origin: "https://x.example",
+        hostname: "x.example",
+        protocol: "https:",
+      },
+    ),
+  };
+  const rt = createRealtime({
+    library: () => pusher.connect,
+    settings,
+    clock,
+    log: { info: text("log"), warn: text("warn"), error: text("error") },
+  });
+  rt.initPusher(handlers);
+  return { rt, pusher, clock, lines, calls, handlers };
+}
+
+describe("connection", () => {
+  it("dials the configured host on port 8001 for plain and TLS alike, WebSocket only", () => {
+    const { pusher, lines } = setup();
+    const c = pusher.last();
+    expect(c.key).toBe("abcdefabcdefabcdef12");
+    expect(c.options).toEqual({
+      cluster: "ap2",
+      wsHost: "rt.example",
+      wsPort: 8001,
+      wssPort: 8001,
+      forceTLS: true,
+      enabledTransports: ["ws", "wss"],
+      enableStats: false,
+    });
+    c.notify("connected");
+    c.notify("failed");
+    expect(lines).toEqual([
+      "log Initializing Pusher...",
+      "log Connected to Pusher",
+      "log Connection to Pusher failed",
+    ]);
+  });
+
+  it("replaces a disconnected client 3000 ms later, once per disconnection", () => {
+    const { pusher, clock, lines } = setup();
+    pusher.last().notify("connected");
+    pusher.last().notify("disconnected");
+    expect(lines.at(-1)).toBe("log Disconnected from Pusher, attempting to reconnect...");
+    clock.advance(RECONNECT_MS - 1);
+    expect(pusher.clients).toHaveLength(1);
+    clock.advance(1);
+    expect(pusher.clients).toHaveLength(2);
+    // The replaced client's notices no longer count.
+    pusher.clients[0]!.notify("disconnected");
+    clock.advance(RECONNECT_MS * 2);
+    expect(pusher.clients).toHaveLength(2);
+  });
+});
+
+describe("subscription sets", () => {
+  it("subscribes the normal lobby's three channels once and routes each event to its handler", () => {
+    const { rt, pusher, lines, calls } = setup();
+    rt.subscribeToGameChannel(42);
+    rt.subscribeToGameChannel(42);
+    const c = pusher.last();
+    expect(c.subscribed).toEqual(["game-ludo-join42", "ludo-game-left42", "ludo-game-start42"]);
+    expect(lines.filter((l) => l.includes("already active"))).toEqual([
+      "log Channel game-ludo-join42 is already active.",
+      "log Channel ludo-game-left42 is already active.",
+      "log Channel ludo-game-start42 is already active.",
+    ]);
+    c.deliver("game-ludo-join42", "pusher:subscription_succeeded", {});
+    c.deliver("game-ludo-join42", "App\\Events\\LudoGameJoin", { message: [] });
+    c.deliver("game-ludo-join42", "client-GameJoinEvent", { message: 1 });
+    c.deliver("ludo-game-left42", "App\\Events\\LudoGameLeftEvent", { message: 2 });
+    c.deliver("ludo-game-start42", "App\\Events\\LudoGameStartEvent", { message: 3 });
+    expect(calls).toEqual([
+      'join {"message":[]}',
+      'join {"message":1}',
+      'left {"message":2}',
+      "updatePlayerUI",
+      "GameStart",
+    ]);
+    expect(lines).toContain("log Subscribed to game join channel");
+    expect(lines).toContain('log Game left event received: {"message":2}');
+    expect(lines).toContain('log Game start event received: {"message":3}');
+  });
+
+  it("friends after the normal lobby adds only the friends join channel; the shared ones keep their handlers", () => {
+    const { rt, pusher, lines, calls } = setup();
+    rt.subscribeToGameChannel(7);
+    rt.subscriptionsFriend(7);
+    const c = pusher.last();
+    expect(c.subscribed).toEqual([
+      "game-ludo-join7",
+      "ludo-game-left7",
+      "ludo-game-start7",
+      "channel-ludo-game-join7",
+    ]);
+    c.deliver("channel-ludo-game-join7", "App\\Events\\GameJoinEvent", { message: [] });
+    c.deliver("ludo-game-start7", "App\\Events\\LudoGameStartEvent", {});
+    c.deliver("ludo-game-left7", "App\\Events\\LudoGameLeftEvent", {});
+    expect(calls).toEqual(['friendJoin {"message":[]}', "updatePlayerUI", "GameStart", "left {}"]);
+    // The left event still writes the normal lobby's console line.
+    expect(lines).toContain("log Game left event received: {}");
+  });
+
+  it("the friends set alone binds the friends start handler and writes no left line", () => {
+    const { rt, pusher, lines, calls } = setup();
+    rt.subscriptionsFriend(7);
+    const c = pusher.last();
+    c.deliver("channel-ludo-game-join7", "pusher:subscription_succeeded", {});
+    c.deliver("ludo-game-start7", "App\\Events\\LudoGameStartEvent", {});
+    c.deliver("ludo-game-left7", "App\\Events\\LudoGameLeftEvent", {});
+    expect(calls).toEqual(["updateFriendsLobbyUI", "GameStart", "left {}"]);
+    expect(lines).toContain("log Subscribed to Friends Game Join Channel");
+    expect(lines.some((l) => l.includes("Game left event received"))).toBe(false);
+  });
+
+  it("the game set binds again on each call, so a second match hears each event twice", () => {
+    const { rt, pusher, calls } = setup();
+    rt.GameSubscriptions(42);
+    rt.GameSubscriptions(42);
+    const c = pusher.last();
+    expect(c.subscribed).toEqual([
+      "ludo-dice-play42",
+      "channel-ludo-game-pieces42",
+      "channel-ludo-game-win42",
+      "ludo-dice-play42",
+      "channel-ludo-game-pieces42",
+      "channel-ludo-game-win42",
+    ]);
+    c.deliver("ludo-dice-play42", "App\\Events\\DicePlayEvent", { message: { id: 1 } });
+    c.deliver("channel-ludo-game-pieces42", "App\\Events\\LudoPiecesEvent", { message: { id: 2 } });
+    c.deliver("channel-ludo-game-win42", "App\\Events\\LudoGameWinEvent", {});
+    expect(calls).toEqual([
+      'DicePlayEvent {"message":{"id":1}}',
+      'DicePlayEvent {"message":{"id":1}}',
+      'LudoPiecesEvent {"message":{"id":2}}',
+      'LudoPiecesEvent {"message":{"id":2}}',
+      "WinEvent {}",
+      "WinEvent {}",
+    ]);
+    expect([...rt.activeChannels]).toEqual([
+      "ludo-dice-play42",
+      "channel-ludo-game-pieces42",
+      "channel-ludo-game-win42",
+    ]);
+  });
+
+  it.each([0, "", "0"])("the game set without a user id (%j) subscribes nothing", (id) => {
+    const { rt, pusher, lines } = setup();
+    rt.GameSubscriptions(id);
+    expect(pusher.last().subscribed).toEqual([]);
+    expect(lines.at(-1)).toBe("error Cannot subscribe: Pusher not initialized or userid missing");
+  });
+
+  it("a handler that throws is reported and the next event is still handled", () => {
+    const { rt, pusher, lines, calls, handlers } = setup();
+    handlers.handleGameJoinEvent = () => {
+      throw new Error("boom");
+    };
+    rt.subscribeToGameChannel(1);
+    pusher.last().deliver("game-ludo-join1", "App\\Events\\LudoGameJoin", {});
+    pusher.last().deliver("ludo-game-left1", "App\\Events\\LudoGameLeftEvent", {});
+    expect(lines.some((l) => l.startsWith("error Error in App\\Events\\LudoGameJoin:"))).toBe(true);
+    expect(calls).toEqual(["left {}"]);
+  });
+});
+
+describe("clean-up", () => {
+  it("unsubscribes every registered channel in order, and a new login subscribes and binds again", () => {
+    const { rt, pusher, lines, calls } = setup();
+    rt.subscribeToGameChannel(5);
+    rt.GameSubscriptions(5);
+    rt.cleanupPusherConnection();
+    const c = pusher.last();
+    expect(c.unsubscribed).toEqual([
+      "game-ludo-join5",
+      "ludo-game-left5",
+      "ludo-game-start5",
+      "ludo-dice-play5",
+      "channel-ludo-game-pieces5",
+      "channel-ludo-game-win5",
+    ]);
+    expect(lines.filter((l) => l.startsWith("log Unsubscribed"))).toHaveLength(6);
+    expect(rt.activeChannels.size).toBe(0);
+    c.deliver("game-ludo-join5", "App\\Events\\LudoGameJoin", {});
+    expect(calls).toEqual([]);
+    rt.subscribeToGameChannel(6);
+    c.deliver("game-ludo-join6", "App\\Events\\LudoGameJoin", {});
+    expect(calls).toEqual(["join {}"]);
+  });
+});
+
+describe("after a reconnection", () => {
+  it("the new client subscribes the sets asked for since the login, and the screens resynchronise", () => {
+    const { rt, pusher, clock, calls } = setup();
+    let resyncs = 0;
+    rt.onResync(() => resyncs++);
+    rt.subscribeToGameChannel(9);
+    rt.GameSubscriptions(9);
+    rt.GameSubscriptions(9); // a second match: still one set on the new client
+    pusher.last().notify("connected");
+    expect(resyncs).toBe(0);
+    pusher.last().notify("disconnected");
+    clock.advance(RECONNECT_MS);
+    const fresh = pusher.last();
+    expect(pusher.clients).toHaveLength(2);
+    expect(pusher.clients[0]!.unsubscribed).toHaveLength(6);
+    expect(fresh.subscribed).toEqual([
+      "game-ludo-join9",
+      "ludo-game-left9",
+      "ludo-game-start9",
+      "ludo-dice-play9",
+      "channel-ludo-game-pieces9",
+      "channel-ludo-game-win9",
+    ]);
+    fresh.deliver("ludo-dice-play9", "App\\Events\\DicePlayEvent", { message: { id: 3 } });
+    fresh.deliver("ludo-game-left9", "App\\Events\\LudoGameLeftEvent", {});
+    expect(calls).toEqual(['DicePlayEvent {"message":{"id":3}}', "left {}"]);
+    expect(resyncs).toBe(0);
+    fresh.notify("connected");
+    expect(resyncs).toBe(1);
+  });
+
+  it("a socket that pusher-js reconnects by itself also resynchronises; a logout forgets the sets", () => {
+    const { rt, pusher, clock } = setup();
+    let resyncs = 0;
+    const stop = rt.onResync(() => resyncs++);
+    rt.subscriptionsFriend(3);
+    const c = pusher.last();
+    c.notify("connected");
+    c.notify("connecting");
+    c.notify("connected");
+    expect(resyncs).toBe(1);
+    stop();
+    c.notify("connected");
+    expect(resyncs).toBe(1);
+    rt.cleanupPusherConnection();
+    c.notify("disconnected");
+    clock.advance(RECONNECT_MS);
+    expect(pusher.last().subscribed).toEqual([]);
+  });
+});
+
+describe("a library that arrives later", () => {
+  it("subscribes what was asked for before it came, and retries 3000 ms after a failed fetch", async () => {
+    const clock = new FakeClock();
+    const pusher = fakePusher();
+    const lines: string[] = [];
+    let attempt = 0;
+    const rt = createRealtime({
+      library: () =>
+        ++attempt === 1 ? Promise.reject(new Error("offline")) : Promise.resolve(pusher.connect),
+      settings: loadSettings({}, { origin: "http://h", hostname: "h", protocol: "http:" }),
+      clock,
+      log: { info: (l) => lines.push(String(l)), warn: () => {}, error: (l) => lines.push(String(l)) },
+    });
+    rt.initPusher();
+    rt.subscribeToGameChannel(4);
+    rt.GameSubscriptions(4);
+    await Promise.resolve();
+    expect(lines).toContain("Connection to Pusher failed");
+    expect(pusher.clients).toHaveLength(0);
+    clock.advance(RECONNECT_MS);
+    await Promise.resolve();
+    expect(pusher.last().subscribed).toEqual([
+      "game-ludo-join4",
+      "ludo-game-left4",
+      "ludo-game-start4",
+      "ludo-dice-play4",
+      "channel-ludo-game-pieces4",
+      "channel-ludo-game-win4",
+    ]);
+  });
+});

@@ -1,0 +1,174 @@
+// The road to a waiting room: Money, Rooms, JoinRoom and Color_Choose.
+import { describe, expect, it } from "vitest";
+import type { ScreenName } from "../shell/screens";
+import { testShell } from "../shell/testing";
+import { createColorChoose, TEXTS } from "./colorChoose";
+import { createJoinRoom, createMoney, createRooms } from "./money";
+
+const LIST =
+  '{"data":[{"amount":10},{"amount":20},{"amount":50},{"amount":100},{"amount":200},{"amount":500},{"amount":1000},{"amount":5000}]}';
+
+function at(screen: ScreenName, from: ScreenName = "MainMenu") {
+  const t = testShell();
+  t.shell.goTo(from);
+  t.app().goTo(screen);
+  return t;
+}
+
+describe("Money", () => {
+  it("shows the first seven amounts; a tap sets GameAmount and opens Color_Choose for a normal match", () => {
+    const t = at("Money");
+    t.app().holders.JSON_GAMEAMOUNT.parse(LIST);
+    t.app().online.choice.mode = "create";
+    // The menu leads here for a normal match, whatever the last mode was.
+    t.app().goTo("MainMenu");
+    t.app().goTo("Money");
+    const money = createMoney(t.app());
+    expect(money.amounts.value).toEqual(["10", "20", "50", "100", "200", "500", "1000"]);
+    money.tap(4);
+    expect(t.app().globals.GameAmount).toBe(100);
+    expect(t.screen()).toBe("Color_Choose");
+    expect(t.app().online.choice.mode).toBe("normal");
+  });
+
+  it("a tile the list leaves empty does nothing; back returns to where the mode came from", () => {
+    const t = at("Money", "Rooms");
+    t.app().holders.JSON_GAMEAMOUNT.parse('{"data":[{"amount":10}]}');
+    t.app().online.choice.mode = "create";
+    const money = createMoney(t.app());
+    expect(money.amounts.value.slice(0, 2)).toEqual(["10", ""]);
+    money.tap(2);
+    expect(t.screen()).toBe("Money");
+    t.app().back();
+    expect(t.screen()).toBe("Rooms");
+  });
+});
+
+describe("Rooms and JoinRoom", () => {
+  it("create goes to Money in the create mode; join takes a filtered code to Color_Choose", () => {
+    const t = at("Rooms");
+    createRooms(t.app()).create();
+    expect([t.screen(), t.app().online.choice.mode]).toEqual(["Money", "create"]);
+    t.app().goTo("Rooms");
+    createRooms(t.app()).join();
+    expect(t.screen()).toBe("JoinRoom");
+    const join = createJoinRoom(t.app());
+    join.confirm();
+    expect(t.screen()).toBe("JoinRoom");
+    join.code.value = "ab-12 c";
+    join.confirm();
+    expect(t.screen()).toBe("Color_Choose");
+    expect(t.app().online.choice).toMatchObject({ mode: "join", roomCode: "AB12C" });
+  });
+});
+
+function colorChoose(mode: "normal" | "create" | "join", balance = "1000", amount = 50) {
+  const t = at("Color_Choose", mode === "join" ? "JoinRoom" : "Money");
+  const app = t.app();
+  app.online.choice.mode = mode;
+  app.online.choice.roomCode = "AB12C";
+  app.globals.user_id = 42;
+  app.globals.GameAmount = amount;
+  app.holders.JSON_WALLETBALANCE.parse(JSON.stringify({ data: balance }));
+  const cc = createColorChoose(app);
+  const last = () => t.transport.last();
+  return { t, cc, last };
+}
+
+describe("Color_Choose", () => {
+  it("one colour at a time; play without one sends nothing and shows nothing", () => {
+    const { t, cc, last } = colorChoose("normal");
+    cc.play();
+    expect(t.transport.sent).toHaveLength(0);
+    expect(cc.warning.value).toBe("");
+    cc.choose("red");
+    cc.choose("blue");
+    cc.play();
+    expect(last().url).toMatch(/\/api\/user\/ludo\/create-game$/);
+    expect(JSON.parse(last().body!)).toEqual({ players: 2, amount: 50, color: "blue" });
+    // The waiting image covers the button: another tap sends nothing.
+    cc.play();
+    expect(t.transport.sent).toHaveLength(1);
+  });
+
+  it.each([
+    { balance: "49", sent: 0, warning: TEXTS.lowBalance },
+    { balance: "50", sent: 1, warning: "" },
+    { balance: "50.75", sent: 1, warning: "" },
+  ])("a balance of $balance for an amount of 50 sends $sent request(s)", ({ balance, sent, warning }) => {
+    const { t, cc } = colorChoose("normal", balance);
+    cc.choose("green");
+    cc.play();
+    expect(t.transport.sent).toHaveLength(sent);
+    expect(cc.warning.value).toBe(warning);
+  });
+
+  it("a created match stores its reply, subscribes the normal lobby first and opens the waiting room", async () => {
+    const { t, cc, last } = colorChoose("normal");
+    cc.choose("yellow");
+    cc.play();
+    await last().reply(
+      200,
+      '{"data":[{"user_id":42,"name":"Asha","color":"yellow","player_id":7,"game_id":3}]}',
+    );
+    expect(t.screen()).toBe("Ludo_MultiMenu");
+    expect(t.app().holders.JSON_MULTI.get("data.0.game_id")).toBe(3);
+    expect(t.pusher.last().subscribed).toEqual(["game-ludo-join42", "ludo-game-left42", "ludo-game-start42"]);
+    expect(t.infos).toContain("Game Creation Completed");
+    expect(t.app().online.choice.colour).toBe("yellow");
+  });
+
+  it("a failed match shows the server error and lets the player try again", async () => {
+    const { t, cc, last } = colorChoose("normal");
+    cc.choose("red");
+    cc.play();
+    await last().reply(500, "oops");
+    expect([cc.warning.value, cc.waiting.value, t.screen()]).toEqual([
+      TEXTS.serverError,
+      false,
+      "Color_Choose",
+    ]);
+    cc.play();
+    expect(t.transport.sent).toHaveLength(2);
+  });
+
+  it("a new room sends the amount and colour to the friends path and opens the friends lobby", async () => {
+    const { t, cc, last } = colorChoose("create");
+    cc.choose("green");
+    cc.play();
+    expect(last().url).toMatch(/\/api\/user\/ludo\/create-game-with-friends$/);
+    expect(JSON.parse(last().body!)).toEqual({ players: 4, amount: 50, color: "green" });
+    await last().reply(200, '{"data":[{"user_id":42,"group_id":"QX7T2","amount":50}]}');
+    expect(t.screen()).toBe("FriendsLobby");
+    expect(t.pusher.last().subscribed[0]).toBe("channel-ludo-game-join42");
+  });
+
+  it.each([
+    { reply: '{"message":"Invalid Code","code":404}', text: TEXTS.invalidCode },
+    { reply: '{"message":"The color has already been taken.","code":422}', text: TEXTS.colourTaken },
+    { reply: '{"message":"Wallet Balance is less than Game Amount","code":422}', text: TEXTS.lowBalance },
+    { reply: '{"message":"boom","code":500}', text: TEXTS.joinServerError },
+    { reply: "", text: TEXTS.joinServerError },
+  ])("a refused join shows $text", async ({ reply, text }) => {
+    const { t, cc, last } = colorChoose("join");
+    cc.choose("red");
+    cc.play();
+    expect(JSON.parse(last().body!)).toEqual({ group_id: "AB12C", color: "red" });
+    await last().reply(422, reply);
+    expect(cc.warning.value).toBe(text);
+    expect(t.screen()).toBe("Color_Choose");
+    cc.choose("blue");
+    cc.play();
+    expect(JSON.parse(last().body!)).toEqual({ group_id: "AB12C", color: "blue" });
+  });
+
+  it("a join takes the room's amount over the one chosen before", async () => {
+    const { t, cc, last } = colorChoose("join", "0", 10);
+    cc.choose("red");
+    cc.play();
+    await last().reply(200, '{"data":[{"user_id":9,"amount":200,"group_id":"AB12C"}]}');
+    expect(t.app().globals.GameAmount).toBe(200);
+    expect(t.screen()).toBe("FriendsLobby");
+    expect(t.infos).toContain("Friends Lobby Join Completed");
+  });
+});

@@ -1,0 +1,193 @@
+// The two waiting rooms: filled from the stored replies, kept current by the lobby events, left with GameLeft.
+import { describe, expect, it } from "vitest";
+import { testShell } from "../shell/testing";
+import { createFriendsLobby, TEXTS as FRIENDS } from "./friendsLobby";
+import { createMultiMenu } from "./multiMenu";
+import { shareText, whatsappUrl } from "./share";
+
+function normal(reply: unknown, colour: "yellow" | "red" = "yellow") {
+  const t = testShell();
+  t.shell.goTo("Color_Choose");
+  const app = t.app();
+  app.globals.user_id = 42;
+  app.holders.JSON_USER.parse('{"data":{"user":{"id":42,"name":"Asha"}}}');
+  app.holders.JSON_MULTI.parse(JSON.stringify(reply));
+  app.online.choice.colour = colour;
+  app.online.client.subscribeToGameChannel(42);
+  return t;
+}
+
+describe("Ludo_MultiMenu", () => {
+  it("fills the rows of the reply's colours, the own row, the match and the own player id", () => {
+    const t = normal({
+      data: [
+        { user_id: 42, name: "Asha", color: "yellow", player_id: 7, game_id: 3 },
+        { user_id: 43, name: "Ravi", color: "Red", player_id: 8, game_id: 3 },
+        { user_id: 44, name: "Odd", color: "pink", player_id: 9, game_id: 3 },
+      ],
+    });
+    t.app().goTo("Ludo_MultiMenu");
+    const room = createMultiMenu(t.app());
+    expect([
+      room.rows.yellow.value,
+      room.rows.green.value,
+      room.rows.red.value,
+      room.rows.blue.value,
+    ]).toEqual(["Asha", "", "Ravi", ""]);
+    expect([t.app().globals.game_Id, t.app().globals.player_id]).toEqual([3, 7]);
+    expect(room.startText.value).toBe(false);
+    expect(room.countdown.value).toBe(null);
+    expect(room.startFailed.value).toBe(false);
+  });
+
+  it("a join that arrived on Color_Choose shows once the room is up, after the stored reply", () => {
+    const t = normal({ data: [{ user_id: 42, name: "Asha", color: "yellow", player_id: 7, game_id: 3 }] });
+    t.pusher.last().deliver("game-ludo-join42", "App\\Events\\LudoGameJoin", {
+      message: [
+        { user_id: 42, name: "Asha", color: "yellow", player_id: 7, game_id: 3 },
+        { user_id: 50, name: "Neel", color: "blue", player_id: 9, game_id: 3 },
+      ],
+    });
+    t.app().goTo("Ludo_MultiMenu");
+    const room = createMultiMenu(t.app());
+    expect(room.rows.blue.value).toBe("Neel");
+    expect(t.app().globals.Ludo_P2).toBe("Neel");
+  });
+
+  it("back sends GameLeft and leaves on its answer; during the countdown it does nothing", async () => {
+    const t = normal({ data: [{ user_id: 42, name: "Asha", color: "yellow", player_id: 7, game_id: 3 }] });
+    t.app().goTo("Ludo_MultiMenu");
+    createMultiMenu(t.app());
+    t.pusher.last().deliver("ludo-game-start42", "App\\Events\\LudoGameStartEvent", { message: [] });
+    t.app().back();
+    const leaves = (s: typeof t) => s.transport.sent.filter((r) => r.url.endsWith("/game-left"));
+    expect(leaves(t)).toHaveLength(0);
+
+    const u = normal({ data: [{ user_id: 42, name: "Asha", color: "yellow", player_id: 7, game_id: 3 }] });
+    u.app().goTo("Ludo_MultiMenu");
+    createMultiMenu(u.app());
+    u.app().back();
+    u.app().back();
+    expect(leaves(u)).toHaveLength(1);
+    expect(JSON.parse(u.transport.last().body!)).toEqual({ game_id: 3, player_id: 7 });
+    await u.transport.last().reply(500, "");
+    expect(u.screen()).toBe("Ludo_MultiMenu");
+    u.app().back();
+    await u.transport.last().reply(200, "{}");
+    expect(u.screen()).toBe("MainMenu");
+  });
+
+  it("the room asks about its match, at its start and after a lost connection; a running one counts down", async () => {
+    const t = normal({ data: [{ user_id: 42, name: "Asha", color: "yellow", player_id: 7, game_id: 3 }] });
+    t.app().goTo("Ludo_MultiMenu");
+    const room = createMultiMenu(t.app());
+    const first = t.transport.last();
+    expect(first.url).toMatch(/\/api\/user\/ludo\/game\/3$/);
+    await first.reply(200, '{"data":{"status":"waiting"}}');
+    expect(room.countdown.value).toBe(null);
+    t.pusher.last().notify("connected");
+    t.pusher.last().notify("connected");
+    const read = t.transport.last();
+    expect(read.url).toMatch(/\/api\/user\/ludo\/game\/3$/);
+    await read.reply(200, '{"data":{"status":"playing"}}');
+    expect(room.countdown.value).toBe("5");
+  });
+
+  it("without a match in the stored reply the room says the start failed", () => {
+    const t = normal({ message: "nothing" });
+    t.app().goTo("Ludo_MultiMenu");
+    expect(createMultiMenu(t.app()).startFailed.value).toBe(true);
+  });
+});
+
+function friends(members: unknown[], mode: "create" | "join" = "create") {
+  const t = testShell();
+  t.shell.goTo("Color_Choose");
+  const app = t.app();
+  app.globals.user_id = 42;
+  app.globals.GameAmount = 50;
+  app.holders.JSON_USER.parse('{"data":{"user":{"id":42,"name":"Asha"}}}');
+  app.holders.JSON_ROOMCODE.parse(JSON.stringify({ data: members }));
+  app.online.choice.mode = mode;
+  app.goTo("FriendsLobby");
+  return { t, lobby: createFriendsLobby(t.app()) };
+}
+
+describe("FriendsLobby", () => {
+  it("shows the code and the others in the slots, never the own name, and takes the own match and player id", () => {
+    const { t, lobby } = friends([
+      { user_id: 42, name: "Asha", color: "red", player_id: 11, game_id: 5, group_id: "QX7T2" },
+      { user_id: 43, name: "Ravi", color: "Blue", player_id: 12, game_id: 5, group_id: "QX7T2" },
+    ]);
+    expect(lobby.code.value).toBe("QX7T2");
+    expect(lobby.slots.map((s) => s.value.text)).toEqual(["Ravi", "", ""]);
+    expect(lobby.slots[0]!.value.playerColor).toBe("Blue");
+    expect([t.app().globals.game_Id, t.app().globals.player_id]).toEqual([5, 11]);
+    expect(lobby.amountText).toBe("Entry Amount : 50");
+    expect(lobby.name).toBe("Asha");
+    expect(t.infos).toContain("Room Join Succesfull");
+    // The leave event finds the slot by its stored colour.
+    t.app().online.lobby.handlePlayerLeft({ message: { data: { user_id: 43, color: "blue", game_id: 5 } } });
+    expect(lobby.slots[0]!.value.text).toBe("");
+  });
+
+  it("play asks the server to start; a refusal shows the warning; only the creator gets the button", async () => {
+    const { t, lobby } = friends([
+      { user_id: 42, name: "Asha", color: "red", player_id: 11, game_id: 5, group_id: "R1" },
+    ]);
+    expect(lobby.canStart).toBe(true);
+    lobby.play();
+    expect(t.transport.last().url).toMatch(/\/api\/user\/ludo\/play-game$/);
+    expect(JSON.parse(t.transport.last().body!)).toEqual({ game_id: 5 });
+    await t.transport.last().reply(422, '{"message":"Not enough players"}');
+    expect(lobby.warning.value).toBe(FRIENDS.startFailed);
+    expect(friends([], "join").lobby.canStart).toBe(false);
+  });
+
+  it("shares through the share sheet, else copies; WhatsApp opens in its own window", () => {
+    const { t, lobby } = friends([{ user_id: 9, name: "X", color: "red", group_id: "AB12C" }]);
+    lobby.whatsapp();
+    expect(t.opened).toEqual([
+      { url: whatsappUrl(t.settings.chatBase, invite(t.settings)), name: "NewWindow" },
+    ]);
+    const copied: string[] = [];
+    t.app().platform.copy = (text, done) => {
+      copied.push(text);
+      done?.(true);
+    };
+    lobby.share();
+    expect(copied).toEqual([shareText(invite(t.settings))]);
+    expect(lobby.shareNote.value).toBe(FRIENDS.copied);
+  });
+});
+
+const invite = (s: { webGameUrl: string; storeUrl: string }) => ({
+  code: "AB12C",
+  amount: 50,
+  webGameUrl: s.webGameUrl,
+  storeUrl: s.storeUrl,
+});
+
+describe("the invitation", () => {
+  it("has eight lines, the code with one trailing space and the amount", () => {
+    const text = shareText({ code: "AB12C", amount: 50, webGameUrl: "https://w/", storeUrl: "https://s/" });
+    const lines = text.split("\n");
+    expect(lines).toHaveLength(8);
+    expect(lines[1]).toBe("Room Code: AB12C ");
+    expect(lines[2]).toBe("Game Amount: 50");
+    expect(lines[6]).toBe("Download it from Google Play Store: ");
+    expect(text.endsWith("https://s/")).toBe(true);
+  });
+
+  it("writes each break twice in the chat address, and keeps a hostile code to letters and digits", () => {
+    const url = whatsappUrl("https://wa.me", { code: "AB&x=1#", amount: 50, webGameUrl: "W", storeUrl: "S" });
+    expect(url).toBe(
+      "https://wa.me/send?text=Play Ludo with me! %0A\nRoom Code: ABX1%0A\nGame Amount: 50%0A\n" +
+        "Start Game > Play with Friends > Join Room > Enter Room Code %0A\nPlay it on our website : W %0A\n" +
+        "OR %0A\nDownload it from Google Play Store: %0A\nS",
+    );
+    const parsed = new URL(url);
+    expect([...parsed.searchParams.keys()]).toEqual(["text"]);
+    expect(parsed.searchParams.get("text")).toContain("Room Code: ABX1\nGame Amount: 50");
+  });
+});

@@ -1,0 +1,77 @@
+// The realtime module on a fake clock and a fake Pusher client, with faces that record what the handlers do.
+import { type Signal, signal } from "@preact/signals";
+import { COLOURS, type Colour } from "../core/board";
+import { fakePusher } from "../net/fakePusher";
+import { createRealtime } from "../net/realtime";
+import { loadSettings } from "../settings";
+import { FakeClock } from "../shell/clock";
+import { createGlobals } from "../shell/globals";
+import type { ScreenName } from "../shell/screens";
+import { freeSlot, type GameFace } from "./faces";
+import { createOnline } from "./online";
+
+export function onlineKit() {
+  const clock = new FakeClock();
+  const pusher = fakePusher();
+  const lines: string[] = [];
+  const say =
+    (level: string) =>
+    (...parts: unknown[]) =>
+      void lines.push(
+        `${level} ${parts.map((p) => (typeof p === "string" ? p : JSON.stringify(p))).join(" ")}`.trim(),
+      );
+  const log = { info: say("log"), warn: say("warn"), error: say("error") };
+  const client = createRealtime({
+    library: () => pusher.connect,
+    settings: loadSettings({}, { origin: "http://h", hostname: "h", protocol: "http:" }),
+    clock,
+    log,
+  });
+  const online = createOnline({ client, clock, log });
+  const globals = createGlobals();
+  const screens: ScreenName[] = [];
+  online.start({ globals, goTo: (name) => void screens.push(name) });
+  return { clock, pusher, lines, log, client, online, globals, screens };
+}
+
+export function normalRoom() {
+  const rows = Object.fromEntries(COLOURS.map((c) => [c, signal("")])) as Record<Colour, Signal<string>>;
+  return {
+    screen: "Ludo_MultiMenu" as const,
+    rows,
+    startText: signal(false),
+    backLayer: signal(true),
+    countdown: signal<string | null>(null),
+  };
+}
+
+export function friendsRoom() {
+  return {
+    screen: "FriendsLobby" as const,
+    slots: [1, 2, 3].map((n) => signal(freeSlot(n))),
+    startText: signal(false),
+    backLayer: signal(true),
+    countdown: signal<string | null>(null),
+  };
+}
+
+/** A match screen face that records each game function call with the globals it reads. */
+export function gameFace(
+  g: ReturnType<typeof createGlobals>,
+  news: (name: string, m: unknown) => boolean = () => true,
+) {
+  const calls: string[] = [];
+  const face: GameFace = {
+    screen: "Ludo_MultiGame",
+    TurningSys: () => void calls.push(`TurningSys ${g.TempPiecePlayer}`),
+    Ludo_rollDiceModified: () => void calls.push(`roll ${g.diceCount}`),
+    PieceFirstMove: () => void calls.push(`first ${g.TempPieceId}`),
+    PieceMoves: () => void calls.push(`moves ${g.TempPieceId} ${g.TempPiecePos} ${g.TempPieceStatus}`),
+    CheckLeftWin: (n) => void calls.push(`CheckLeftWin ${n}`),
+    Ludo_chooseNextPlayer2: (seat) => void calls.push(`next ${seat}`),
+    clearLabel: (id) => void calls.push(`clearLabel ${id}`),
+    gameOver: () => void calls.push("gameOver"),
+    isNews: news,
+  };
+  return { face, calls };
+}
