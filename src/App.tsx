@@ -14,7 +14,7 @@ export function App({ shell }: { shell: Shell }) {
       <Stage screen={run.name} layout={run.app.layout.value}>
         {started ? <started.View key={run.serial} app={run.app} logic={started.logic} /> : null}
       </Stage>
-      <OfflineNotice screen={run.name} online={shell.services.platform.online} />
+      <OfflineNotice screen={run.name} online={shell.services.platform.connected} />
     </TapSound.Provider>
   );
 }

@@ -28,13 +28,15 @@ export interface BoardViewProps {
   model: BoardModel;
   /** Text of the end panel. */
   winText: string;
+  /** More of the end panel, under its text. */
+  winExtra?: ComponentChildren;
   /** Multiplies every animation duration (development speed-up). */
   timeScale?: number;
   onDie(seat: Seat): void;
   onToken(player: Seat, id: number): void;
   /** The screen's arrangement: held sideways the seats stand beside the board. */
   arrangement?: Arrangement;
-  /** More of the end panel under its standings: the local game's Play again and Menu, the online dice check. */
+  /** Buttons of the end panel (the local game's Play again and Menu). */
   winActions?: ComponentChildren;
   /** Something is asked over the board: nothing on it takes a tap or the focus meanwhile. */
   busy?: boolean;
@@ -92,19 +94,26 @@ function PlaceBadges({ model, scale }: { model: BoardModel; scale: number }) {
 /** The end panel stands this much lower when it carries buttons, so it still clears the top seats. */
 const ACTIONS_DROP = 55;
 
+/** Whether the end panel shows. */
+const winShown = (model: BoardModel): boolean => {
+  const runner = model.match.value;
+  return model.winShown ? model.winShown.value : !!runner && runner.over.value;
+};
+
 function WinPanel({
   model,
   text,
+  extra,
   actions,
   centre,
 }: {
   model: BoardModel;
   text: string;
+  extra?: ComponentChildren;
   actions?: ComponentChildren;
   centre: { x: number; y: number };
 }) {
-  const runner = model.match.value;
-  const over = model.winShown ? model.winShown.value : !!runner && runner.over.value;
+  const over = winShown(model);
   return (
     <div class="lg-layer lg-win-layer" data-name="Win" hidden={!over}>
       {/* As high as its standings and buttons need, from the design's height up; centred on its point. */}
@@ -136,6 +145,7 @@ function WinPanel({
             </li>
           ))}
         </ol>
+        {extra}
         {actions}
       </div>
     </div>
@@ -145,6 +155,7 @@ function WinPanel({
 export function BoardView({
   model,
   winText,
+  winExtra,
   timeScale = 1,
   onDie,
   onToken,
@@ -153,8 +164,7 @@ export function BoardView({
   busy = false,
 }: BoardViewProps) {
   const at = boardPlaces(arrangement);
-  const runner = model.match.value;
-  const over = !!runner && runner.over.value;
+  const over = winShown(model);
   // Upright the end panel keeps the design's place over the board; sideways it takes the middle.
   const winAt = at.landscape
     ? at.middle
@@ -201,7 +211,7 @@ export function BoardView({
           ))}
         </div>
       </div>
-      <WinPanel model={model} text={winText} actions={winActions} centre={winAt} />
+      <WinPanel model={model} text={winText} extra={winExtra} actions={winActions} centre={winAt} />
     </div>
   );
 }

@@ -56,7 +56,7 @@ export interface Platform {
   /** The window's visible area in CSS pixels (412 × 915), kept current as the window resizes or turns. */
   readonly viewport: ReadonlySignal<Size>;
   /** Whether the device has a network, as the browser reports it. */
-  readonly online: ReadonlySignal<boolean>;
+  readonly connected: ReadonlySignal<boolean>;
   /** Opens `url` in a new browser window named `name` ("WhatsappSupport"). */
   openWindow(url: string, name: string): void;
   /**

@@ -94,7 +94,7 @@ export function browserPlatform(win: Window): Platform & { readonly os: OsName }
     screenWidth: screen.width,
     screenHeight: screen.height,
     viewport: viewportSignal(win, !isDesktop),
-    online: onlineSignal(win),
+    connected: onlineSignal(win),
     openWindow,
     reserveWindow(name) {
       let early: Window | null = null;

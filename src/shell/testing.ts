@@ -64,13 +64,13 @@ export function testShell(o: TestShellOptions = {}) {
   const dpr = o.desktop ? 1 : 3;
   const [winW, winH] = o.window ?? [screenWidth / dpr, screenHeight / dpr];
   const viewport = signal({ w: winW, h: winH });
-  const network = signal(true); // the device has a network
+  const connected = signal(true);
   const platform: Platform = {
     isDesktop: o.desktop ?? false,
     screenWidth,
     screenHeight,
     viewport,
-    online: network,
+    connected,
     openWindow: (url, name) => {
       opened.push({ url, name });
       open.add(name);
@@ -160,7 +160,7 @@ export function testShell(o: TestShellOptions = {}) {
     closeWindow: (name: string) => void open.delete(name),
     /** The device loses or regains its network. */
     setOnline: (on: boolean) => {
-      network.value = on;
+      connected.value = on;
     },
     /** Resizes (or turns) the window to `w` × `h` CSS pixels. */
     resize: (w: number, h: number) => {
