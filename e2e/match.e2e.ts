@@ -28,6 +28,21 @@ const focused = (page: Page) =>
     const a = document.activeElement as HTMLElement | null;
     return a ? [a.dataset.name ?? a.tagName, a.dataset.ready ?? a.dataset.movable ?? ""] : [];
   });
+/** Token places, dice, the focused control and the match news, as one text. */
+const boardState = (page: Page) =>
+  page.evaluate(() => {
+    const data = (sel: string, keys: string[]) =>
+      [...document.querySelectorAll<HTMLElement>(sel)]
+        .map((e) => keys.map((k) => e.dataset[k]).join(":"))
+        .join();
+    const a = document.activeElement as HTMLElement | null;
+    return [
+      data(".lg-token", ["pos"]),
+      data('[data-name="Ludo_dice"]', ["id", "value", "rolling", "ready"]),
+      `${a?.dataset.name}:${a?.dataset.id}:${a?.dataset.player}:${a?.dataset.ready ?? a?.dataset.movable}`,
+      document.querySelector('[data-name="MatchNews"]')?.textContent ?? "",
+    ].join("|");
+  });
 const winShown = (page: Page) => page.locator('[data-name="Win"]:not([hidden])');
 
 /** Puts a saved local match on the device before the app starts (once per page). */
@@ -83,10 +98,12 @@ describe("the keyboard alone", () => {
         steps++;
         expect((await focused(page))[1]).toBe("true");
       }
+      const before = await boardState(page);
       await press(keys % 2 ? "Enter" : " ");
       keys++;
-      // The key was taken: the die rolls or the token walks, so the focus is not on a ready control.
-      await expect.poll(() => focused(page).then(([, s]) => s), { timeout: 5000 }).not.toBe("true");
+      // The key was taken: the die rolls or the token walks. At this speed a roll can be over between two
+      // looks, so any change of the board, the dice, the focus or the news counts.
+      await expect.poll(() => boardState(page), { timeout: 5000 }).not.toBe(before);
     }
     expect(tabs).toBe(setupTabs);
     expect(steps).toBeGreaterThan(0);
