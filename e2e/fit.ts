@@ -99,14 +99,12 @@ export function smallTargets(page: Page, min = 44): Promise<string[]> {
       for (let a = 0; a < 16; a++)
         for (const r of [half, half / 2])
           points.push([r * Math.cos((a * Math.PI) / 8), r * Math.sin((a * Math.PI) / 8)]);
-      // Tokens stacked on one cell make one target: a tap on any of them does the same.
-      const same = (hit: Element) => {
-        const other = hit.closest<HTMLElement>("[data-cell]");
-        return !!other && !!el.dataset.cell && other.dataset.cell === el.dataset.cell;
-      };
       for (const [dx, dy] of points) {
         const hit = document.elementFromPoint(cx + dx, cy + dy);
-        if (!hit || !(el.contains(hit) || same(hit))) misses++;
+        // Tokens stacked on one cell make one target: a tap on any of them does the same.
+        const other = hit?.closest<HTMLElement>("[data-cell]");
+        const same = !!other && !!el.dataset.cell && other.dataset.cell === el.dataset.cell;
+        if (!hit || !(el.contains(hit) || same)) misses++;
       }
       if (misses)
         bad.push(

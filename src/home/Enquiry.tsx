@@ -89,7 +89,7 @@ export function Enquiry({ app, logic: q }: { app: App; logic: EnquiryLogic }) {
           x={360}
           y={Math.max(1180, Math.min(area.bottom - 100, 1220))}
           w={660}
-          h={72}
+          h={88}
           class="ql-gloss"
           disabled={busy}
           aria-busy={busy}

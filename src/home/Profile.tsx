@@ -32,7 +32,7 @@ export function Profile({ app, logic: p }: { app: App; logic: ProfileLogic }) {
             y={PICTURE.y + 50}
             w={50}
             h={50}
-            class="pf-mini"
+            class="pf-mini ql-reach"
             onTap={() => p.open("Upload")}
           >
             <PencilIcon />
@@ -70,7 +70,7 @@ export function Profile({ app, logic: p }: { app: App; logic: ProfileLogic }) {
           w={43}
           h={43}
           pressed={{ w: 39, h: 39 }}
-          class="pf-plus"
+          class="pf-plus ql-reach"
           onTap={() => p.open("Payment")}
         >
           <PlusIcon />
@@ -106,7 +106,7 @@ export function Profile({ app, logic: p }: { app: App; logic: ProfileLogic }) {
           x={360}
           y={1060}
           w={290}
-          h={75}
+          h={88}
           pressed={{ w: 280, h: 70 }}
           class="ql-gloss ql-violet pf-button"
           disabled={busy}
@@ -120,7 +120,7 @@ export function Profile({ app, logic: p }: { app: App; logic: ProfileLogic }) {
           x={360}
           y={1160}
           w={220}
-          h={75}
+          h={88}
           pressed={{ w: 210, h: 70 }}
           class="ql-gloss pf-button pf-logout"
           disabled={busy}

@@ -133,7 +133,7 @@ export function JoinRoom({ app, logic }: { app: App; logic: JoinRoomLogic }) {
           x={360}
           y={1120}
           w={620}
-          h={80}
+          h={88}
           onTap={logic.confirm}
         >
           Confirm

@@ -102,7 +102,7 @@ function Note({ h }: { h: HistoryLogic }) {
           x={360}
           y={rowY(3)}
           w={320}
-          h={80}
+          h={88}
           class="ql-gloss ql-violet hs-retry"
           onTap={h.retry}
         >

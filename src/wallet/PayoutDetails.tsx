@@ -26,7 +26,7 @@ function Confirm({ app, p, name, text }: { app: App; p: PayoutScreen; name: stri
       x={360}
       y={app.visibleArea.value.bottom - 100}
       w={660}
-      h={72}
+      h={88}
       class="ql-gloss wl-confirm"
       disabled={off}
       data-disabled={String(off)}

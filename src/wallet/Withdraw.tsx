@@ -134,7 +134,7 @@ export function Withdraw({ app, logic: w }: { app: App; logic: WithdrawLogic }) 
           x={360}
           y={area.bottom - 100}
           w={660}
-          h={72}
+          h={88}
           class="ql-gloss wl-confirm"
           onTap={w.confirm}
         >
