@@ -1,7 +1,52 @@
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+
+/** Paths the server answers itself: never the app's page, online or off. */
+const SERVER_PATHS = [/^\/api\//, /^\/pay\//, /^\/assets\/icon\//];
 
 export default defineConfig({
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
   build: { target: "es2022", outDir: "dist", assetsInlineLimit: 8192 },
   server: { port: 5173 },
+  plugins: [
+    VitePWA({
+      // Registered by the app itself once it runs (src/shell/offline.ts), after the first screen is drawn.
+      injectRegister: false,
+      // A new version waits until every window of the old one is closed: it applies on the next start, and
+      // never swaps the code under a match being played.
+      registerType: "prompt",
+      includeAssets: ["favicon.svg", "icons/apple-touch-icon.png"],
+      manifest: {
+        name: "QuorvelLudo",
+        short_name: "QuorvelLudo",
+        description:
+          "Ludo on your phone and in your browser, against friends, the computer or players online.",
+        lang: "en",
+        start_url: "/",
+        scope: "/",
+        display: "standalone",
+        orientation: "any",
+        background_color: "#12082a",
+        theme_color: "#1c0d3f",
+        icons: [
+          { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
+          { src: "icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+          { src: "icons/icon.svg", sizes: "any", type: "image/svg+xml" },
+        ],
+      },
+      workbox: {
+        // The whole app, every screen's code, its art, fonts and policy texts, so the local game and the
+        // policy pages work with no network. Server replies are never kept.
+        globPatterns: ["**/*.{html,js,css,svg,woff2,png}"],
+        // The large icons are fetched by the browser when the app is installed, not at every visit.
+        globIgnores: ["icons/icon-512.png", "icons/maskable-512.png"],
+        navigateFallback: "index.html",
+        navigateFallbackDenylist: SERVER_PATHS,
+        cleanupOutdatedCaches: true,
+        clientsClaim: false,
+        skipWaiting: false,
+      },
+    }),
+  ],
 });

@@ -4,6 +4,7 @@ import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { call, type TestServer } from "../server/testing";
+import { PAID_TITLE } from "../src/wallet/paymentStatus";
 import { launch, newDesktop, newPhone } from "./harness";
 import { DEV_CODE, freshPhone, screenOf, startReference, watchAccountRequests } from "./reference";
 
@@ -79,6 +80,10 @@ describe("a new user on a phone", () => {
     await payPage.locator("#pay").click();
     await payPage.getByText("Payment successful").waitFor();
     await payPage.close();
+    // The money arrives: the waiting screen tells the outcome and offers Done.
+    await expect.poll(() => el(page, "Text8").textContent(), { timeout: 15_000 }).toBe(PAID_TITLE);
+    await el(page, "DoneBtn").waitFor();
+    await shot(page, "payment-paid-phone");
 
     await el(page, "ButtonBack").click();
     await waitScreen(page, "MainMenu");

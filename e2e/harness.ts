@@ -109,8 +109,8 @@ export async function newPhone(browser: Browser, w: number, h: number): Promise<
   return context.newPage();
 }
 
-/** A desktop browser window of 1280 × 800. */
-export async function newDesktop(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
+/** A desktop browser window, 1280 × 800 unless told. */
+export async function newDesktop(browser: Browser, width = 1280, height = 800): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1 });
   return context.newPage();
 }

@@ -112,7 +112,7 @@ describe("local game in the browser", () => {
     await expect.poll(() => page.locator('[data-name="playerText"][data-id="1"]').textContent()).toBe("Asha");
     await expect
       .poll(() => page.locator('[data-name="playerText"][data-id="2"]').textContent())
-      .toBe("Player 2");
+      .toBe("Computer 2");
 
     const started = Date.now();
     let shot = false;

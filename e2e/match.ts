@@ -38,8 +38,14 @@ export async function startMatchServer(overrides: TestOverrides = {}, speed = 8)
     useTLS: false,
   };
   const server = await startTestServer(
-    { staticDir: resolve("dist-e2e"), otp: { devCode: DEV_CODE }, pusher, ...overrides },
-    { publisher: createPublisher(pusher) },
+    {
+      staticDir: resolve("dist-e2e"),
+      otp: { devCode: DEV_CODE },
+      pusher,
+      realtimePort: realtime.port,
+      ...overrides,
+    },
+    { publisher: createPublisher(pusher), listen: true },
   );
   return {
     server,

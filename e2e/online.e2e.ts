@@ -65,7 +65,15 @@ describe("a normal two-player match", () => {
     await expect.poll(() => el(asha.page, "Ludo_TextInput").first().inputValue()).toBe("Asha");
     await shot(asha.page, "multimenu-phone");
 
-    await joinNormal(ravi, "Red");
+    await el(ravi.page, "BtnMulti").click();
+    await waitScreen(ravi.page, "Money");
+    await expect.poll(() => el(ravi.page, "Amount7").textContent()).toBe("1000");
+    await shot(ravi.page, "money-desktop");
+    await el(ravi.page, "MoneyBg1").click();
+    await waitScreen(ravi.page, "Color_Choose");
+    await el(ravi.page, "ChooseRed").click();
+    await el(ravi.page, "Ludo_BtnPlay").click();
+    await waitScreen(ravi.page, "Ludo_MultiMenu");
     await shot(ravi.page, "multimenu-desktop");
     // The start event: both rooms count down, then the match screen.
     await expect.poll(() => el(asha.page, "Countdown").isVisible()).toBe(true);
@@ -149,6 +157,11 @@ describe("a friends room", () => {
     await el(host.page, "BtnFriends").click();
     await waitScreen(host.page, "Rooms");
     await shot(host.page, "rooms-phone");
+    await el(host.page, "RoomJoinBtn").click();
+    await waitScreen(host.page, "JoinRoom");
+    await shot(host.page, "join-room-phone");
+    await el(host.page, "ButtonBack").click();
+    await waitScreen(host.page, "Rooms");
     await el(host.page, "RoomCreateBtn").click();
     await waitScreen(host.page, "Money");
     await el(host.page, "MoneyBg1").click();

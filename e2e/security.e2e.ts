@@ -80,7 +80,7 @@ describe("the page policy", () => {
     const page = await newPhone(browser, 1080, 2340);
     const refusals = await watchPolicy(page);
 
-    const reply = await page.goto(server.url);
+    const reply = await page.goto(`${server.url}/?realtime=${realtime.port}`);
     const policy = reply?.headers()["content-security-policy"] ?? "";
     expect(policy).toContain("script-src 'self'");
     await waitScreen(page, "Signup");
@@ -130,7 +130,7 @@ describe("the page policy", () => {
   it("refuses a socket to any other port, so the check above is a real one", async () => {
     const page = await newPhone(browser, 1080, 2340);
     const refusals = await watchPolicy(page);
-    await page.goto(server.url);
+    await page.goto(`${server.url}/?realtime=${realtime.port}`);
     await waitScreen(page, "Signup");
     expect(await dialFromPage(page, realtime.port + 1, server.config.pusher.key)).not.toBe(
       "pusher:connection_established",

@@ -51,10 +51,11 @@ function measure(page: Page) {
 describe("stage and canvas fitting", () => {
   const phones: [name: string, w: number, h: number, canvas: [number, number]][] = [
     ["1080 × 2340 phone", 1080, 2340, [720, 1560]],
-    ["square phone", 1080, 1080, [720, 720]],
+    // Squatter than the design: the design stays whole and the canvas widens instead.
+    ["square phone", 1080, 1080, [1280, 1280]],
   ];
   it.each(phones)(
-    "%s: a canvas of 720 × 720·ratio filling the screen, no scrollbars",
+    "%s: a canvas of the screen's shape covering the design, filling the screen, no scrollbars",
     async (name, w, h, canvas) => {
       const page = await newPhone(browser, w, h);
       await page.goto(`${server.url}/?screen=LoaderLayout`);
@@ -89,9 +90,15 @@ describe("shared buttons", () => {
     await openGame(page, "&speed=10");
     const button = page.locator('[data-name="ButtonAudio"]');
     const muted = () => page.evaluate(() => (window as unknown as Win).quorvel.services.audio.isMuted());
+    // Named by what it switches, pressed while the sound is on.
+    expect([await button.getAttribute("aria-label"), await button.getAttribute("aria-pressed")]).toEqual([
+      "Sound on",
+      "true",
+    ]);
     await button.click();
     await expect.poll(() => button.getAttribute("data-muted")).toBe("true");
     expect(await muted()).toBe(true);
+    expect(await button.getAttribute("aria-pressed")).toBe("false");
 
     // Through another screen and back to the game: a new screen with its own ButtonAudio.
     await page.evaluate(() => (window as unknown as Win).quorvel.goTo("LoaderLayout"));
@@ -99,7 +106,8 @@ describe("shared buttons", () => {
     await page.evaluate(() => (window as unknown as Win).quorvel.goTo("Ludo_LocalGame"));
     await expect.poll(() => screenOf(page)).toBe("Ludo_LocalGame");
     await expect.poll(() => button.getAttribute("data-muted")).toBe("true");
-    await page.locator('[data-name="Ludo_BtnPlay"]').click();
+    // The match left a moment ago is offered again.
+    await page.locator('[data-name="ContinueBtn"]').click();
     await page.screenshot({ path: "e2e/out/shell-muted-phone.png" });
 
     await button.click();

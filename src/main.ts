@@ -10,9 +10,11 @@ import { registry } from "./registry";
 import { loadSettings } from "./settings";
 import { assetsLoaded } from "./shell/assets";
 import { browserAudio } from "./shell/audio";
+import { dropBoot } from "./shell/boot";
 import { realClock } from "./shell/clock";
 import { readDevFlags } from "./shell/dev";
 import { bindBackButton } from "./shell/history";
+import { registerServiceWorker } from "./shell/offline";
 import { browserPlatform } from "./shell/platform";
 import { cryptoRandom } from "./shell/random";
 import { fasterClock } from "./shell/scope";
@@ -80,12 +82,10 @@ function start(): void {
     (window as Window & { quorvel?: Shell }).quorvel = shell; // for the browser tests and debugging
   }
 
-  // The page's own drawing of the loader stays until ours is on screen, so nothing flickers.
-  const boot = document.getElementById("boot");
-  const art = root.querySelector<HTMLImageElement>('[data-name="Loading"]');
-  const done = () => boot?.remove();
-  if (art) art.decode().then(done, done);
-  else done();
+  // The app's loader has taken the page's picture over by now; any other first screen replaces it.
+  dropBoot(document);
+  // The development server has no service worker; builds keep the whole app on the device for offline play.
+  if (!import.meta.env.DEV) registerServiceWorker(window, `${import.meta.env.BASE_URL}sw.js`, log);
 }
 
 // The page paints its own loader first; the app takes over on the frame after, so no script delays that paint.

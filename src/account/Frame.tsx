@@ -5,6 +5,7 @@ import type { ComponentChildren } from "preact";
 import { PolicyText } from "../home/Policy";
 import type { App } from "../shell/app";
 import { Logo } from "../shell/art/Logo";
+import type { Layout } from "../shell/fit";
 import { Btn, ButtonBack, boxStyle, Place, TextInput } from "../shell/ui";
 import { PhoneBackdrop, WideScene } from "./art/Scene";
 import {
@@ -27,7 +28,7 @@ export const FIELD_W = 540;
 const FIELD_X = PANEL_W / 2;
 const CODE_W = 124;
 
-const isWide = (app: App) => app.design.w > 720;
+const isWide = (app: App) => app.layout.value.arrangement === "wide";
 
 interface FrameProps {
   app: App;
@@ -44,20 +45,69 @@ interface FrameProps {
 /** On desktops the panel is drawn larger, as the wide screen is seen from further away. */
 const WIDE_PANEL_SCALE = 1.15;
 const WIDE_PANEL_X = 1420;
+/** Held sideways: logo and policy links on the left, the panel on the right, scaled to the height. */
+const SIDE_LOGO_X = 330;
+const SIDE_PANEL_X = 930;
+const SIDE_PANEL_TOP = 72; // room for the ribbon title above the panel
+const SIDE_MARGIN = 24;
+
+/** Where the frame's pieces go: panel (top, scale, centre x), logo centre and the policy links' row. */
+interface FramePlaces {
+  panelX: number;
+  panelTop: number;
+  panelScale: number;
+  logo: { x: number; y: number; w: number; h: number } | null;
+  linksX: number;
+  linksY: number;
+}
+
+function framePlaces(layout: Layout, panelH: number): FramePlaces {
+  const area = layout.area;
+  if (layout.arrangement === "wide") {
+    const panelTop = 660 - (panelH * WIDE_PANEL_SCALE) / 2;
+    return {
+      panelX: WIDE_PANEL_X,
+      panelTop,
+      panelScale: WIDE_PANEL_SCALE,
+      logo: null,
+      linksX: WIDE_PANEL_X,
+      linksY: panelTop + panelH * WIDE_PANEL_SCALE + 70,
+    };
+  }
+  if (layout.arrangement === "landscape") {
+    const panelScale = Math.min(1, (area.bottom - SIDE_PANEL_TOP - SIDE_MARGIN) / panelH);
+    return {
+      panelX: SIDE_PANEL_X,
+      panelTop: SIDE_PANEL_TOP,
+      panelScale,
+      logo: { x: SIDE_LOGO_X, y: 280, w: 470, h: 235 },
+      linksX: SIDE_LOGO_X,
+      linksY: 560,
+    };
+  }
+  // Phones: the panel starts below the logo, a little lower on tall screens; the logo sits above it.
+  const panelTop = 360 + Math.max(0, -area.top) * 0.35;
+  return {
+    panelX: 360,
+    panelTop,
+    panelScale: 1,
+    logo: { x: 360, y: (area.top + panelTop - 42) / 2, w: 470, h: 235 },
+    linksX: 360,
+    linksY: area.bottom - 72,
+  };
+}
 
 export function AccountFrame({ app, panelH, title, form, back, children }: FrameProps) {
-  const wide = isWide(app);
-  const area = app.visibleArea.value;
-  const panelX = wide ? WIDE_PANEL_X : 360;
-  // Phones: the panel starts below the logo, a little lower on tall screens; the logo sits above it.
-  const panelTop = wide ? 660 - (panelH * WIDE_PANEL_SCALE) / 2 : 360 + Math.max(0, -area.top) * 0.35;
-  const panelBottom = wide ? panelTop + panelH * WIDE_PANEL_SCALE : panelTop + panelH;
-  const logoY = (area.top + panelTop - 42) / 2;
-  const linksY = wide ? panelBottom + 70 : area.bottom - 72;
+  const layout = app.layout.value;
+  const { area, design } = layout;
+  const wide = layout.arrangement === "wide";
+  const at = framePlaces(layout, panelH);
+  const panelBottom = at.panelTop + panelH * at.panelScale;
+  const logoY = at.logo?.y ?? 0;
   return (
     <div
       class={`acc-screen${wide ? " acc-wide" : ""}`}
-      style={{ width: `${app.design.w}px`, height: "1280px" }}
+      style={{ width: `${design.w}px`, height: `${design.h}px` }}
     >
       {wide ? (
         <div data-layer="WebBG" class="acc-layer">
@@ -66,8 +116,13 @@ export function AccountFrame({ app, panelH, title, form, back, children }: Frame
       ) : (
         <div class="acc-layer">
           <PhoneBackdrop
+            x={at.logo?.x ?? 360}
             logoY={logoY}
-            floor={{ top: panelBottom + 30, bottom: form ? linksY - 44 : area.bottom - 30 }}
+            floor={
+              layout.arrangement === "landscape"
+                ? { top: 0, bottom: 0 }
+                : { top: panelBottom + 30, bottom: form ? at.linksY - 44 : area.bottom - 30 }
+            }
           />
         </div>
       )}
@@ -76,21 +131,21 @@ export function AccountFrame({ app, panelH, title, form, back, children }: Frame
         class="acc-layer acc-form-layer"
         style={form?.resuming.value ? { visibility: "hidden" } : undefined}
       >
-        {!wide && <Logo style={boxStyle({ x: 360, y: logoY, w: 470, h: 235 })} />}
+        {at.logo && <Logo style={boxStyle(at.logo)} />}
         <Place
-          x={panelX}
-          y={panelTop + panelH / 2 + (wide ? ((WIDE_PANEL_SCALE - 1) * panelH) / 2 : 0)}
+          x={at.panelX}
+          y={at.panelTop + (panelH * at.panelScale) / 2}
           w={PANEL_W}
           h={panelH}
           class="acc-panel"
-          style={wide ? { scale: String(WIDE_PANEL_SCALE) } : undefined}
+          style={at.panelScale !== 1 ? { scale: String(at.panelScale) } : undefined}
         >
           <div class="acc-ribbon">
             <span>{title}</span>
           </div>
           {children}
         </Place>
-        {form && <PolicyLinks form={form} x={panelX} y={linksY} />}
+        {form && <PolicyLinks form={form} x={at.linksX} y={at.linksY} />}
         {back && <ButtonBack app={app} />}
       </div>
       {form && <PolicyOverlays app={app} form={form} />}
@@ -128,7 +183,11 @@ export function Warn({
 }
 
 /** The "+91" box and the number, read as one field. */
-export function PhoneRow({ form, y, tab }: { form: AccountForm; y: number; tab: number }) {
+/**
+ * The fields are in the page from top to bottom, so the keyboard's tab order runs top to bottom without tab
+ * indexes of their own (which would put them ahead of everything else on the page).
+ */
+export function PhoneRow({ form, y }: { form: AccountForm; y: number }) {
   const left = FIELD_X - FIELD_W / 2;
   const phoneW = FIELD_W - CODE_W;
   return (
@@ -154,7 +213,6 @@ export function PhoneRow({ form, y, tab }: { form: AccountForm; y: number; tab: 
         inputMode="numeric"
         autoComplete="tel-national"
         enterKeyHint="go"
-        tabIndex={tab}
         class="loginForm"
         x={left + CODE_W + phoneW / 2}
         y={y}
@@ -274,9 +332,9 @@ const OVERLAY_DOCS: Record<
 function PolicyOverlays({ app, form }: { app: App; form: AccountForm }) {
   const wide = isWide(app);
   const open = form.overlay.value;
-  const area = app.visibleArea.value;
-  const cx = app.design.w / 2;
-  const w = wide ? 1240 : 680;
+  const { area, design, arrangement } = app.layout.value;
+  const cx = design.w / 2;
+  const w = wide ? 1240 : arrangement === "landscape" ? 1100 : 680;
   const h = Math.min(area.bottom - area.top - 120, wide ? 1140 : 1320);
   const cy = (area.top + area.bottom) / 2 + 20;
   const top = cy - h / 2;

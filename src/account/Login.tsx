@@ -11,7 +11,7 @@ function Login({ app, logic: form }: { app: App; logic: LoginForm }) {
       <div class="acc-badge-box" style={boxStyle({ x: PANEL_W / 2, y: 140, w: 150, h: 150 })}>
         <PhoneBadge />
       </div>
-      <PhoneRow form={form} y={290} tab={1} />
+      <PhoneRow form={form} y={290} />
       <Warn name="WarningLogin" warning={form.warningLogin} y={360} />
       <FormBtn name="LoginBtn" button={form.button} onTap={form.submit} y={465} />
       <LinkLine text={NO_ACCOUNT} link={SIGNUP_LINK} name="SignupLink" onTap={form.toSignup} y={585} />

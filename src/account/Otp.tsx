@@ -22,7 +22,6 @@ function Otp({ app, logic: screen }: { app: App; logic: OtpLogic }) {
           {number}
         </Place>
       )}
-      {/* biome-ignore lint/a11y/noPositiveTabindex: the form fields are tab stops 1, 2, 3 from top to bottom */}
       <TextInput
         name="InputOtp"
         value={screen.code}
@@ -33,8 +32,8 @@ function Otp({ app, logic: screen }: { app: App; logic: OtpLogic }) {
         type="text"
         inputMode="numeric"
         autoComplete="one-time-code"
+        autoFocus
         enterKeyHint="done"
-        tabIndex={1}
         label="OTP"
         class="otpForm"
         onEnter={screen.confirm}

@@ -16,7 +16,6 @@ function Signup({ app, logic: form }: { app: App; logic: SignupForm }) {
   const field = { x: PANEL_W / 2, w: FIELD_W, h: FIELD_H, onEnter: form.submit };
   return (
     <AccountFrame app={app} panelH={780} title={SIGNUP_TITLE} form={form}>
-      {/* biome-ignore lint/a11y/noPositiveTabindex: the form fields are tab stops 1, 2, 3 from top to bottom */}
       <TextInput
         {...field}
         name="InputName"
@@ -25,11 +24,9 @@ function Signup({ app, logic: form }: { app: App; logic: SignupForm }) {
         placeholder={NAME_PLACEHOLDER}
         autoComplete="username"
         enterKeyHint="next"
-        tabIndex={1}
         class="lforms"
       />
       <Warn name="WarningName" warning={form.warningName} y={200} />
-      {/* biome-ignore lint/a11y/noPositiveTabindex: the form fields are tab stops 1, 2, 3 from top to bottom */}
       <TextInput
         {...field}
         name="InputEmail"
@@ -40,11 +37,10 @@ function Signup({ app, logic: form }: { app: App; logic: SignupForm }) {
         inputMode="email"
         autoComplete="email"
         enterKeyHint="next"
-        tabIndex={2}
         class="lforms"
       />
       <Warn name="WarningEmail" warning={form.warningEmail} y={340} />
-      <PhoneRow form={form} y={410} tab={3} />
+      <PhoneRow form={form} y={410} />
       <Warn name="WarningLogin" warning={form.warningLogin} y={480} />
       <FormBtn name="LoginBtn" button={form.button} onTap={form.submit} y={590} />
       <LinkLine text={HAVE_ACCOUNT} link={LOGIN_LINK} name="LoginLink" onTap={form.toLogin} y={710} />

@@ -64,8 +64,11 @@ export interface AccountForm {
 
 export interface FormOutcome {
   completed(text: string): void;
-  /** `errors.phone.0` of the refusal ("" when the reply had none), already parsed into JSON_LOGINERROR. */
-  refused(phoneError: string): void;
+  /**
+   * `errors.phone.0` of the refusal ("" when the reply had none), already parsed into JSON_LOGINERROR, and the
+   * HTTP status (0 when no answer arrived).
+   */
+  refused(phoneError: string, status: number): void;
 }
 
 /** The common machinery; each form adds its own fields and checks. */
@@ -90,11 +93,11 @@ export function createFormBase(
         busy.value = false;
         outcome?.completed(text);
       },
-      failed(text: string) {
+      failed(text: string, status: number) {
         busy.value = false;
         const error = app.holders.JSON_LOGINERROR;
         error.parse(text);
-        outcome?.refused(String(error.get("errors.phone.0")));
+        outcome?.refused(String(error.get("errors.phone.0")), status);
       },
     },
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { TEST_BASE, type TestShellOptions, testShell } from "../shell/testing";
 import { CONNECTION_ERROR, PLEASE_WAIT } from "./form";
-import { createLogin, LOGIN_LABEL, type Login, PHONE_UNKNOWN } from "./login";
+import { CODE_TOO_SOON, createLogin, LOGIN_LABEL, type Login, PHONE_UNKNOWN } from "./login";
 
 function login(o: TestShellOptions = {}) {
   const t = testShell({ logic: { Login: createLogin, WebLogin: createLogin }, ...o });
@@ -48,7 +48,9 @@ describe("login", () => {
 
   it.each([
     ["an unknown number", 422, '{"errors":{"phone":["phone is not registered."]}}', PHONE_UNKNOWN],
-    ["the code rate limit", 429, '{"errors":{"phone":["Please wait 31 seconds."]}}', CONNECTION_ERROR],
+    // A code asked for again within the minute: said as such, not as a broken connection.
+    ["the code rate limit", 429, '{"errors":{"phone":["Please wait 31 seconds."]}}', CODE_TOO_SOON],
+    ["a rate limit that carries no text", 429, "", CODE_TOO_SOON],
     ["a server error", 500, '{"message":"Server Error"}', CONNECTION_ERROR],
   ])("%s shows its message and gives the button back", async (_label, status, reply, text) => {
     const { t, form } = login();
@@ -58,6 +60,14 @@ describe("login", () => {
     expect(form.warningLogin.value).toEqual({ text, shown: true });
     expect(form.button.value).toEqual({ label: LOGIN_LABEL, disabled: false });
     expect(t.screen()).toBe("Login");
+  });
+
+  it("a request that gets no answer at all says Connection error", async () => {
+    const { t, form } = login();
+    form.phone.value = "9876543210";
+    form.submit();
+    await t.transport.last().drop();
+    expect(form.warningLogin.value).toEqual({ text: CONNECTION_ERROR, shown: true });
   });
 
   it("the Signup link leads to the sign-up screen", () => {

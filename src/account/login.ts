@@ -9,6 +9,15 @@ export const SIGNUP_LINK = "Signup";
 export const PHONE_UNKNOWN = "Phone Number is not registered";
 /** The server's refusal of a number that has no account. */
 export const SERVER_PHONE_UNKNOWN = "phone is not registered.";
+/** The server refuses a new code within a minute of the last one with "too many requests". */
+export const CODE_TOO_SOON = "OTP sent less than a minute ago";
+const TOO_MANY_REQUESTS = 429;
+
+/** The warning for a refused code request. */
+export function loginRefusal(phoneError: string, status: number): string {
+  if (phoneError === SERVER_PHONE_UNKNOWN) return PHONE_UNKNOWN;
+  return status === TOO_MANY_REQUESTS ? CODE_TOO_SOON : CONNECTION_ERROR;
+}
 
 export const LOGIN_PATH = "/api/user/create/otp";
 
@@ -26,8 +35,7 @@ export function createLogin(app: App): Login {
       if (phone.message !== null) return;
       form.send(phone.digits, () => {}, {
         completed: form.toOtp,
-        refused: (phoneError) =>
-          form.warningLogin.show(phoneError === SERVER_PHONE_UNKNOWN ? PHONE_UNKNOWN : CONNECTION_ERROR),
+        refused: (phoneError, status) => form.warningLogin.show(loginRefusal(phoneError, status)),
       });
     },
     toSignup: () => app.goTo(app.accountScreen("Signup")),

@@ -67,6 +67,15 @@ describe("applyEdit", () => {
     ["capitals keep the caret", "Ifsc_Input", "SBIN", "SBiN0", 5, "SBIN0", 5],
     ["a long paste keeps its first digits", "InputPhone", "", "+91 98765-43210", 15, "9198765432", 10],
     [
+      "a pasted message keeps the six digits of its code",
+      "InputOtp",
+      "",
+      "Code: 482913. Do not share",
+      26,
+      "482913",
+      6,
+    ],
+    [
       "typing into a full field refuses the new character",
       "InputPhone",
       "9876543210",

@@ -39,6 +39,7 @@ export const MAX_LENGTHS: Readonly<Record<string, number>> = {
   InputName: 14,
   InputEmail: 70,
   InputPhone: 10,
+  InputOtp: 6, // the codes the server sends are six digits
   RoomID_Input: 10,
   AccountNo_Input: 18,
   Ifsc_Input: 11,

@@ -1,75 +1,20 @@
-// The local game screen: the seat set-up over the board, then the match.
-import type { Seat } from "../core/board";
+// The local game screen: the seat set-up over the board, then the match, upright or with the seats beside the
+// board when the phone is held sideways. The keyboard follows the game: the focus goes to whatever the person
+// in turn is asked to tap, and a screen reader hears what happens.
+import { useEffect, useRef } from "preact/hooks";
 import type { App, ScreenEntry } from "../shell/app";
-import { ButtonAudio, ButtonBack, FOCUS_GLOW, NO_GLOW } from "../shell/ui";
-import { Pawn } from "./art/Pawn";
-import { tint } from "./art/palette";
+import { Btn, ButtonAudio, ButtonBack } from "../shell/ui";
 import { BoardView } from "./BoardView";
-import { createLocalGame, ENTRIES, type Entry, GAME_OVER_TEXT, type LocalGame as Game } from "./local";
+import { createLocalGame, GAME_OVER_TEXT, type LocalGame as Game } from "./local";
+import { Choices, ContinueOffer, LeaveQuestion, SetupPanel } from "./Panels";
+import { boardPlaces } from "./places";
 import "./game.css";
 
-function SetupPanel({ game }: { game: Game }) {
-  return (
-    <div class="lg-setup-layer">
-      <form
-        class="lg-setup"
-        data-name="Ludo_playerSelection"
-        onSubmit={(e) => {
-          e.preventDefault();
-          game.play();
-        }}
-      >
-        <h1>Choose Players</h1>
-        {game.rows.value.map((row, i) => {
-          const seat = (i + 1) as Seat;
-          return (
-            <div
-              key={seat}
-              class="lg-setup-row"
-              style={{ "--lg-tint": tint(seat).base } as Record<string, string>}
-            >
-              <Pawn seat={seat} />
-              <select
-                class="lg-select"
-                data-name="Ludo_List"
-                data-id={i}
-                aria-label={`${tint(seat).name} seat`}
-                value={row.entry}
-                onChange={(e) => game.choose(i, e.currentTarget.value as Entry)}
-              >
-                {ENTRIES.map((entry) => (
-                  <option key={entry} value={entry}>
-                    {entry}
-                  </option>
-                ))}
-              </select>
-              <input
-                class="lg-input"
-                data-name="Ludo_TextInput"
-                data-id={i}
-                aria-label={`${tint(seat).name} name`}
-                autocomplete="off"
-                value={row.name}
-                placeholder={row.placeholder}
-                disabled={row.disabled}
-                onInput={(e) => game.typeName(i, e.currentTarget.value)}
-                onFocus={(e) => {
-                  e.currentTarget.style.boxShadow = FOCUS_GLOW;
-                }}
-                onBlur={(e) => {
-                  e.currentTarget.style.boxShadow = NO_GLOW;
-                }}
-              />
-            </div>
-          );
-        })}
-        <button type="submit" class="lg-play" data-name="Ludo_BtnPlay">
-          PLAY
-        </button>
-      </form>
-    </div>
-  );
-}
+export const PLAY_AGAIN_TEXT = "Play again";
+export const MENU_TEXT = "Menu";
+export const SKIP_TEXT = "Skip to result";
+/** Distance of a corner button's middle from the edges of the visible area. */
+const CORNER_INSET = 76;
 
 /** The match logic on the screen's services; the match stops with the screen. */
 function startLocalGame(app: App): Game {
@@ -78,25 +23,112 @@ function startLocalGame(app: App): Game {
   return game;
 }
 
+/** Once the match is over, the focus goes to Play again. */
+function useFocusAtEnd(root: { current: HTMLElement | null }, over: boolean) {
+  useEffect(() => {
+    if (over) root.current?.querySelector<HTMLElement>('[data-name="PlayAgainBtn"]')?.focus();
+  }, [over]);
+}
+
+/**
+ * Moves the focus to the die or the first token the person in turn may take, unless the focus is in a field
+ * of the set-up; so a whole match is played with Enter, Space and the arrow keys.
+ */
+function useFollowFocus(root: { current: HTMLElement | null }, game: Game) {
+  const prompt = game.prompt.value;
+  const turn = game.match.value?.turn.value;
+  useEffect(() => {
+    const el = root.current;
+    if (!el || prompt === null) return;
+    const active = document.activeElement;
+    if (active && active !== document.body && !el.contains(active)) return;
+    if (active instanceof HTMLInputElement || active instanceof HTMLSelectElement) return;
+    const target =
+      prompt === "die"
+        ? el.querySelector<HTMLElement>('[data-name="Ludo_dice"][data-ready="true"]')
+        : el.querySelector<HTMLElement>('.lg-token[data-movable="true"]');
+    target?.focus();
+  }, [prompt, turn]);
+}
+
 function LocalGame({ app, logic: game }: { app: App; logic: Game }) {
+  const layout = app.layout.value;
+  const at = boardPlaces(layout.arrangement);
+  const root = useRef<HTMLDivElement>(null);
+  useFollowFocus(root, game);
+  const setup = game.stage.value === "setup";
+  const offer = game.offer.value;
+  const leaving = game.leaving.value;
+  const skippable = game.skippable.value;
+  const spoken = game.spoken.value;
+  const hint = game.hint.value;
+  const over = !!game.match.value?.over.value;
+  useFocusAtEnd(root, over);
+  // Held sideways the sound button keeps to the right edge of the visible area, and while a panel stands in
+  // the middle the back button goes to the left edge, clear of it.
+  const edge = CORNER_INSET;
+  const audio = at.landscape
+    ? { x: Math.max(at.audio.x, layout.area.right - edge), y: at.audio.y }
+    : at.audio;
+  const aside = setup || over;
+  const back = at.landscape && aside ? { x: layout.area.left + edge, y: at.back.y } : at.back;
   return (
-    <div class="lg-screen" data-screen="Ludo_LocalGame">
+    <div
+      ref={root}
+      class="lg-screen"
+      data-screen="Ludo_LocalGame"
+      style={{ width: `${layout.design.w}px`, height: `${layout.design.h}px` }}
+    >
       <BoardView
         model={game}
         winText={GAME_OVER_TEXT}
         timeScale={1 / app.dev.speed}
         onDie={game.tapDie}
         onToken={game.tapToken}
+        arrangement={layout.arrangement}
+        busy={setup || leaving}
+        winActions={
+          over && (
+            <Choices
+              main={{ name: "PlayAgainBtn", text: PLAY_AGAIN_TEXT, onTap: game.playAgain }}
+              other={{ name: "MenuBtn", text: MENU_TEXT, onTap: game.toMenu }}
+            />
+          )
+        }
       />
-      {game.hint.value && (
-        <div class="lg-hint" aria-live="polite">
-          {game.hint.value}
+      {hint && !(skippable && !at.landscape) && (
+        <div
+          class="lg-hint"
+          data-name="MatchLine"
+          style={{ left: `${at.hint.x - 250}px`, top: `${at.hint.y - 32}px` }}
+        >
+          {hint}
         </div>
       )}
-      {game.stage.value === "setup" && <SetupPanel game={game} />}
-      <div class="lg-layer lg-hud" data-layer="HUD">
-        <ButtonBack app={app} x={80} y={100} />
-        <ButtonAudio app={app} x={650} y={100} />
+      {skippable && !leaving && (
+        <Btn
+          name="SkipBtn"
+          label={SKIP_TEXT}
+          class="ql-gloss lg-skip"
+          x={at.skip.x}
+          y={at.skip.y}
+          w={360}
+          h={88}
+          onTap={game.skipToResult}
+        >
+          {SKIP_TEXT}
+        </Btn>
+      )}
+      {/* Everything the match says, for screen readers; a repeated sentence still changes the text. */}
+      <div class="lg-sr" role="status" aria-live="polite" data-name="MatchNews">
+        {spoken.text + (spoken.n % 2 ? "\u200b" : "")}
+      </div>
+      {setup && !offer && <SetupPanel game={game} at={at.middle} landscape={at.landscape} />}
+      {setup && offer && <ContinueOffer game={game} at={at.middle} landscape={at.landscape} />}
+      {leaving && <LeaveQuestion game={game} at={at.middle} landscape={at.landscape} />}
+      <div class="lg-layer lg-hud" data-layer="HUD" inert={leaving}>
+        <ButtonBack app={app} x={back.x} y={back.y} />
+        <ButtonAudio app={app} x={audio.x} y={audio.y} />
       </div>
     </div>
   );

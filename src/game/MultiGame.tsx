@@ -120,7 +120,7 @@ function MultiGame({ app, logic }: { app: App; logic: MultiGameLogic }) {
       <BoardView
         model={logic}
         winText={logic.winName.value}
-        winExtra={<DiceCheck logic={logic} />}
+        winActions={<DiceCheck logic={logic} />}
         timeScale={1 / app.dev.speed}
         onDie={logic.tapDie}
         onToken={logic.tapToken}

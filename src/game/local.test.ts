@@ -1,89 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { FINISH, SEATS, type Seat } from "../core/board";
-import { type Random, seededRandom } from "../core/random";
+import { seededRandom } from "../core/random";
 import { saveMatch } from "../core/record";
-import { FakeClock } from "../shell/clock";
-import {
-  createLocalGame,
-  type Entry,
-  type LocalApp,
-  type LocalGame,
-  type LocalGlobals,
-  NO_PERSON_ALERT,
-  START_ENTRIES,
-  TOO_FEW_ALERT,
-} from "./local";
+import { type Entry, type LocalGame, NO_PERSON_ALERT, START_ENTRIES, TOO_FEW_ALERT } from "./local";
+import { choose, playOut, runner, type Screen, scripted, setup, snapshot, startGlobals } from "./testing";
 import { AUTO_MOVE_PAUSE_MS, CPU_THINK_MS, ROLL_MS } from "./timing";
-
-const startGlobals = (): LocalGlobals => ({
-  Ludo_P1: "",
-  Ludo_P2: "",
-  Ludo_P3: "",
-  Ludo_P4: "",
-  Ludo_AI1: false,
-  Ludo_AI2: false,
-  Ludo_AI3: false,
-  Ludo_AI4: false,
-  Ludo_playersCount: 0,
-  Ludo_diceTurn: 0,
-  diceRolled: 0,
-  diceRolledSix: false,
-  Ludo_targetPOS: 0,
-  Ludo_playersWinCount: 0,
-  Ludo_Player1Wins: 0,
-  Ludo_Player2Wins: 0,
-  Ludo_Player3Wins: 0,
-  Ludo_Player4Wins: 0,
-  Ludo_gameOver: false,
-  AIPickCanKill: false,
-  AIPickCanWin: false,
-  AIPickCanMove: false,
-});
-
-/** A random source that yields the die values queued in `dice` (1..6), then ones. */
-function scripted(dice: number[]): Random {
-  return () => (dice.shift() ?? 1) - 1;
-}
-
-function setup(random: Random = seededRandom(1), hasMenu = false) {
-  const clock = new FakeClock();
-  const alerts: string[] = [];
-  const sounds: string[] = [];
-  const went: string[] = [];
-  let back: () => void = () => {};
-  const app: LocalApp = {
-    clock,
-    random,
-    audio: { play: (_tag, sound) => sounds.push(sound) },
-    globals: startGlobals(),
-    alert: (text) => alerts.push(text),
-    onBack: (fn) => {
-      back = fn;
-    },
-    goTo: (name) => went.push(name),
-    hasScreen: () => hasMenu,
-  };
-  const game = createLocalGame(app);
-  return { app, g: app.globals, clock, alerts, sounds, went, game, back: () => back() };
-}
-
-function choose(game: LocalGame, entries: readonly Entry[], names: readonly string[] = []): void {
-  entries.forEach((e, i) => {
-    game.choose(i, e);
-    if (names[i] !== undefined) game.typeName(i, names[i]!);
-  });
-}
-
-const runner = (game: LocalGame) => game.match.value!;
-const snapshot = (game: LocalGame) => {
-  const r = runner(game);
-  return {
-    state: saveMatch(r.state()),
-    phase: r.phase.value,
-    dice: r.dice.value,
-    tokens: r.tokens.map((t) => t.value),
-  };
-};
 
 describe("seat set-up", () => {
   it("starts with the first selection and the placeholders of each entry", () => {
@@ -136,17 +57,17 @@ describe("seat set-up", () => {
     ai: boolean[];
   }[] = [
     {
-      name: "a person with no name and a computer",
+      name: "a person with no name and a computer, named as one",
       entries: ["PLAYER", "CPU", "NONE", "NONE"],
       names: [""],
-      slots: ["Player 1", "Player 2", "", ""],
+      slots: ["Player 1", "Computer 2", "", ""],
       ai: [false, true, false, false],
     },
     {
       name: "a name kept exactly as typed",
       entries: ["CPU", "PLAYER", "NONE", "PLAYER"],
       names: ["", "  Asha K ", "", "Ravi"],
-      slots: ["Player 1", "  Asha K ", "", "Ravi"],
+      slots: ["Computer 1", "  Asha K ", "", "Ravi"],
       ai: [true, false, false, false],
     },
   ];
@@ -163,21 +84,6 @@ describe("seat set-up", () => {
     expect(saveMatch(runner(game).state()).seats).toEqual(slots.map(Boolean));
   });
 });
-
-/** Plays a person's turns by tapping, leaving lone tokens to the automatic move, until the match ends. */
-function playOut(game: LocalGame, clock: FakeClock): void {
-  for (let acts = 0; !runner(game).over.value; acts++) {
-    expect(acts).toBeLessThan(20_000);
-    const r = runner(game);
-    const seat = r.turn.value;
-    if (game.prompt.value === "die") game.tapDie(seat);
-    else if (game.prompt.value === "token") {
-      const movable = r.tokens.map((t) => t.value).filter((t) => t.movable);
-      if (movable.length > 1) game.tapToken(seat, movable[movable.length - 1]!.id);
-    }
-    clock.runAll();
-  }
-}
 
 describe("complete matches", () => {
   const cases: { name: string; entries: Entry[]; seed: number }[] = [
@@ -249,7 +155,7 @@ describe("turns of people and computers", () => {
     choose(game, ["CPU", "PLAYER", "NONE", "NONE"]);
     game.play();
     expect(g.Ludo_diceTurn).toBe(1);
-    expect(game.hint.value).toBe("Player 1 is playing");
+    expect(game.hint.value).toBe("Computer 1 is playing");
     clock.advance(CPU_THINK_MS + ROLL_MS);
     expect([g.diceRolled, g.diceRolledSix]).toEqual([6, true]);
     expect([g.AIPickCanKill, g.AIPickCanWin, g.AIPickCanMove]).toEqual([false, false, true]);
@@ -275,10 +181,10 @@ describe("taps that are not allowed change nothing", () => {
     name: string;
     entries: Entry[];
     dice: number[];
-    before: (s: ReturnType<typeof setup>) => void;
+    before: (s: Screen) => void;
     tap: (game: LocalGame) => void;
   };
-  const rollAnd = (wait: number) => (s: ReturnType<typeof setup>) => {
+  const rollAnd = (wait: number) => (s: Screen) => {
     s.game.tapDie(1);
     s.clock.advance(wait);
   };
@@ -378,26 +284,41 @@ describe("taps that are not allowed change nothing", () => {
 });
 
 describe("leaving", () => {
-  it("back goes to the main menu and stops the match's timers", () => {
-    const s = setup(seededRandom(1), true);
+  it("back during a match asks first: back again stays, Leave goes to the menu and stops the match", () => {
+    const s = setup(seededRandom(1));
     choose(s.game, ["PLAYER", "CPU", "CPU", "CPU"]);
     s.game.play();
     s.game.tapDie(1);
     s.back();
+    expect([s.game.leaving.value, s.went]).toEqual([true, []]);
+    // Nothing of the person's reacts while the question is open.
+    s.clock.advance(ROLL_MS);
+    const was = snapshot(s.game);
+    s.game.tapToken(1, 1);
+    expect(snapshot(s.game)).toEqual(was);
+    s.back();
+    expect([s.game.leaving.value, s.went]).toEqual([false, []]);
+    s.back();
+    s.game.confirmLeave();
     expect(s.went).toEqual(["MainMenu"]);
-    expect(s.clock.pending).toBe(0);
+    s.clock.runAll();
+    expect(s.game.match.value).toBeNull();
   });
 
-  it("without a main menu, back from the board returns to a fresh set-up", () => {
-    const s = setup();
-    choose(s.game, ["CPU", "PLAYER", "NONE", "CPU"], ["", "Asha"]);
-    s.game.play();
-    s.clock.advance(CPU_THINK_MS);
+  it.each([
+    ["the set-up", (_s: Screen) => {}],
+    [
+      "a finished match",
+      (s: Screen) => {
+        choose(s.game, ["PLAYER", "CPU", "NONE", "NONE"]);
+        s.game.play();
+        playOut(s.game, s.clock);
+      },
+    ],
+  ] as const)("back from %s leaves at once", (_name, before) => {
+    const s = setup(seededRandom(2));
+    before(s);
     s.back();
-    expect(s.went).toEqual([]);
-    expect(s.game.stage.value).toBe("setup");
-    expect(s.game.match.value).toBeNull();
-    expect(s.game.rows.value.map((r) => [r.entry, r.name])).toEqual(START_ENTRIES.map((e) => [e, ""]));
-    expect(s.clock.pending).toBe(0);
+    expect([s.game.leaving.value, s.went]).toEqual([false, ["MainMenu"]]);
   });
 });

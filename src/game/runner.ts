@@ -2,7 +2,7 @@
 // exposing a view model of signals. Every change of the match goes through the rules' reducer; the
 // runner only decides when, and what the board shows meanwhile. Who acts for a seat is the screen's.
 import { type ReadonlySignal, type Signal, signal } from "@preact/signals";
-import { cellOf, type Seat, tokenPoint } from "../core/board";
+import { cellOf, FINISH, type Seat, tokenPoint } from "../core/board";
 import type { Random } from "../core/random";
 import {
   type Action,
@@ -113,6 +113,11 @@ export interface Runner {
   leave(seat: Seat): boolean;
   /** Ends the match now; a walk under way is still played out. */
   end(): boolean;
+  /**
+   * Plays the rest of the match at once, every seat by the computer's choice on drawn dice, with no walks
+   * shown; for when only computer seats are left. The finishers and the end are reported as usual.
+   */
+  skipToEnd(): boolean;
   /** Stops every timer; the runner refuses everything afterwards. */
   dispose(): void;
 }
@@ -373,6 +378,33 @@ export function createRunner(options: RunnerOptions): Runner {
     return true;
   }
 
+  function skipToEnd(): boolean {
+    if (disposed || state.over) return false;
+    cancelTimers();
+    const placed = state.places.length;
+    // A walk under way is already in the state; the rest is played from there.
+    while (!state.over) {
+      const out = act({ type: "timeout", value: state.rolled === 0 ? 1 + random(faces(state)) : undefined });
+      if (!out) break;
+    }
+    movingToken = -1;
+    state.pos.forEach((pos, i) => {
+      shownPos[i] = pos;
+      glide[i] = 0;
+    });
+    refresh();
+    state.places.slice(placed).forEach((seat, k) => {
+      if (allHome(seat)) hooks.onFinished?.(seat, placed + k + 1);
+    });
+    settle();
+    return true;
+  }
+
+  function allHome(seat: Seat): boolean {
+    for (let t = (seat - 1) * 4; t < seat * 4; t++) if (state.pos[t] !== FINISH) return false;
+    return true;
+  }
+
   return {
     phase,
     tokens,
@@ -386,13 +418,17 @@ export function createRunner(options: RunnerOptions): Runner {
       if (disposed) return;
       refresh();
       if (state.over) hooks.onOver?.();
-      else if (state.rolled > 0) settle();
-      else hooks.onTurn?.(state.turn);
+      else if (state.rolled > 0) {
+        // A match taken up in the middle of a turn shows the roll it stopped at.
+        showDice(state.rolled, false);
+        settle();
+      } else hooks.onTurn?.(state.turn);
     },
     rollForCurrentSeat,
     moveToken,
     leave: (seat) => interrupt({ type: "leave", seat }),
     end: () => interrupt({ type: "end" }),
+    skipToEnd,
     dispose() {
       disposed = true;
       cancelTimers();

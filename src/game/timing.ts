@@ -18,3 +18,5 @@ export const AUTO_MOVE_PAUSE_MS = 400;
 export const CPU_THINK_MS = 350;
 /** The place badge of a finished seat blinks with this period. */
 export const BADGE_FLASH_MS = 600;
+/** A line worth a look (a capture, a token home, another roll) stays under the board this long. */
+export const ANNOUNCE_MS = 2200;

@@ -1,8 +1,26 @@
 // LoaderLayout: the first screen, shown while the app's assets load.
+import { useLayoutEffect, useRef } from "preact/hooks";
 import type { App, ScreenEntry } from "../shell/app";
 import loadingArt from "../shell/art/loading.svg";
+import { LOADER_ART, loaderBackground, takeBootArt } from "../shell/boot";
 import { boxStyle } from "../shell/ui";
 import { createLoader } from "./loader";
+
+/** The `Loading` picture: the one the page drew before the app started, or a new one on a later visit. */
+function LoadingArt() {
+  const host = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = host.current!;
+    const img = takeBootArt(document, el) ?? el.appendChild(new Image());
+    if (!img.getAttribute("src")) img.src = loadingArt;
+    img.alt = "QuorvelLudo";
+    img.dataset.name = "Loading";
+    img.className = "ql-place";
+    Object.assign(img.style, boxStyle(LOADER_ART));
+    return () => img.remove();
+  }, []);
+  return <div ref={host} class="ql-place" style={{ inset: 0 }} />;
+}
 
 function Loader({ app }: { app: App }) {
   const area = app.visibleArea.value;
@@ -15,18 +33,11 @@ function Loader({ app }: { app: App }) {
           top: `${area.top}px`,
           width: `${area.right - area.left}px`,
           height: `${area.bottom - area.top}px`,
-          background: "rgb(35, 31, 32)",
+          background: loaderBackground(area.left, area.top),
         }}
       />
       <div data-name="HUD" class="ql-place" style={{ inset: 0 }}>
-        {/* Larger than any screen it is shown on, so it fills the visible area. */}
-        <img
-          data-name="Loading"
-          src={loadingArt}
-          alt="QuorvelLudo"
-          class="ql-place"
-          style={boxStyle({ x: 360, y: 640, w: 900, h: 1800 })}
-        />
+        <LoadingArt />
       </div>
     </div>
   );

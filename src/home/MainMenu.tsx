@@ -4,6 +4,7 @@ import type { ComponentChildren } from "preact";
 import { useContext } from "preact/hooks";
 import type { App, ScreenEntry } from "../shell/app";
 import { Logo } from "../shell/art/Logo";
+import type { Layout } from "../shell/fit";
 import { Btn, ButtonAudio, boxStyle, Place, TapSound } from "../shell/ui";
 import { FriendsCard, MenuCardDefs, OfflineCard, OnlineCard } from "./art/menu-cards";
 import {
@@ -21,12 +22,66 @@ import "./menu.css";
 /** Top-bar buttons are 60 × 60 and drawn 55 × 55 while pressed. */
 const BAR = 60;
 const BAR_PRESSED = { w: 55, h: 55 };
-const X = { profile: 46, audio: 128, withdraw: 210, history: 292, box: 524, coin: 374, plus: 668 } as const;
-/** The big cards, drawn 10 units smaller while pressed. */
-const MULTI = { x: 360, y: 650, w: 300, h: 200 };
-const FRIENDS = { x: 215, y: 880, w: 270, h: 200 };
-const SINGLE = { x: 505, y: 880, w: 270, h: 200 };
+/**
+ * Across the portrait top bar: the four buttons from the left, 88 units apart so that each keeps a finger's tap
+ * area of its own, and the balance box with its "+" on the right.
+ */
+const BAR_X = {
+  profile: 48,
+  audio: 136,
+  withdraw: 224,
+  history: 312,
+  box: 524,
+  coin: 380,
+  plus: 668,
+} as const;
+type BarX = { -readonly [K in keyof typeof BAR_X]: number };
+type Box = { x: number; y: number; w: number; h: number };
 const shrink = (b: { w: number; h: number }) => ({ w: b.w - 10, h: b.h - 10 });
+
+/** Where the menu's pieces go in the screen's current arrangement. */
+interface MenuLayout {
+  bar: BarX;
+  logo: Box;
+  multi: Box;
+  friends: Box;
+  single: Box;
+  /** Centre of the light rays behind the logo. */
+  rays: { x: number; y: number };
+  /** Horizontal centre of the footer lines and right edge the support buttons keep to. */
+  midX: number;
+  right: number;
+}
+
+function menuLayout({ arrangement, area }: Layout): MenuLayout {
+  if (arrangement !== "landscape")
+    return {
+      bar: { ...BAR_X },
+      logo: { x: 360, y: 340, w: 560, h: 280 },
+      multi: { x: 360, y: 650, w: 300, h: 200 },
+      friends: { x: 215, y: 880, w: 270, h: 200 },
+      single: { x: 505, y: 880, w: 270, h: 200 },
+      rays: { x: 360, y: 360 },
+      midX: 360,
+      right: 720,
+    };
+  // Held sideways: the buttons keep to the left edge and the balance to the right one, the logo sits under the
+  // bar and the three cards stand in one row above the footer.
+  const fromRight = area.right - 720;
+  const bar: BarX = { ...BAR_X };
+  for (const k of ["box", "coin", "plus"] as const) bar[k] += fromRight;
+  for (const k of ["profile", "audio", "withdraw", "history"] as const) bar[k] += area.left;
+  return {
+    bar,
+    logo: { x: 640, y: 245, w: 340, h: 170 },
+    multi: { x: 640, y: 440, w: 300, h: 200 },
+    friends: { x: 325, y: 440, w: 270, h: 200 },
+    single: { x: 955, y: 440, w: 270, h: 200 },
+    rays: { x: 640, y: 245 },
+    midX: 640,
+    right: area.right,
+  };
+}
 
 /** A button whose screen is not built yet stays in place and does nothing; the data attribute says so. */
 function inert(menu: Menu, button: MenuButton) {
@@ -51,7 +106,7 @@ function FooterLink({ menu, button, text }: { menu: Menu; button: MenuButton; te
   );
 }
 
-function TopBar({ app, menu }: { app: App; menu: Menu }) {
+function TopBar({ app, menu, X }: { app: App; menu: Menu; X: BarX }) {
   const { barY, captionY } = menu.places.value;
   const caption = (name: string, x: number, text: string, w = 82) => (
     <Place name={name} class="mm-caption" x={x} y={captionY} w={w} h={26}>
@@ -63,7 +118,7 @@ function TopBar({ app, menu }: { app: App; menu: Menu }) {
       <Btn
         name="ProfilePicture"
         label={TEXTS.profile}
-        class="mm-frame"
+        class="mm-frame ql-reach"
         x={X.profile}
         y={barY}
         w={BAR}
@@ -75,12 +130,12 @@ function TopBar({ app, menu }: { app: App; menu: Menu }) {
         <ProfileFrame />
       </Btn>
       {caption("ProfileTxt", X.profile, TEXTS.profile)}
-      <ButtonAudio app={app} x={X.audio} y={barY} size={BAR} pressed={BAR_PRESSED} />
+      <ButtonAudio app={app} x={X.audio} y={barY} size={BAR} pressed={BAR_PRESSED} class="ql-reach" />
       {caption("MenuTxt", X.audio, TEXTS.audio)}
       <Btn
         name="WithdrawBtn"
         label={TEXTS.withdraw}
-        class="ql-round"
+        class="ql-round ql-reach"
         x={X.withdraw}
         y={barY}
         w={BAR}
@@ -95,7 +150,7 @@ function TopBar({ app, menu }: { app: App; menu: Menu }) {
       <Btn
         name="WalletHistoryBtn"
         label={TEXTS.history}
-        class="ql-round"
+        class="ql-round ql-reach"
         x={X.history}
         y={barY}
         w={BAR}
@@ -113,7 +168,7 @@ function TopBar({ app, menu }: { app: App; menu: Menu }) {
       <Place
         name="WalletBalance"
         class="mm-balance"
-        x={510}
+        x={X.box - 14}
         y={barY}
         w={200}
         h={48}
@@ -126,7 +181,7 @@ function TopBar({ app, menu }: { app: App; menu: Menu }) {
       <Btn
         name="BtnCoinsAdd"
         label="Add money"
-        class="mm-plus"
+        class="mm-plus ql-reach"
         x={X.plus}
         y={barY}
         w={BAR}
@@ -146,18 +201,21 @@ function ModeCard({
   button,
   box,
   title,
+  label,
   children,
 }: {
   menu: Menu;
   button: MenuButton;
   box: { x: number; y: number; w: number; h: number };
   title: string;
+  /** Accessible name when it says more than the title. */
+  label?: string;
   children: ComponentChildren;
 }) {
   return (
     <Btn
       name={button}
-      label={title}
+      label={label ?? title}
       class="mm-card"
       {...box}
       pressed={shrink(box)}
@@ -170,7 +228,10 @@ function ModeCard({
   );
 }
 
-function Footer({ menu }: { menu: Menu }) {
+/** The two support buttons stand one above the other in the corner, each with a finger's room. */
+const SUPPORT_GAP = 92;
+
+function Footer({ menu, midX, right }: { menu: Menu; midX: number; right: number }) {
   const { chatY, linksY, barsY, creditsY } = menu.places.value;
   const bar = (
     <span class="mm-bar" style={{ top: `${barsY - linksY}px` }} aria-hidden="true">
@@ -182,9 +243,9 @@ function Footer({ menu }: { menu: Menu }) {
       <Btn
         name="EnquiryBtn"
         label="Enquiry"
-        class="mm-support"
-        x={603}
-        y={chatY}
+        class="mm-support ql-reach"
+        x={right - 52}
+        y={chatY - SUPPORT_GAP}
         w={55}
         h={50}
         onTap={() => menu.open("EnquiryBtn")}
@@ -195,8 +256,8 @@ function Footer({ menu }: { menu: Menu }) {
       <Btn
         name="WhatsappBtn"
         label="Chat with support"
-        class="mm-support"
-        x={668}
+        class="mm-support ql-reach"
+        x={right - 52}
         y={chatY}
         w={55}
         h={50}
@@ -204,7 +265,7 @@ function Footer({ menu }: { menu: Menu }) {
       >
         <ChatIcon />
       </Btn>
-      <nav class="mm-line mm-links" style={boxStyle({ x: 360, y: linksY, w: 720, h: 30 })}>
+      <nav class="mm-line mm-links" style={boxStyle({ x: midX, y: linksY, w: 720, h: 30 })}>
         <FooterLink menu={menu} button="PrivacyPolicyTxt" text={TEXTS.privacy} />
         {bar}
         <FooterLink menu={menu} button="RefundPolicyTxt" text={TEXTS.refund} />
@@ -214,7 +275,7 @@ function Footer({ menu }: { menu: Menu }) {
         <FooterLink menu={menu} button="TC_Txt" text={TEXTS.terms} />
         <span class="mm-year">{TEXTS.year}</span>
       </nav>
-      <div class="mm-line mm-credits" style={boxStyle({ x: 360, y: creditsY, w: 720, h: 28 })}>
+      <div class="mm-line mm-credits" style={boxStyle({ x: midX, y: creditsY, w: 720, h: 28 })}>
         <span data-name="DD_Txt">{TEXTS.designed}</span>
         <span data-name="CompanyName">{TEXTS.company}</span>
       </div>
@@ -224,10 +285,13 @@ function Footer({ menu }: { menu: Menu }) {
 
 function MainMenu({ app, logic: menu }: { app: App; logic: Menu }) {
   const { barTop, stripY } = menu.places.value;
-  const area = app.visibleArea.value;
-  const full = { x: 360, w: area.right - area.left };
+  const layout = app.layout.value;
+  const { area, design } = layout;
+  const at = menuLayout(layout);
+  const X = at.bar;
+  const full = { x: (area.left + area.right) / 2, w: area.right - area.left };
   return (
-    <div class="mm-screen" data-screen="MainMenu">
+    <div class="mm-screen" data-screen="MainMenu" style={{ width: `${design.w}px`, height: `${design.h}px` }}>
       <MenuCardDefs />
       <div class="mm-layer" data-layer="BG">
         <Place
@@ -238,24 +302,35 @@ function MainMenu({ app, logic: menu }: { app: App; logic: Menu }) {
           w={full.w}
           h={area.bottom - area.top}
         />
-        <Place class="mm-rays" x={360} y={360} w={1300} h={1300} />
+        <Place class="mm-rays" x={at.rays.x} y={at.rays.y} w={1300} h={1300} />
         <Place name="MenuStrip" class="mm-strip" x={full.x} y={barTop + 75} w={full.w} h={150} />
         <Place class="mm-box" x={X.box} y={menu.places.value.barY} w={352} h={64} />
         <Place class="mm-footer" x={full.x} y={stripY} w={full.w} h={180} />
       </div>
       <div class="mm-layer" data-layer="Menu">
-        <TopBar app={app} menu={menu} />
-        <Logo style={boxStyle({ x: 360, y: 340, w: 560, h: 280 })} />
-        <ModeCard menu={menu} button="BtnMulti" box={MULTI} title={TEXTS.online}>
+        <TopBar app={app} menu={menu} X={X} />
+        <Logo style={boxStyle(at.logo)} />
+        <ModeCard menu={menu} button="BtnMulti" box={at.multi} title={TEXTS.online}>
           <OnlineCard />
         </ModeCard>
-        <ModeCard menu={menu} button="BtnFriends" box={FRIENDS} title={TEXTS.friends}>
+        <ModeCard menu={menu} button="BtnFriends" box={at.friends} title={TEXTS.friends}>
           <FriendsCard />
         </ModeCard>
-        <ModeCard menu={menu} button="BtnSingle" box={SINGLE} title={TEXTS.offline}>
+        <ModeCard
+          menu={menu}
+          button="BtnSingle"
+          box={at.single}
+          title={TEXTS.offline}
+          label={menu.savedMatch.value ? `${TEXTS.offline}, ${TEXTS.continueMatch}` : undefined}
+        >
           <OfflineCard />
+          {menu.savedMatch.value && (
+            <span class="mm-badge" data-name="SavedMatchBadge" aria-hidden="true">
+              {TEXTS.continueMatch}
+            </span>
+          )}
         </ModeCard>
-        <Footer menu={menu} />
+        <Footer menu={menu} midX={at.midX} right={at.right} />
       </div>
       <div class="mm-layer" data-layer="HUD" />
       <div class="mm-layer" data-layer="Pic">

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { SAVE_KEY } from "../game/saved";
 import type { ScreenName } from "../shell/screens";
 import { memoryStore } from "../shell/storage";
 import { TEST_BASE, type TestShellOptions, testShell } from "../shell/testing";
@@ -185,10 +186,11 @@ describe("edge places", () => {
       [1080, 1920],
       { barTop: 0, barY: 58, stripY: 1190, chatY: 1115, linksY: 1175, barsY: 1177, creditsY: 1205 },
     ],
+    // Held sideways the menu is laid out on its side, 720 units high.
     [
-      "a square phone",
-      [1080, 1080],
-      { barTop: 280, barY: 338, stripY: 910, chatY: 835, linksY: 895, barsY: 897, creditsY: 925 },
+      "a phone held sideways",
+      [2745, 1236],
+      { barTop: 0, barY: 58, stripY: 630, chatY: 555, linksY: 615, barsY: 617, creditsY: 645 },
     ],
   ] as const;
 
@@ -200,5 +202,18 @@ describe("edge places", () => {
   it("keeps the design places on a desktop", () => {
     const { menu } = enter({ desktop: true, screen: [2560, 1440] });
     expect(menu.places.value).toMatchObject({ barTop: 0, stripY: 1190, chatY: 1115, creditsY: 1205 });
+  });
+});
+
+describe("a local match kept on the device", () => {
+  it.each([
+    [true, "marks Play Offline"],
+    [false, "leaves Play Offline as it is"],
+  ])("saved %s: %s", (saved) => {
+    const store = memoryStore();
+    if (saved) store.set(SAVE_KEY, "{}");
+    const { t, menu } = enter({ store });
+    t.tick();
+    expect(menu.savedMatch.value).toBe(saved);
   });
 });

@@ -1,6 +1,7 @@
 // Logic of the main menu: the three reads every later screen relies on, the balance, the picture, the music,
 // and where each button leads.
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
+import { SAVE_KEY } from "../game/saved";
 import type { App } from "../shell/app";
 import type { VisibleArea } from "../shell/fit";
 import { createHolder, type JsonHolder } from "../shell/json";
@@ -23,6 +24,7 @@ export const TEXTS = {
   online: "Play Online",
   friends: "Play with Friends",
   offline: "Play Offline",
+  continueMatch: "Continue match",
 } as const;
 
 /** The balance text before the first reply of the run. */
@@ -84,6 +86,8 @@ export interface Menu {
   readonly balance: ReadonlySignal<string>;
   /** Content of the HTML element `Profile`; "" until storage has answered. */
   readonly picture: ReadonlySignal<string>;
+  /** A local match is kept on the device: Play Offline offers to continue it. */
+  readonly savedMatch: ReadonlySignal<boolean>;
   readonly places: ReadonlySignal<MenuPlaces>;
   /** Whether the button's screen exists yet; a button whose screen does not does nothing. */
   canOpen(button: MenuButton): boolean;
@@ -108,6 +112,7 @@ export function createMenu(app: App): Menu {
   const held = holders.JSON_WALLETBALANCE;
   const balance = signal(held.has("data") ? String(held.get("data")) : START_BALANCE);
   const picture = signal("");
+  const savedMatch = signal(false);
 
   app.replies({
     WalletBalance: {
@@ -139,6 +144,9 @@ export function createMenu(app: App): Menu {
   app.rest.send("GameAmount", "GET", "/api/user/ludo/game-list");
   app.rest.send("Transactions", "GET", "/api/user/wallet-transaction?page=1");
 
+  app.storage.exists(SAVE_KEY, (found) => {
+    savedMatch.value = found;
+  });
   app.storage.exists(PROFILE_IMAGE_KEY, (found, value) => {
     if (found) globals.ProfilePic = value;
     picture.value = pictureHtml(found ? value : defaultPicture(settings.restBase), "picture");
@@ -151,6 +159,7 @@ export function createMenu(app: App): Menu {
   return {
     balance,
     picture,
+    savedMatch,
     places: computed(() => menuPlaces(app.visibleArea.value)),
     canOpen,
     open(button) {

@@ -48,7 +48,8 @@ export interface SendOptions {
 /** A screen's reaction to the outcomes of one tag. */
 export interface ReplyHandlers {
   completed?: (text: string) => void;
-  failed?: (text: string) => void;
+  /** `status` is the HTTP status of the refusal, or 0 when no answer arrived at all. */
+  failed?: (text: string, status: number) => void;
 }
 export type Replies = Partial<Record<Tag, ReplyHandlers>>;
 
@@ -107,7 +108,7 @@ export interface RestOptions {
   tokens: Tokens; // read at each send: the app's globals
   log: Log;
   /** Hands an outcome to the screen current when it arrives. */
-  deliver: (tag: Tag, completed: boolean, text: string) => void;
+  deliver: (tag: Tag, completed: boolean, text: string, status: number) => void;
 }
 
 export function createRest(o: RestOptions): Rest {
@@ -115,16 +116,16 @@ export function createRest(o: RestOptions): Rest {
     send(tag, method, path, body, options) {
       const request: WireRequest = { method, headers: headersFor(o.tokens, options) };
       if (method === "POST") request.body = typeof body === "string" ? body : (body?.toString() ?? "{}");
-      const failed = (text: string) => {
+      const failed = (text: string, status: number) => {
         o.log.error(SECRET_REPLIES.has(tag) ? `[${tag}: reply withheld]` : text);
-        o.deliver(tag, false, text);
+        o.deliver(tag, false, text, status);
       };
       o.transport(o.base + path, request).then(
         ({ status, text }) => {
-          if (status >= 200 && status < 300) o.deliver(tag, true, text);
-          else failed(text);
+          if (status >= 200 && status < 300) o.deliver(tag, true, text, status);
+          else failed(text, status);
         },
-        () => failed(""),
+        () => failed("", 0),
       );
     },
   };

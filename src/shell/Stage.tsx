@@ -1,37 +1,16 @@
 // The stage: the screen's design area scaled as a whole to fit the window, centred, never scrolling.
 import type { ComponentChildren } from "preact";
-import { useEffect, useState } from "preact/hooks";
-import { fitCanvas, type Size, type VisibleArea } from "./fit";
-
-function windowSize(): Size {
-  return { w: window.innerWidth, h: window.innerHeight };
-}
-
-function useWindowSize(): Size {
-  const [size, setSize] = useState(windowSize);
-  useEffect(() => {
-    const update = () => setSize(windowSize());
-    window.addEventListener("resize", update);
-    window.visualViewport?.addEventListener("resize", update);
-    return () => {
-      window.removeEventListener("resize", update);
-      window.visualViewport?.removeEventListener("resize", update);
-    };
-  }, []);
-  return size;
-}
+import type { Layout } from "./fit";
 
 interface StageProps {
   screen: string;
-  design: Size;
-  area: VisibleArea;
+  layout: Layout;
   children?: ComponentChildren;
 }
 
-export function Stage({ screen, design, area, children }: StageProps) {
-  const win = useWindowSize();
-  const canvas = { w: area.right - area.left, h: area.bottom - area.top };
-  const { scale, x, y } = fitCanvas(canvas, win);
+export function Stage({ screen, layout, children }: StageProps) {
+  const { design, canvas, area, arrangement } = layout;
+  const { scale, x, y } = layout.fit;
   return (
     <div class="ql-root">
       <div
@@ -50,6 +29,7 @@ export function Stage({ screen, design, area, children }: StageProps) {
           class="ql-stage"
           data-name="Stage"
           data-screen={screen}
+          data-arrangement={arrangement}
           style={{
             left: `${-area.left * scale}px`,
             top: `${-area.top * scale}px`,

@@ -6,7 +6,7 @@ import type { Online } from "../online/online";
 import type { Settings } from "../settings";
 import type { Clock } from "./clock";
 import type { DevFlags } from "./dev";
-import type { Size, VisibleArea } from "./fit";
+import type { Layout, Size, VisibleArea } from "./fit";
 import type { Globals } from "./globals";
 import type { Holders } from "./json";
 import type { Log } from "./log";
@@ -18,7 +18,17 @@ export const AUDIO_TAGS = ["Music1", "Music2", "GameOver", "Play", "Btn"] as con
 export type AudioTag = (typeof AUDIO_TAGS)[number];
 
 /** Our own synthesised sounds. */
-export const SOUNDS = ["roll", "step", "capture", "finish", "win", "button", "music1", "music2"] as const;
+export const SOUNDS = [
+  "roll",
+  "step",
+  "capture",
+  "finish",
+  "extra",
+  "win",
+  "button",
+  "music1",
+  "music2",
+] as const;
 export type SoundName = (typeof SOUNDS)[number];
 
 export interface Audio {
@@ -43,6 +53,10 @@ export interface Platform {
   /** Device screen size as the platform reports it (device pixels): 1080 × 2340. */
   readonly screenWidth: number;
   readonly screenHeight: number;
+  /** The window's visible area in CSS pixels (412 × 915), kept current as the window resizes or turns. */
+  readonly viewport: ReadonlySignal<Size>;
+  /** Whether the device has a network, as the browser reports it. */
+  readonly connected: ReadonlySignal<boolean>;
   /** Opens `url` in a new browser window named `name` ("WhatsappSupport"). */
   openWindow(url: string, name: string): void;
   /**
@@ -50,6 +64,8 @@ export interface Platform {
    * browsers block windows opened after the tap has passed.
    */
   reserveWindow(name: string): ReservedWindow;
+  /** Whether the window named `name` that the app opened is still open (false once it is closed, or never opened). */
+  windowOpen(name: string): boolean;
   /** The phone's share sheet; answers whether the text was shared (false where there is none). */
   share(text: string, done?: (shared: boolean) => void): void;
   /** Puts `text` on the clipboard; answers whether it is there. */
@@ -87,6 +103,11 @@ export interface App extends Services {
   readonly design: Size;
   /** Edges of the visible region in design units; place edge-anchored things from it (`bottom - 90`). */
   readonly visibleArea: ReadonlySignal<VisibleArea>;
+  /**
+   * The arrangement the screen is drawn in now (portrait, landscape or wide), with its design size and visible
+   * area; it follows the window while the screen runs, so a view reads it to lay itself out.
+   */
+  readonly layout: ReadonlySignal<Layout>;
   readonly globals: Globals;
   readonly holders: Holders;
   /** The app's local storage ("userdata", "ProfileImage"); cleared by logout. */

@@ -91,6 +91,7 @@ const LEVEL: Record<SoundName, number> = {
   step: 0.6,
   capture: 0.8,
   finish: 0.8,
+  extra: 0.7,
   win: 0.8,
   button: 0.5,
   music1: 0.35,

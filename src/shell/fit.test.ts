@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { canvasSize, fitCanvas, PHONE_DESIGN, visibleArea, WIDE_DESIGN } from "./fit";
+import {
+  type Arrangement,
+  arrange,
+  canvasSize,
+  fitCanvas,
+  layoutFor,
+  PHONE_DESIGN,
+  visibleArea,
+  WIDE_DESIGN,
+} from "./fit";
 
 describe("canvas fitting", () => {
   const cases: [
@@ -8,16 +17,18 @@ describe("canvas fitting", () => {
     screen: [number, number],
     canvas: [number, number],
     top: number,
+    left: number,
   ][] = [
-    ["1080 × 2340 phone", true, [1080, 2340], [720, 1560], -140],
-    ["square phone: design reaches past top and bottom", true, [1080, 1080], [720, 720], 280],
-    ["exactly 9:16 phone: the design size", true, [1080, 1920], [720, 1280], 0],
-    ["desktop keeps the design size", false, [1920, 1080], [720, 1280], 0],
+    ["1080 × 2340 phone", true, [1080, 2340], [720, 1560], -140, 0],
+    // Never shorter than the design: a square window shows it whole, with room beside it.
+    ["square phone: the design whole, wider canvas", true, [1080, 1080], [1280, 1280], 0, -280],
+    ["exactly 9:16 phone: the design size", true, [1080, 1920], [720, 1280], 0, 0],
+    ["desktop keeps the design size", false, [1920, 1080], [720, 1280], 0, 0],
   ];
-  it.each(cases)("%s", (_name, phone, [sw, sh], [cw, ch], top) => {
+  it.each(cases)("%s", (_name, phone, [sw, sh], [cw, ch], top, left) => {
     const canvas = canvasSize(PHONE_DESIGN, phone, sh / sw);
     expect(canvas).toEqual({ w: cw, h: ch });
-    expect(visibleArea(PHONE_DESIGN, canvas)).toEqual({ top, bottom: top + ch, left: 0, right: 720 });
+    expect(visibleArea(PHONE_DESIGN, canvas)).toEqual({ top, bottom: top + ch, left, right: left + cw });
   });
 
   it("a wide screen on a desktop is left as designed", () => {
@@ -60,5 +71,33 @@ describe("fitting the canvas into the window", () => {
     // Never larger than the window: no scrollbars.
     expect(cw * fit.scale).toBeLessThanOrEqual(ww + 1e-9);
     expect(ch * fit.scale).toBeLessThanOrEqual(wh + 1e-9);
+  });
+});
+
+describe("choosing the arrangement for the window", () => {
+  const PHONE: Arrangement[] = ["portrait", "landscape"];
+  const WIDE: Arrangement[] = ["wide", "portrait", "landscape"];
+  const cases: [name: string, offered: Arrangement[], win: [number, number], expected: Arrangement][] = [
+    ["smallest phone upright keeps portrait", PHONE, [360, 640], "portrait"],
+    ["phone held sideways turns to landscape", PHONE, [915, 412], "landscape"],
+    ["smallest phone sideways", PHONE, [640, 360], "landscape"],
+    ["a laptop window is tall enough for portrait", PHONE, [1366, 768], "portrait"],
+    ["a low desktop window turns", PHONE, [1024, 560], "landscape"],
+    ["a screen with no landscape layout stays portrait", ["portrait"], [915, 412], "portrait"],
+    ["wide screen on a desktop", WIDE, [1920, 1080], "wide"],
+    ["wide screen in a narrow window falls back to the phone layout", WIDE, [412, 915], "portrait"],
+    ["wide screen in a short window", WIDE, [915, 412], "landscape"],
+  ];
+  it.each(cases)("%s", (_name, offered, [w, h], expected) => {
+    expect(arrange(offered[0]!, offered, { w, h })).toBe(expected);
+  });
+
+  it("a phone held sideways fills its window with the landscape design, edges beside it", () => {
+    const l = layoutFor("portrait", ["portrait", "landscape"], true, { w: 915, h: 412 });
+    expect(l.design).toEqual({ w: 1280, h: 720 });
+    expect(l.canvas).toEqual({ w: 1599, h: 720 });
+    expect(l.area).toEqual({ top: 0, bottom: 720, left: -159.5, right: 1439.5 });
+    expect(l.fit.scale).toBeCloseTo(412 / 720, 9);
+    expect(l.canvas.w * l.fit.scale).toBeLessThanOrEqual(915 + 1e-9);
   });
 });

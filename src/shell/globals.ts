@@ -8,7 +8,7 @@ const START = {
   // Shell
   ScreenHeightValue: 0, // 2340: the device screen's height
   ScreenWidthValue: 0, // 1080: the device screen's width
-  AspectRatio: 0, // 2.1667: height / width; sets the canvas height on phones
+  AspectRatio: 0, // 2.1667: height / width of the screen at start-up (the canvas follows the window itself)
 
   // Login and account
   Access_Token: "", // token of the stored login; never logged or shown

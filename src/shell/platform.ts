@@ -1,5 +1,8 @@
 // Which system the app runs on, and the browser's platform service.
+import { type ReadonlySignal, signal } from "@preact/signals";
 import type { Platform } from "./app";
+import type { Size } from "./fit";
+import { onlineSignal } from "./offline";
 
 export const OS_NAMES = ["windows", "macos", "linux", "android", "ios", "mobile"] as const;
 export type OsName = (typeof OS_NAMES)[number];
@@ -38,23 +41,60 @@ export function deviceScreen(win: Window): { width: number; height: number } {
   return { width: Math.round(win.screen.width * dpr), height: Math.round(win.screen.height * dpr) };
 }
 
+/**
+ * Whether a resize of the window is laid out anew. On a phone a window that only grows shorter while a text
+ * field has the focus is the on-screen keyboard (older web views shrink the page for it): the screen stays as
+ * it is, so the field being typed into does not jump away.
+ */
+export function relayout(before: Size, after: Size, phone: boolean, typing: boolean): boolean {
+  if (before.w === after.w && before.h === after.h) return false;
+  return !(phone && typing && after.w === before.w && after.h < before.h);
+}
+
+const TYPING = new Set(["INPUT", "TEXTAREA", "SELECT"]);
+
+/** The window's size in CSS pixels, updated as it resizes and as the phone turns. */
+export function viewportSignal(win: Window, phone: boolean): ReadonlySignal<Size> {
+  const read = (): Size => ({ w: win.innerWidth, h: win.innerHeight });
+  const size = signal(read());
+  const update = () => {
+    const next = read();
+    const active = win.document.activeElement;
+    if (relayout(size.peek(), next, phone, !!active && TYPING.has(active.tagName))) size.value = next;
+  };
+  win.addEventListener("resize", update);
+  win.addEventListener("orientationchange", update);
+  win.visualViewport?.addEventListener("resize", update);
+  // A field that loses the focus lets a size held back for the keyboard through.
+  win.addEventListener("focusout", () => win.setTimeout(update, 0));
+  return size;
+}
+
 /** What a reserved window shows until its address arrives. */
 export const WAITING_TEXT = "Opening the page…";
 
 export function browserPlatform(win: Window): Platform & { readonly os: OsName } {
-  // The opened page gets no handle on the game's window; the window keeps its name for reuse.
+  // The opened page gets no handle on the game's window; the window keeps its name for reuse. Ours keep a
+  // handle on each, by name, only to see whether it is still open.
+  const windows = new Map<string, Window>();
   const openWindow = (url: string, name: string) => {
     const opened = win.open(url, name);
-    if (opened) opened.opener = null;
+    if (opened) {
+      opened.opener = null;
+      windows.set(name, opened);
+    }
   };
   const nav = win.navigator as Navigator & { userAgentData?: UaData };
   const os = detectOs(nav.userAgent, nav.userAgentData, nav.maxTouchPoints);
   const screen = deviceScreen(win);
+  const isDesktop = isDesktopOs(os);
   return {
     os,
-    isDesktop: isDesktopOs(os),
+    isDesktop,
     screenWidth: screen.width,
     screenHeight: screen.height,
+    viewport: viewportSignal(win, !isDesktop),
+    connected: onlineSignal(win),
     openWindow,
     reserveWindow(name) {
       let early: Window | null = null;
@@ -62,6 +102,7 @@ export function browserPlatform(win: Window): Platform & { readonly os: OsName }
         early = win.open("", name);
         if (early) {
           early.opener = null;
+          windows.set(name, early);
           early.document.title = "QuorvelLudo";
           early.document.body.textContent = WAITING_TEXT;
         }
@@ -77,6 +118,10 @@ export function browserPlatform(win: Window): Platform & { readonly os: OsName }
           early?.close();
         },
       };
+    },
+    windowOpen(name) {
+      const w = windows.get(name);
+      return !!w && !w.closed;
     },
     share(text, done) {
       const share = nav.share?.bind(nav);

@@ -1,32 +1,40 @@
 // The table of every screen of the app, and the rule that picks the wide or the phone account screens.
-import { PHONE_DESIGN, type Size, WIDE_DESIGN } from "./fit";
+import { type Arrangement, PHONE_DESIGN, type Size, WIDE_DESIGN } from "./fit";
 
 export interface ScreenInfo {
   readonly size: Size; // design size: 720 × 1280, or 1920 × 1280 for the wide account screens
+  /**
+   * The arrangements its view draws, its own first; the shell picks one to suit the window. A screen without
+   * a landscape one is shown whole, letterboxed, in a window held sideways.
+   */
+  readonly arrangements: readonly Arrangement[];
 }
 
-const PHONE: ScreenInfo = { size: PHONE_DESIGN };
-const WIDE: ScreenInfo = { size: WIDE_DESIGN };
+const PHONE: ScreenInfo = { size: PHONE_DESIGN, arrangements: ["portrait"] };
+/** Also laid out for a window held sideways. */
+const TURNS: ScreenInfo = { size: PHONE_DESIGN, arrangements: ["portrait", "landscape"] };
+/** A wide account screen, which draws the phone's layouts in a narrow or a low window. */
+const WIDE: ScreenInfo = { size: WIDE_DESIGN, arrangements: ["wide", "landscape", "portrait"] };
 
 export const SCREENS = {
   LoaderLayout: PHONE,
-  Signup: PHONE,
+  Signup: TURNS,
   WebSignup: WIDE,
-  Otp: PHONE,
+  Otp: TURNS,
   WebOtp: WIDE,
-  Login: PHONE,
+  Login: TURNS,
   WebLogin: WIDE,
-  MainMenu: PHONE,
+  MainMenu: TURNS,
   Profile: PHONE,
   EditProfile: PHONE,
   Upload: PHONE,
   Enquiry: PHONE,
-  TC: PHONE,
-  Refund: PHONE,
-  GameRules: PHONE,
-  Privacy: PHONE,
-  Payment: PHONE,
-  PaymentStatus: PHONE,
+  TC: TURNS,
+  Refund: TURNS,
+  GameRules: TURNS,
+  Privacy: TURNS,
+  Payment: TURNS,
+  PaymentStatus: TURNS,
   Payment_History: PHONE,
   WithdrawOptions: PHONE,
   Withdraw: PHONE,
@@ -40,7 +48,7 @@ export const SCREENS = {
   FriendsLobby: PHONE,
   ShareList: PHONE,
   Ludo_MultiGame: PHONE,
-  Ludo_LocalGame: PHONE,
+  Ludo_LocalGame: TURNS,
 } as const satisfies Record<string, ScreenInfo>;
 
 export type ScreenName = keyof typeof SCREENS;

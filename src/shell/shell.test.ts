@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { App, ScreenEntry } from "./app";
 import { readDevFlags } from "./dev";
 import { lazy, type Registry } from "./lazy";
-import { detectOs, isDesktopOs } from "./platform";
+import { detectOs, isDesktopOs, relayout } from "./platform";
 import { accountScreen } from "./screens";
 import { testShell } from "./testing";
 
@@ -240,6 +240,56 @@ describe("screen size at start", () => {
     shell.goTo("WebLogin");
     expect(app().design).toEqual({ w: 1920, h: 1280 });
     expect(app().visibleArea.value).toEqual({ top: 0, bottom: 1280, left: 0, right: 1920 });
+  });
+});
+
+describe("a phone turned while a screen runs", () => {
+  it("lays the same run out again in the arrangement that suits the window, and back", () => {
+    const t = testShell({ screen: [1236, 2745] }); // 412 × 915 CSS pixels
+    t.shell.goTo("MainMenu");
+    const run = t.shell.current.value;
+    const seen = () => {
+      const { arrangement, area } = t.app().layout.value;
+      return [arrangement, area, t.app().visibleArea.value === area];
+    };
+    expect(seen()).toEqual(["portrait", { top: -159.5, bottom: 1439.5, left: 0, right: 720 }, true]);
+    t.resize(915, 412);
+    expect(seen()).toEqual(["landscape", { top: 0, bottom: 720, left: -159.5, right: 1439.5 }, true]);
+    t.resize(412, 915);
+    expect(seen()[0]).toBe("portrait");
+    // Still the same run: the screen's logic and state were not started again.
+    expect(t.shell.current.value).toBe(run);
+  });
+
+  it("a screen without a landscape layout stays portrait, whole and letterboxed", () => {
+    const t = testShell({ screen: [1236, 2745] });
+    t.shell.goTo("ShareList");
+    t.resize(915, 412);
+    const { arrangement, area, fit } = t.app().layout.value;
+    expect([arrangement, area.top, area.bottom]).toEqual(["portrait", 0, 1280]);
+    expect(fit.scale * 1280).toBeCloseTo(412, 0);
+  });
+});
+
+describe("which resizes lay the screen out again", () => {
+  const cases: [
+    name: string,
+    before: [number, number],
+    after: [number, number],
+    phone: boolean,
+    typing: boolean,
+    relaid: boolean,
+  ][] = [
+    ["phone turned", [412, 915], [915, 412], true, false, true],
+    ["phone turned while typing", [412, 915], [915, 412], true, true, true],
+    ["on-screen keyboard opening over a field", [412, 915], [412, 560], true, true, false],
+    ["address bar hiding (taller) while typing", [412, 860], [412, 915], true, true, true],
+    ["browser bar showing without a field in use", [412, 915], [412, 860], true, false, true],
+    ["desktop window made lower while typing", [1280, 800], [1280, 600], false, true, true],
+    ["same size", [412, 915], [412, 915], true, false, false],
+  ];
+  it.each(cases)("%s", (_name, [bw, bh], [aw, ah], phone, typing, relaid) => {
+    expect(relayout({ w: bw, h: bh }, { w: aw, h: ah }, phone, typing)).toBe(relaid);
   });
 });
 

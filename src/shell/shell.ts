@@ -1,7 +1,7 @@
 // Screen flow: exactly one screen runs at a time; moving on ends it (timers, storage answers, end hooks) and
 // starts the next with a fresh App, while globals, holders and storage carry over. The shell starts each
 // screen's logic as soon as its code is in; the view only receives that logic.
-import { type ReadonlySignal, signal } from "@preact/signals";
+import { computed, type ReadonlySignal, signal } from "@preact/signals";
 import type { Random } from "../core/random";
 import { createRest, type Replies, type Transport } from "../net/rest";
 import type { Online } from "../online/online";
@@ -9,7 +9,7 @@ import type { Settings } from "../settings";
 import type { App, Audio, Log, Platform, ScreenEntry, Services } from "./app";
 import type { Clock } from "./clock";
 import type { DevFlags } from "./dev";
-import { canvasSize, visibleArea } from "./fit";
+import { layoutFor } from "./fit";
 import { createGlobals, type Globals } from "./globals";
 import { createHolders, type Holders } from "./json";
 import { entryCache, type Registry } from "./lazy";
@@ -78,7 +78,8 @@ export function createShell(o: ShellOptions): Shell {
   const current = signal<ScreenRun | null>(null);
   const listeners: ((run: ScreenRun) => void)[] = [];
 
-  // Start-up: the screen the platform reports, and the ratio that sets a phone's canvas height.
+  // Start-up: the screen the platform reports. The canvas is fitted to the window instead, which leaves out the
+  // browser's bars and turns with the phone.
   globals.ScreenWidthValue = o.platform.screenWidth;
   globals.ScreenHeightValue = o.platform.screenHeight;
   globals.AspectRatio = o.platform.screenWidth > 0 ? o.platform.screenHeight / o.platform.screenWidth : 0;
@@ -90,9 +91,9 @@ export function createShell(o: ShellOptions): Shell {
     base: o.settings.restBase,
     tokens: globals,
     log: o.log,
-    deliver(tag, completed, text) {
+    deliver(tag, completed, text, status) {
       const handler = completed ? replies[tag]?.completed : replies[tag]?.failed;
-      if (handler) guard(`${tag} ${completed ? "completed" : "failed"}`, () => handler(text));
+      if (handler) guard(`${tag} ${completed ? "completed" : "failed"}`, () => handler(text, status));
     },
   });
 
@@ -115,7 +116,10 @@ export function createShell(o: ShellOptions): Shell {
   function open(name: ScreenName): ScreenRun {
     const info = SCREENS[name];
     const clock = scopedClock(o.clock);
-    const canvas = canvasSize(info.size, !o.platform.isDesktop, globals.AspectRatio);
+    // The canvas follows the window, so a phone turned while the screen runs is laid out again.
+    const layout = computed(() =>
+      layoutFor(info.arrangements[0]!, info.arrangements, !o.platform.isDesktop, o.platform.viewport.value),
+    );
     let backAction: (() => void) | null = null;
     const endHooks: (() => void)[] = [];
     let ended = false;
@@ -125,7 +129,8 @@ export function createShell(o: ShellOptions): Shell {
       screen: name,
       previous: current.peek()?.name ?? null,
       design: info.size,
-      visibleArea: signal(visibleArea(info.size, canvas)),
+      visibleArea: computed(() => layout.value.area),
+      layout,
       globals,
       holders,
       storage: createStorage(o.store, clock, o.persist),

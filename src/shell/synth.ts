@@ -136,6 +136,12 @@ export function renderSound(sound: SoundName, rate: number): Float32Array<ArrayB
         { at: 0, dur: 0.4, freq: 720, to: 110, wave: "square", amp: 0.35, decay: 7 },
         { at: 0.04, dur: 0.36, freq: 360, to: 70, wave: "triangle", amp: 0.4, decay: 6 },
       ]);
+    case "extra":
+      // Another roll: two quick rising notes.
+      return render(0.3, rate, [
+        { at: 0, dur: 0.12, freq: hz(79), wave: "triangle", amp: 0.4, decay: 14 },
+        { at: 0.1, dur: 0.18, freq: hz(86), wave: "triangle", amp: 0.4, decay: 10 },
+      ]);
     case "finish":
       return render(
         0.6,

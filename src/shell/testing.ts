@@ -1,6 +1,7 @@
 // A whole shell on fake services, for tests of screen logic without a browser: a fake clock, a recording REST
 // wire, in-memory storage, a recording platform and console.
 
+import { signal } from "@preact/signals";
 import { seededRandom } from "../core/random";
 import { fakePusher } from "../net/fakePusher";
 import { createRealtime } from "../net/realtime";
@@ -19,6 +20,7 @@ import { type KeyValueStore, memoryStore } from "./storage";
 export interface TestShellOptions {
   desktop?: boolean; // a desktop browser: the wide account screens
   screen?: [number, number]; // device screen in device pixels, 1080 × 2340 by default
+  window?: [number, number]; // the window in CSS pixels; by default the screen (a phone's at 3 device pixels each)
   store?: KeyValueStore; // local storage, carried over to a "restart"
   webViewStore?: KeyValueStore;
   settings?: Partial<Settings>;
@@ -57,16 +59,34 @@ export function testShell(o: TestShellOptions = {}) {
   const alerts: string[] = [];
   const reserved: string[] = []; // windows opened ahead of their address, by name
   const closed: string[] = []; // reserved windows closed again
+  const open = new Set<string>(); // names of the windows open now
   const [screenWidth, screenHeight] = o.screen ?? [1080, 2340];
+  const dpr = o.desktop ? 1 : 3;
+  const [winW, winH] = o.window ?? [screenWidth / dpr, screenHeight / dpr];
+  const viewport = signal({ w: winW, h: winH });
+  const connected = signal(true);
   const platform: Platform = {
     isDesktop: o.desktop ?? false,
     screenWidth,
     screenHeight,
-    openWindow: (url, name) => void opened.push({ url, name }),
+    viewport,
+    connected,
+    openWindow: (url, name) => {
+      opened.push({ url, name });
+      open.add(name);
+    },
     reserveWindow(name) {
       reserved.push(name);
-      return { go: (url) => void opened.push({ url, name }), close: () => void closed.push(name) };
+      open.add(name);
+      return {
+        go: (url) => void opened.push({ url, name }),
+        close: () => {
+          closed.push(name);
+          open.delete(name);
+        },
+      };
     },
+    windowOpen: (name) => open.has(name),
     share: (_text, done) => done?.(false),
     close() {},
   };
@@ -136,6 +156,16 @@ export function testShell(o: TestShellOptions = {}) {
     },
     /** The current screen's name. */
     screen: () => current().name,
+    /** The user closes the window named `name`. */
+    closeWindow: (name: string) => void open.delete(name),
+    /** The device loses or regains its network. */
+    setOnline: (on: boolean) => {
+      connected.value = on;
+    },
+    /** Resizes (or turns) the window to `w` × `h` CSS pixels. */
+    resize: (w: number, h: number) => {
+      viewport.value = { w, h };
+    },
     /** Lets storage answers (delivered on the next clock tick) arrive. */
     tick: () => clock.advance(0),
     /** Paths of every request sent so far, without the base address. */

@@ -9,7 +9,7 @@ import {
   createContext,
   type HTMLAttributes,
 } from "preact";
-import { useContext, useRef, useState } from "preact/hooks";
+import { useContext, useEffect, useRef, useState } from "preact/hooks";
 import { applyEdit, cleanText } from "../core/filters";
 import type { App } from "./app";
 
@@ -138,6 +138,8 @@ type TextInputProps = Box & {
   autoComplete?: string;
   enterKeyHint?: "done" | "go" | "next" | "send";
   tabIndex?: number;
+  /** Takes the keyboard focus when the screen opens (the code field: the user has just asked for a code). */
+  autoFocus?: boolean;
   label?: string;
   class?: string;
   style?: CSSProperties;
@@ -166,9 +168,13 @@ export function TextInput(props: TextInputProps) {
     onChange,
     onEnter,
     autoComplete,
+    autoFocus,
     ...rest
   } = props;
   const ref = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (autoFocus) ref.current?.focus();
+  }, []);
   useSignalEffect(() => {
     const text = value.value;
     const clean = cleanText(name, text);
@@ -216,6 +222,8 @@ export function TextInput(props: TextInputProps) {
   );
 }
 
+export const SOUND_LABEL = "Sound on";
+
 /** Size and inset of the two common round buttons. */
 const ROUND = 92;
 const INSET = 30 + ROUND / 2;
@@ -228,16 +236,18 @@ interface CommonButtonProps {
   size?: number;
   /** Size while pressed; 0.95 of the size unless given. */
   pressed?: { w: number; h: number };
+  /** More classes, e.g. "ql-reach" for a button drawn smaller than a finger. */
+  class?: string;
 }
 
 /** Returns to the previous screen of the flow: runs the screen's back action. */
-export function ButtonBack({ app, x, y, size = ROUND }: CommonButtonProps) {
+export function ButtonBack({ app, x, y, size = ROUND, class: more }: CommonButtonProps) {
   const area = app.visibleArea.value;
   return (
     <Btn
       name="ButtonBack"
       label="Back"
-      class="ql-round"
+      class={cls("ql-round", more)}
       x={x ?? area.left + INSET}
       y={y ?? area.top + INSET}
       w={size}
@@ -259,16 +269,17 @@ export function ButtonBack({ app, x, y, size = ROUND }: CommonButtonProps) {
 }
 
 /** Switches all sound off and on again for the whole app. */
-export function ButtonAudio({ app, x, y, size = ROUND, pressed }: CommonButtonProps) {
+export function ButtonAudio({ app, x, y, size = ROUND, pressed, class: more }: CommonButtonProps) {
   const area = app.visibleArea.value;
   const muted = app.audio.muted.value;
   return (
     <Btn
       name="ButtonAudio"
-      label={muted ? "Sound on" : "Sound off"}
-      aria-pressed={muted}
+      // A toggle named by what it switches: pressed while the sound is on.
+      label={SOUND_LABEL}
+      aria-pressed={!muted}
       data-muted={String(muted)}
-      class="ql-round"
+      class={cls("ql-round", more)}
       x={x ?? area.right - INSET}
       y={y ?? area.top + INSET}
       w={size}

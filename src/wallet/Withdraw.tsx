@@ -61,7 +61,16 @@ export function TitledPanel({
     <>
       <Place x={360} y={y} w={660} h={h} class="ql-panel wl-panel" />
       <Place x={360} y={top + 4} w={420} h={86} class="wl-ribbon" />
-      <Place x={360} y={top} w={420} h={60} name={titleName} class="ql-title wl-title" role="heading">
+      <Place
+        x={360}
+        y={top}
+        w={420}
+        h={60}
+        name={titleName}
+        class="ql-title wl-title"
+        role="heading"
+        aria-level={1}
+      >
         {title}
       </Place>
     </>

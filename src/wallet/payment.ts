@@ -28,8 +28,12 @@ export const PRESETS = [
   { name: "Add200Btn", amount: 5000, caption: "₹5000" },
 ] as const;
 
-/** Distance of the bottom objects above the bottom of the visible area ("Payment Responsive"). */
-export const BOTTOM_OFFSETS = { VerifyAmountBtn: 100, ProceedTxt: 150, LockIcon: 180 } as const;
+/**
+ * Distance of the bottom objects above the bottom of the visible area ("Payment Responsive"). The button is 88
+ * units high, a finger's size on the smallest phone, so the notice and the lock stand higher than 150 and 180,
+ * where the button would cover them.
+ */
+export const BOTTOM_OFFSETS = { VerifyAmountBtn: 100, ProceedTxt: 172, LockIcon: 210 } as const;
 
 const CREATE_ORDER = "/api/user/create-order";
 const CREATE_PAYMENT_ORDER = "/api/user/create-payment-order";

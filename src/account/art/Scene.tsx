@@ -86,10 +86,19 @@ export function WideScene() {
 }
 
 /** Rays behind the logo, dice beside it, and a pawn of each colour on the floor below the panel when it has room. */
-export function PhoneBackdrop({ logoY, floor }: { logoY: number; floor: { top: number; bottom: number } }) {
+export function PhoneBackdrop({
+  x = 360,
+  logoY,
+  floor,
+}: {
+  /** Centre line of the logo (360 upright, further left on a phone held sideways). */
+  x?: number;
+  logoY: number;
+  floor: { top: number; bottom: number };
+}) {
   const dice: Flying[] = [
-    { x: 70, y: logoY + 110, size: 96, value: 6, turn: -16 },
-    { x: 652, y: logoY - 60, size: 80, value: 3, turn: 22 },
+    { x: x - 290, y: logoY + 110, size: 96, value: 6, turn: -16 },
+    { x: x + 292, y: logoY - 60, size: 80, value: 3, turn: 22 },
   ];
   const room = floor.bottom - floor.top >= 110;
   const base = floor.bottom - 46;
@@ -97,7 +106,7 @@ export function PhoneBackdrop({ logoY, floor }: { logoY: number; floor: { top: n
     <div class="acc-scene" aria-hidden="true">
       <PawnDefs />
       <DieDefs />
-      <div class="acc-rays" style={boxStyle({ x: 360, y: logoY, w: 1100, h: 1100 })} />
+      <div class="acc-rays" style={boxStyle({ x, y: logoY, w: 1100, h: 1100 })} />
       <div class="acc-sparkles" />
       <Dice dice={dice} />
       {room && (

@@ -68,6 +68,12 @@ function squareFill(cell: (typeof TRACK)[number], ringIndex: number): string {
   return isStart ? t.base : t.light;
 }
 
+/** The board's shadow: stacked soft-edged layers, dropped below the board and spreading beyond it. */
+const SHADOW_STEPS = 7;
+const SHADOW_SPREAD = 24;
+const SHADOW_DROP = 14;
+const SHADOW_OPACITY = 0.085;
+
 export function BoardArt() {
   const squares = TRACK.map((cell, i) => {
     const isFinish =
@@ -102,12 +108,30 @@ export function BoardArt() {
   ];
   const left = BOARD.x - BOARD.w / 2;
   const top = BOARD.y - BOARD.h / 2;
+  // The shadow under the board is part of the picture, drawn once: a filter on the element would be worked out
+  // again every time anything over the board changes.
+  const shadow = Array.from({ length: SHADOW_STEPS }, (_, i) => {
+    const grow = SHADOW_SPREAD * (i / (SHADOW_STEPS - 1)) - SHADOW_SPREAD / 3;
+    return (
+      <rect
+        key={i}
+        x={left - grow}
+        y={top + SHADOW_DROP - grow}
+        width={BOARD.w + 2 * grow}
+        height={BOARD.h + 2 * grow}
+        rx={20 + Math.max(0, grow)}
+        fill="#000"
+        opacity={SHADOW_OPACITY}
+      />
+    );
+  });
   return (
     <svg
       data-name="LudoBoard2"
       class="lg-board"
       viewBox={`${left} ${top} ${BOARD.w} ${BOARD.h}`}
       style={{ left: `${left}px`, top: `${top}px`, width: `${BOARD.w}px`, height: `${BOARD.h}px` }}
+      overflow="visible"
       aria-hidden="true"
     >
       <defs>
@@ -131,6 +155,7 @@ export function BoardArt() {
           <feDropShadow dx="0" dy="3" stdDeviation="3" flood-color="#000" flood-opacity="0.35" />
         </filter>
       </defs>
+      <g>{shadow}</g>
       <rect x={left} y={top} width={BOARD.w} height={BOARD.h} rx={20} fill="url(#lg-frame)" />
       <rect
         x={EX[0]! - 2}

@@ -1,6 +1,15 @@
-// Glossy pawns of the four colours, defined once and drawn by reference.
+// Glossy pawns of the four colours, defined once and drawn by reference. Each colour also wears its own shape
+// on the body (circle, triangle, square, diamond), so the seats are told apart without telling colours apart.
 import { SEATS, type Seat } from "../../core/board";
 import { tint } from "./palette";
+
+/** The shape of each seat, index seat − 1, as a path around the body's mark point (35, 52). */
+export const SEAT_SHAPES: readonly string[] = [
+  "M35 45a7 7 0 1 1 0 14a7 7 0 1 1 0-14z", // yellow: circle
+  "M35 44l8 14h-16z", // green: triangle
+  "M29 46h12v12h-12z", // red: square
+  "M35 43l8 9-8 9-8-9z", // blue: diamond
+];
 
 export function PawnDefs() {
   return (
@@ -48,6 +57,13 @@ export function PawnDefs() {
                   fill="#fff"
                   opacity="0.75"
                   transform="rotate(-25 29.5 15.5)"
+                />
+                <path
+                  d={SEAT_SHAPES[s - 1]}
+                  fill="#fff"
+                  stroke={t.dark}
+                  stroke-width="2"
+                  stroke-linejoin="round"
                 />
                 <path
                   d="M20 57 C25 52 29 50 31 42"

@@ -1,0 +1,124 @@
+// The local game screen on fake services, for the screen's tests: a fake clock, a scripted or seeded die,
+// the device's storage in memory, and the sounds, alerts and screen changes it makes.
+import { expect } from "vitest";
+import { type Random, seededRandom } from "../core/random";
+import { loadMatch, type MatchRecord, saveMatch } from "../core/record";
+import { FakeClock } from "../shell/clock";
+import { createStorage, type KeyValueStore, memoryStore } from "../shell/storage";
+import { createLocalGame, type Entry, type LocalApp, type LocalGame, type LocalGlobals } from "./local";
+import { encodeSaved, SAVE_KEY } from "./saved";
+
+export const startGlobals = (): LocalGlobals => ({
+  Ludo_P1: "",
+  Ludo_P2: "",
+  Ludo_P3: "",
+  Ludo_P4: "",
+  Ludo_AI1: false,
+  Ludo_AI2: false,
+  Ludo_AI3: false,
+  Ludo_AI4: false,
+  Ludo_playersCount: 0,
+  Ludo_diceTurn: 0,
+  diceRolled: 0,
+  diceRolledSix: false,
+  Ludo_targetPOS: 0,
+  Ludo_playersWinCount: 0,
+  Ludo_Player1Wins: 0,
+  Ludo_Player2Wins: 0,
+  Ludo_Player3Wins: 0,
+  Ludo_Player4Wins: 0,
+  Ludo_gameOver: false,
+  AIPickCanKill: false,
+  AIPickCanWin: false,
+  AIPickCanMove: false,
+});
+
+/** A random source that yields the die values queued in `dice` (1..6), then ones. */
+export function scripted(dice: number[]): Random {
+  return () => (dice.shift() ?? 1) - 1;
+}
+
+/** The screen on fake services; `store` is the device's storage, kept to open the screen again on it. */
+export function setup(random: Random = seededRandom(1), store: KeyValueStore = memoryStore()) {
+  const clock = new FakeClock();
+  const alerts: string[] = [];
+  const sounds: string[] = [];
+  const went: string[] = [];
+  let back: () => void = () => {};
+  const app: LocalApp = {
+    clock,
+    random,
+    audio: { play: (_tag, sound) => sounds.push(sound) },
+    globals: startGlobals(),
+    alert: (text) => alerts.push(text),
+    onBack: (fn) => {
+      back = fn;
+    },
+    goTo: (name) => went.push(name),
+    storage: createStorage(store, clock),
+  };
+  const game = createLocalGame(app);
+  clock.advance(0); // the look-up of a saved match answers
+  return { app, g: app.globals, clock, alerts, sounds, went, game, store, back: () => back() };
+}
+
+export function choose(game: LocalGame, entries: readonly Entry[], names: readonly string[] = []): void {
+  entries.forEach((e, i) => {
+    game.choose(i, e);
+    if (names[i] !== undefined) game.typeName(i, names[i]!);
+  });
+}
+
+export const runner = (game: LocalGame) => game.match.value!;
+export const snapshot = (game: LocalGame) => {
+  const r = runner(game);
+  return {
+    state: saveMatch(r.state()),
+    phase: r.phase.value,
+    dice: r.dice.value,
+    tokens: r.tokens.map((t) => t.value),
+  };
+};
+
+export type Screen = ReturnType<typeof setup>;
+
+/** Plays a person's turns by tapping, leaving lone tokens to the automatic move, until the match ends. */
+export function playOut(game: LocalGame, clock: FakeClock): void {
+  for (let acts = 0; !runner(game).over.value; acts++) {
+    expect(acts).toBeLessThan(20_000);
+    const r = runner(game);
+    const seat = r.turn.value;
+    if (game.prompt.value === "die") game.tapDie(seat);
+    else if (game.prompt.value === "token") {
+      const movable = r.tokens.map((t) => t.value).filter((t) => t.movable);
+      if (movable.length > 1) game.tapToken(seat, movable[movable.length - 1]!.id);
+    }
+    clock.runAll();
+  }
+}
+
+/** A match record with tokens at `pos` (token index → path index); otherwise a fresh two-seat match, seat 1 to roll. */
+export function matchAt(pos: Partial<Record<number, number>>, extra: Partial<MatchRecord> = {}): MatchRecord {
+  return {
+    pos: Array.from({ length: 16 }, (_, i) => pos[i] ?? 0),
+    seats: [true, true, false, false],
+    turn: 1,
+    rolled: 0,
+    sixes: 0,
+    places: [],
+    over: false,
+    endWhen: "last-standing",
+    ...extra,
+  };
+}
+
+/** The device's storage holding a saved local match. */
+export function storeWithSaved(
+  names: readonly string[],
+  cpu: readonly boolean[],
+  record: MatchRecord,
+): KeyValueStore {
+  const store = memoryStore();
+  store.set(SAVE_KEY, encodeSaved(names, cpu, loadMatch(record)));
+  return store;
+}
