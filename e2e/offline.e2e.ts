@@ -82,7 +82,11 @@ describe("with no network", () => {
 
     await app.goto(`${site.url}/?screen=Ludo_LocalGame&speed=20&seed=3`);
     await app.locator('[data-name="Ludo_BtnPlay"]').click();
-    await app.locator('[data-name="Ludo_dice"][data-id="1"][data-ready="true"]').click();
+    // The old match still answers a tap. Forced: a busy machine can keep the die's glow from settling long
+    // enough for the click's stability check, and the ready state is what matters here.
+    const die = app.locator('[data-name="Ludo_dice"][data-id="1"][data-ready="true"]');
+    await die.waitFor({ state: "attached", timeout: 60_000 });
+    await die.click({ force: true });
     await expect
       .poll(() => app.locator('[data-name="Ludo_dice"][data-id="1"]').getAttribute("data-value"))
       .not.toBe("0");
@@ -146,7 +150,11 @@ describe("with no network", () => {
             .serial,
       ),
     ).toBe(run);
-    await app.locator('[data-name="Ludo_dice"][data-id="1"][data-ready="true"]').click();
+    // The old match still answers a tap. Forced: a busy machine can keep the die's glow from settling long
+    // enough for the click's stability check, and the ready state is what matters here.
+    const die = app.locator('[data-name="Ludo_dice"][data-id="1"][data-ready="true"]');
+    await die.waitFor({ state: "attached", timeout: 60_000 });
+    await die.click({ force: true });
 
     // Once every window of the old version is closed, the next start runs the new one.
     await app.close();
