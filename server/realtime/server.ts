@@ -4,9 +4,8 @@ import { createServer as createHttpServer, type Server } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
 import { WebSocket, WebSocketServer } from "ws";
-import type { Clock } from "../../src/core/clock";
 import { clientAddress, clientKey, type TrustFn } from "../client-address";
-import { systemClock } from "../clock";
+import { type Clock, systemClock } from "../clock";
 import { handleApi } from "./api";
 import { Hub, type Subscriber } from "./hub";
 import {

@@ -4,7 +4,7 @@ import { Agent } from "node:https";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { FakeClock } from "../../src/core/clock";
+import { ManualClock } from "../clock";
 import { connectClient, RawSocket, sdkFor, socketUrl, startTestRealtime } from "./testkit";
 
 type Server = Awaited<ReturnType<typeof startTestRealtime>>;
@@ -180,7 +180,7 @@ describe("bad frames", () => {
 
 describe("idle sockets", () => {
   // Silence is measured on this clock: 250 ms of it bring a ping, 500 ms the close.
-  const clock = new FakeClock();
+  const clock = new ManualClock();
   const IDLE_MS = 500;
   const PING_MS = IDLE_MS / 2;
   const WAIT = { timeout: 10_000 };
