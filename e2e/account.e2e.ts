@@ -4,7 +4,7 @@ import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { call, type TestServer } from "../server/testing";
-import { PAID_TITLE } from "../src/wallet/paymentStatus";
+import { PAID_TITLE } from "../src/wallet/paymentStatus/logic";
 import { launch, newDesktop, newPhone } from "./harness";
 import { DEV_CODE, freshPhone, screenOf, startReference, watchAccountRequests } from "./reference";
 

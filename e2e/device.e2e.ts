@@ -5,7 +5,7 @@ import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TestServer } from "../server/testing";
-import { CODE_TOO_SOON } from "../src/account/login";
+import { CODE_TOO_SOON } from "../src/account/login/logic";
 import type { Shell } from "../src/shell/shell";
 import { audit, offScreen, open, SIZES, type Size, settled, smallTargets, tap } from "./fit";
 import { launch } from "./harness";

@@ -2,7 +2,7 @@
 // or for a desktop (1920 × 1280, with the WebBG layer), plus the pieces the forms share.
 import { type ReadonlySignal, signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
-import { PolicyText } from "../home/Policy";
+import { PolicyText } from "../home/policy/View";
 import type { App } from "../shell/app";
 import { Logo } from "../shell/art/Logo";
 import type { Layout } from "../shell/fit";

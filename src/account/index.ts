@@ -1,4 +1,4 @@
 // The account screens, fetched together as one piece of the app.
-export { loginScreen } from "./Login";
-export { otpScreen } from "./Otp";
-export { signupScreen } from "./Signup";
+export { loginScreen } from "./login/View";
+export { otpScreen } from "./otp/View";
+export { signupScreen } from "./signup/View";

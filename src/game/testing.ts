@@ -5,7 +5,7 @@ import { type Random, seededRandom } from "../core/random";
 import { loadMatch, type MatchRecord, saveMatch } from "../core/record";
 import { FakeClock } from "../shell/clock";
 import { createStorage, type KeyValueStore, memoryStore } from "../shell/storage";
-import { createLocalGame, type Entry, type LocalApp, type LocalGame, type LocalGlobals } from "./local";
+import { createLocalGame, type Entry, type LocalApp, type LocalGame, type LocalGlobals } from "./local/logic";
 import { encodeSaved, SAVE_KEY } from "./saved";
 
 export const startGlobals = (): LocalGlobals => ({

@@ -5,7 +5,7 @@ import type { App } from "../shell/app";
 import { type Box, ButtonAudio, ButtonBack, boxStyle, Place } from "../shell/ui";
 import { Backdrop } from "./art/Backdrop";
 import { TitleRibbon } from "./art/TitleRibbon";
-import "./profile.css";
+import "./profile/profile.css";
 
 const TITLE: Box = { x: 360, y: 215, w: 580, h: 140 };
 

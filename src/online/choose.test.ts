@@ -2,8 +2,8 @@
 import { describe, expect, it } from "vitest";
 import type { ScreenName } from "../shell/screens";
 import { testShell } from "../shell/testing";
-import { createColorChoose, TEXTS } from "./colorChoose";
-import { createJoinRoom, createMoney, createRooms } from "./money";
+import { createColorChoose, TEXTS } from "./colorChoose/logic";
+import { createJoinRoom, createMoney, createRooms } from "./money/logic";
 
 const LIST =
   '{"data":[{"amount":10},{"amount":20},{"amount":50},{"amount":100},{"amount":200},{"amount":500},{"amount":1000},{"amount":5000}]}';

@@ -29,7 +29,7 @@ describe("going back into a running match", () => {
 
 describe("logout", () => {
   it("ends every realtime subscription through the profile screen's entry", async () => {
-    const { profileScreen } = await import("../home/Profile");
+    const { profileScreen } = await import("../home/profile/View");
     const t = testShell({ entries: { Profile: profileScreen } });
     t.shell.goTo("MainMenu");
     t.app().online.client.subscribeToGameChannel(42);

@@ -1,0 +1,64 @@
+// Otp and WebOtp: the code the server sent, with the resend line under the button.
+import type { App, ScreenEntry } from "../../shell/app";
+import { boxStyle, Place, TextInput } from "../../shell/ui";
+import { CodeBadge } from "../art/Badges";
+import { AccountFrame, FIELD_W, FormBtn, PANEL_W, Warn } from "../Frame";
+import { createOtp, IN_TEXT, OTP_INSTRUCTION, OTP_TITLE, type Otp as OtpLogic, RESEND_TEXT } from "./logic";
+
+function Otp({ app, logic: screen }: { app: App; logic: OtpLogic }) {
+  const ready = screen.resendReady.value;
+  const mid = PANEL_W / 2;
+  const number = screen.number;
+  return (
+    <AccountFrame app={app} panelH={790} title={OTP_TITLE} back>
+      <div class="acc-badge-box" style={boxStyle({ x: mid, y: 135, w: 140, h: 140 })}>
+        <CodeBadge />
+      </div>
+      <Place name="TextAuth" x={mid} y={270} w={FIELD_W} h={84} class="acc-text">
+        {OTP_INSTRUCTION}
+      </Place>
+      {number && (
+        <Place x={mid} y={330} w={FIELD_W} h={40} class="acc-number">
+          {number}
+        </Place>
+      )}
+      <TextInput
+        name="InputOtp"
+        value={screen.code}
+        x={mid}
+        y={425}
+        w={440}
+        h={110}
+        type="text"
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        autoFocus
+        enterKeyHint="done"
+        label="OTP"
+        class="otpForm"
+        onEnter={screen.confirm}
+      />
+      <Warn name="WarningOtp" warning={screen.warning} y={507} centred />
+      <FormBtn name="ConfirmBtn" button={screen.button} onTap={screen.confirm} y={610} />
+      <Place x={mid} y={725} w={FIELD_W} h={56} class="acc-resend" data-ready={String(ready)}>
+        <button
+          type="button"
+          data-name="ResendOtp"
+          class="acc-link"
+          aria-disabled={!ready}
+          onClick={screen.resend}
+        >
+          {RESEND_TEXT}
+        </button>
+        <span data-name="inTxt" hidden={ready}>
+          {IN_TEXT}
+        </span>
+        <span data-name="ResendCount" class="acc-count" hidden={ready} aria-live="off">
+          {screen.counting.value}
+        </span>
+      </Place>
+    </AccountFrame>
+  );
+}
+
+export const otpScreen: ScreenEntry<OtpLogic> = { start: createOtp, View: Otp };

@@ -1,0 +1,223 @@
+// The panels the local game lays over its board: the seat set-up, the offer to continue a saved match, and
+// the question before leaving a match. Each takes the focus to its first button when it opens.
+import type { ComponentChildren } from "preact";
+import { useContext, useEffect, useRef } from "preact/hooks";
+import type { Seat } from "../../core/board";
+import { FOCUS_GLOW, NO_GLOW, TapSound } from "../../shell/ui";
+import { Pawn } from "../art/Pawn";
+import { tint } from "../art/palette";
+import type { Spot } from "../places";
+import { ENTRIES, type Entry, type LocalGame } from "./logic";
+
+export const CONTINUE_TITLE = "Continue your match?";
+export const CONTINUE_TEXT = "Continue";
+export const NEW_MATCH_TEXT = "New match";
+export const LEAVE_TITLE = "Leave this match?";
+export const LEAVE_NOTE = "It stays saved: you can continue it next time.";
+export const LEAVE_TEXT = "Leave";
+export const STAY_TEXT = "Stay";
+
+/** Where a panel stands: the middle of the screen, drawn smaller on a screen held sideways. */
+const placed = (at: Spot, landscape: boolean) => ({
+  left: `${at.x}px`,
+  top: `${at.y}px`,
+  transform: `translate(-50%, -50%) scale(${landscape ? 0.92 : 1})`,
+});
+
+/** A panel's button: the app's tap sound, then the action. */
+export function Action({
+  name,
+  onTap,
+  quiet,
+  children,
+}: {
+  name: string;
+  onTap: () => void;
+  /** The second choice, drawn in violet. */
+  quiet?: boolean;
+  children: ComponentChildren;
+}) {
+  const tapSound = useContext(TapSound);
+  return (
+    <button
+      type="button"
+      class={`ql-gloss lg-action${quiet ? " ql-violet" : ""}`}
+      data-name={name}
+      onClick={() => {
+        tapSound();
+        onTap();
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** One of the two choices a panel offers. */
+export interface Choice {
+  name: string;
+  text: string;
+  onTap: () => void;
+}
+
+/** A panel's two choices side by side: the gold one first, the violet one second. */
+export function Choices({ main, other }: { main: Choice; other: Choice }) {
+  return (
+    <div class="lg-actions">
+      <Action name={main.name} onTap={main.onTap}>
+        {main.text}
+      </Action>
+      <Action name={other.name} onTap={other.onTap} quiet>
+        {other.text}
+      </Action>
+    </div>
+  );
+}
+
+/** Gives the panel's first button the focus as the panel opens. */
+function useFirstFocus() {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    ref.current?.querySelector<HTMLElement>("button")?.focus();
+  }, []);
+  return ref;
+}
+
+function Ask({
+  name,
+  title,
+  at,
+  landscape,
+  onEscape,
+  children,
+}: {
+  name: string;
+  title: string;
+  at: Spot;
+  landscape: boolean;
+  /** What the Escape key means, if anything. */
+  onEscape?: () => void;
+  children: ComponentChildren;
+}) {
+  const ref = useFirstFocus();
+  return (
+    <div class="lg-setup-layer">
+      <div
+        ref={ref}
+        class="lg-ask"
+        data-name={name}
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={`${name}-title`}
+        style={placed(at, landscape)}
+        onKeyDown={(e) => {
+          if (e.key === "Escape" && onEscape) {
+            e.preventDefault();
+            onEscape();
+          }
+        }}
+      >
+        <h2 id={`${name}-title`}>{title}</h2>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+export function LeaveQuestion({ game, at, landscape }: { game: LocalGame; at: Spot; landscape: boolean }) {
+  return (
+    <Ask name="LeaveMatch" title={LEAVE_TITLE} at={at} landscape={landscape} onEscape={game.stay}>
+      <p>{LEAVE_NOTE}</p>
+      <Choices
+        main={{ name: "StayBtn", text: STAY_TEXT, onTap: game.stay }}
+        other={{ name: "LeaveBtn", text: LEAVE_TEXT, onTap: game.confirmLeave }}
+      />
+    </Ask>
+  );
+}
+
+export function ContinueOffer({ game, at, landscape }: { game: LocalGame; at: Spot; landscape: boolean }) {
+  const names = game.offer.value?.names ?? [];
+  return (
+    <Ask name="ContinueMatch" title={CONTINUE_TITLE} at={at} landscape={landscape}>
+      <ul class="lg-offer-seats">
+        {names.map((n, i) =>
+          n ? (
+            <li key={n + i}>
+              <Pawn seat={(i + 1) as Seat} />
+              <span>{n}</span>
+            </li>
+          ) : null,
+        )}
+      </ul>
+      <Choices
+        main={{ name: "ContinueBtn", text: CONTINUE_TEXT, onTap: game.continueSaved }}
+        other={{ name: "NewMatchBtn", text: NEW_MATCH_TEXT, onTap: game.discardSaved }}
+      />
+    </Ask>
+  );
+}
+
+export function SetupPanel({ game, at, landscape }: { game: LocalGame; at: Spot; landscape: boolean }) {
+  return (
+    <div class="lg-setup-layer">
+      <form
+        class="lg-setup"
+        data-name="Ludo_playerSelection"
+        style={placed(at, landscape)}
+        onSubmit={(e) => {
+          e.preventDefault();
+          game.play();
+        }}
+      >
+        <h1>Choose Players</h1>
+        {game.rows.value.map((row, i) => {
+          const seat = (i + 1) as Seat;
+          return (
+            <div
+              key={seat}
+              class="lg-setup-row"
+              style={{ "--lg-tint": tint(seat).base } as Record<string, string>}
+            >
+              <Pawn seat={seat} />
+              <select
+                class="lg-select"
+                data-name="Ludo_List"
+                data-id={i}
+                aria-label={`${tint(seat).name} seat`}
+                value={row.entry}
+                onChange={(e) => game.choose(i, e.currentTarget.value as Entry)}
+              >
+                {ENTRIES.map((entry) => (
+                  <option key={entry} value={entry}>
+                    {entry}
+                  </option>
+                ))}
+              </select>
+              <input
+                class="lg-input"
+                data-name="Ludo_TextInput"
+                data-id={i}
+                aria-label={`${tint(seat).name} name`}
+                autocomplete="off"
+                value={row.name}
+                placeholder={row.placeholder}
+                disabled={row.disabled}
+                onInput={(e) => game.typeName(i, e.currentTarget.value)}
+                onFocus={(e) => {
+                  e.currentTarget.style.boxShadow = FOCUS_GLOW;
+                }}
+                onBlur={(e) => {
+                  e.currentTarget.style.boxShadow = NO_GLOW;
+                }}
+              />
+            </div>
+          );
+        })}
+        <button type="submit" class="lg-play" data-name="Ludo_BtnPlay">
+          PLAY
+        </button>
+      </form>
+    </div>
+  );
+}

@@ -1,0 +1,137 @@
+// The local game screen: the seat set-up over the board, then the match, upright or with the seats beside the
+// board when the phone is held sideways. The keyboard follows the game: the focus goes to whatever the person
+// in turn is asked to tap, and a screen reader hears what happens.
+import { useEffect, useRef } from "preact/hooks";
+import type { App, ScreenEntry } from "../../shell/app";
+import { Btn, ButtonAudio, ButtonBack } from "../../shell/ui";
+import { BoardView } from "../BoardView";
+import { boardPlaces } from "../places";
+import { createLocalGame, GAME_OVER_TEXT, type LocalGame as Game } from "./logic";
+import { Choices, ContinueOffer, LeaveQuestion, SetupPanel } from "./Panels";
+import "../game.css";
+
+export const PLAY_AGAIN_TEXT = "Play again";
+export const MENU_TEXT = "Menu";
+export const SKIP_TEXT = "Skip to result";
+/** Distance of a corner button's middle from the edges of the visible area. */
+const CORNER_INSET = 76;
+
+/** The match logic on the screen's services; the match stops with the screen. */
+function startLocalGame(app: App): Game {
+  const game = createLocalGame(app);
+  app.onEnd(() => game.dispose());
+  return game;
+}
+
+/** Once the match is over, the focus goes to Play again. */
+function useFocusAtEnd(root: { current: HTMLElement | null }, over: boolean) {
+  useEffect(() => {
+    if (over) root.current?.querySelector<HTMLElement>('[data-name="PlayAgainBtn"]')?.focus();
+  }, [over]);
+}
+
+/**
+ * Moves the focus to the die or the first token the person in turn may take, unless the focus is in a field
+ * of the set-up; so a whole match is played with Enter, Space and the arrow keys.
+ */
+function useFollowFocus(root: { current: HTMLElement | null }, game: Game) {
+  const prompt = game.prompt.value;
+  const turn = game.match.value?.turn.value;
+  useEffect(() => {
+    const el = root.current;
+    if (!el || prompt === null) return;
+    const active = document.activeElement;
+    if (active && active !== document.body && !el.contains(active)) return;
+    if (active instanceof HTMLInputElement || active instanceof HTMLSelectElement) return;
+    const target =
+      prompt === "die"
+        ? el.querySelector<HTMLElement>('[data-name="Ludo_dice"][data-ready="true"]')
+        : el.querySelector<HTMLElement>('.lg-token[data-movable="true"]');
+    target?.focus();
+  }, [prompt, turn]);
+}
+
+function LocalGame({ app, logic: game }: { app: App; logic: Game }) {
+  const layout = app.layout.value;
+  const at = boardPlaces(layout.arrangement);
+  const root = useRef<HTMLDivElement>(null);
+  useFollowFocus(root, game);
+  const setup = game.stage.value === "setup";
+  const offer = game.offer.value;
+  const leaving = game.leaving.value;
+  const skippable = game.skippable.value;
+  const spoken = game.spoken.value;
+  const hint = game.hint.value;
+  const over = !!game.match.value?.over.value;
+  useFocusAtEnd(root, over);
+  // Held sideways the sound button keeps to the right edge of the visible area, and while a panel stands in
+  // the middle the back button goes to the left edge, clear of it.
+  const edge = CORNER_INSET;
+  const audio = at.landscape
+    ? { x: Math.max(at.audio.x, layout.area.right - edge), y: at.audio.y }
+    : at.audio;
+  const aside = setup || over;
+  const back = at.landscape && aside ? { x: layout.area.left + edge, y: at.back.y } : at.back;
+  return (
+    <div
+      ref={root}
+      class="lg-screen"
+      data-screen="Ludo_LocalGame"
+      style={{ width: `${layout.design.w}px`, height: `${layout.design.h}px` }}
+    >
+      <BoardView
+        model={game}
+        winText={GAME_OVER_TEXT}
+        timeScale={1 / app.dev.speed}
+        onDie={game.tapDie}
+        onToken={game.tapToken}
+        arrangement={layout.arrangement}
+        busy={setup || leaving}
+        winActions={
+          over && (
+            <Choices
+              main={{ name: "PlayAgainBtn", text: PLAY_AGAIN_TEXT, onTap: game.playAgain }}
+              other={{ name: "MenuBtn", text: MENU_TEXT, onTap: game.toMenu }}
+            />
+          )
+        }
+      />
+      {hint && !(skippable && !at.landscape) && (
+        <div
+          class="lg-hint"
+          data-name="MatchLine"
+          style={{ left: `${at.hint.x - 250}px`, top: `${at.hint.y - 32}px` }}
+        >
+          {hint}
+        </div>
+      )}
+      {skippable && !leaving && (
+        <Btn
+          name="SkipBtn"
+          label={SKIP_TEXT}
+          class="ql-gloss lg-skip"
+          x={at.skip.x}
+          y={at.skip.y}
+          w={360}
+          h={88}
+          onTap={game.skipToResult}
+        >
+          {SKIP_TEXT}
+        </Btn>
+      )}
+      {/* Everything the match says, for screen readers; a repeated sentence still changes the text. */}
+      <div class="lg-sr" role="status" aria-live="polite" data-name="MatchNews">
+        {spoken.text + (spoken.n % 2 ? "\u200b" : "")}
+      </div>
+      {setup && !offer && <SetupPanel game={game} at={at.middle} landscape={at.landscape} />}
+      {setup && offer && <ContinueOffer game={game} at={at.middle} landscape={at.landscape} />}
+      {leaving && <LeaveQuestion game={game} at={at.middle} landscape={at.landscape} />}
+      <div class="lg-layer lg-hud" data-layer="HUD" inert={leaving}>
+        <ButtonBack app={app} x={back.x} y={back.y} />
+        <ButtonAudio app={app} x={audio.x} y={audio.y} />
+      </div>
+    </div>
+  );
+}
+
+export const localGameScreen: ScreenEntry<Game> = { start: startLocalGame, View: LocalGame };

@@ -1,0 +1,115 @@
+// Logic of the enquiry form: name, e-mail, phone and a message of up to 1000 characters, checked as the server
+// checks them, then sent once per tap.
+import { computed, type ReadonlySignal, type Signal, signal } from "@preact/signals";
+import { ENQUIRY_MESSAGE_MAX, enquiryChecks } from "../../core/enquiry";
+import { cleanText } from "../../core/filters";
+import type { App } from "../../shell/app";
+import { createLine, hideOnEdit, type LineView } from "../../shell/line";
+
+export const TEXTS = {
+  title: "Enquiry",
+  back: "Back",
+  audio: "Audio",
+  name: "Name",
+  email: "Email",
+  phone: "Phone Number",
+  message: "Message",
+  confirm: "Submit",
+} as const;
+
+export const SENT = "Submission Successful";
+export const NOT_SENT = "Submission Failed";
+
+const ENQUIRY_PATH = "/api/user/send-inquire";
+
+/** Field names of the form and of the request. */
+const FIELDS = {
+  name: "Ename_Input",
+  email: "Eemail_Input",
+  phone: "Ephone_Input",
+  message: "Emessage_Input",
+} as const;
+type Key = keyof typeof FIELDS;
+const KEYS = Object.keys(FIELDS) as Key[];
+
+export interface Enquiry {
+  readonly fields: { readonly [K in Key]: Signal<string> };
+  readonly warnings: { readonly [K in Key]: ReadonlySignal<LineView> };
+  /** `EnquiryStatus`. */
+  readonly status: ReadonlySignal<LineView>;
+  /** "12/1000": the message's length against its limit, as the user types. */
+  readonly count: ReadonlySignal<string>;
+  readonly busy: ReadonlySignal<boolean>;
+  confirm(): void;
+  back(): void;
+}
+
+export function createEnquiry(app: App): Enquiry {
+  const fields = { name: signal(""), email: signal(""), phone: signal(""), message: signal("") };
+  // The design's prompts wait in the hidden lines.
+  const lines = {
+    name: createLine("Enter Name"),
+    email: createLine("Enter your Email"),
+    phone: createLine("Enter Phone Number"),
+    message: createLine("Enter Message"),
+  };
+  const status = createLine(NOT_SENT);
+  hideOnEdit(
+    app.onEnd,
+    KEYS.map((key) => [fields[key], lines[key]]),
+  );
+  const busy = signal(false);
+
+  app.replies({
+    SendEnquiry: {
+      completed() {
+        busy.value = false;
+        status.show(SENT, "ok");
+        // Sent: a second tap must not send the same enquiry again.
+        for (const key of KEYS) fields[key].value = "";
+      },
+      failed() {
+        busy.value = false;
+        status.show(NOT_SENT, "bad"); // the fields keep their content; a new tap sends again
+      },
+    },
+  });
+
+  const back = () => app.goTo("MainMenu");
+  app.onBack(back);
+
+  return {
+    fields,
+    warnings: {
+      name: lines.name.view,
+      email: lines.email.view,
+      phone: lines.phone.view,
+      message: lines.message.view,
+    },
+    status: status.view,
+    count: computed(() => `${fields.message.value.length}/${ENQUIRY_MESSAGE_MAX}`),
+    busy,
+    confirm() {
+      if (busy.peek()) return;
+      const form = {
+        name: cleanText(FIELDS.name, fields.name.peek()),
+        email: cleanText(FIELDS.email, fields.email.peek()),
+        phone: cleanText(FIELDS.phone, fields.phone.peek()),
+        message: cleanText(FIELDS.message, fields.message.peek()),
+      };
+      const errors = enquiryChecks(form);
+      for (const key of KEYS) lines[key].check(errors[key]);
+      if (KEYS.some((key) => errors[key] !== null)) {
+        status.hide();
+        return;
+      }
+      const body = app.holders.JSON_ENQUIRY;
+      body.clear();
+      for (const key of KEYS) body.set(key, form[key]);
+      busy.value = true;
+      status.show("Please Wait", "quiet");
+      app.rest.send("SendEnquiry", "POST", ENQUIRY_PATH, body);
+    },
+    back,
+  };
+}

@@ -1,0 +1,178 @@
+// Logic of the photo screen: the system file chooser, the type and size checks before anything is sent, the
+// upload with its progress, and the new picture kept for every screen that shows it.
+import { type ReadonlySignal, signal } from "@preact/signals";
+import type { Uploader } from "../../net/upload";
+import type { App } from "../../shell/app";
+import { createHolder } from "../../shell/json";
+import { createLine, type LineView } from "../../shell/line";
+import { defaultPicture, PROFILE_IMAGE_KEY, pictureHtml } from "../../shell/picture";
+import type { ChosenFile, FilePicker } from "../filePicker";
+
+export const TEXTS = {
+  title: "Profile Photo",
+  back: "Back",
+  audio: "Audio",
+  notice: "File Size should be less than 1MB",
+  confirm: "Upload",
+} as const;
+
+export const MESSAGES = {
+  setupFailed: "Setup failed!",
+  noFile: "No file selected",
+  wrongType: "Please upload only PNG, JPG, or JPEG files",
+  tooLarge: "File size must be less than 1MB",
+  uploading: "Uploading...",
+  failed: "Upload failed!",
+  done: "Upload successful!",
+} as const;
+
+/** The web view's own store keeps the photo's path on the server; logout leaves it. */
+export const PROFILE_IMAGE_PATH_KEY = "ProfileImagePath";
+export const ACCEPT = ".png,.jpg,.jpeg";
+export const PHOTO_TYPES = ["image/png", "image/jpeg", "image/jpg"] as const;
+/** A photo of exactly this many bytes passes. */
+export const PHOTO_MAX_BYTES = 1_048_576;
+/** How long a message with an end stays on the status line. */
+export const MESSAGE_MS = 3000;
+
+const UPLOAD_PATH = "/api/user/update-profile-image";
+
+export interface UploadDeps {
+  picker: FilePicker;
+  uploader: Uploader;
+}
+
+export interface Upload {
+  /** Content of the element `Profile`: one escaped image of class "updatepicture". */
+  readonly picture: ReadonlySignal<string>;
+  /** `UpdateStatus`. */
+  readonly status: ReadonlySignal<LineView>;
+  /** Share of the file sent, 0 to 1, while an upload runs; null otherwise. */
+  readonly progress: ReadonlySignal<number | null>;
+  /** The `EditConfirmBtn` tap: opens the chooser. */
+  confirm(): void;
+  back(): void;
+}
+
+export function createUpload(app: App, deps: UploadDeps): Upload {
+  const { globals, storage, webViewStorage, log, clock } = app;
+  const picture = signal("");
+  const status = createLine();
+  const progress = signal<number | null>(null);
+  const showPicture = (src: string) => {
+    picture.value = pictureHtml(src, "updatepicture");
+  };
+
+  storage.exists(PROFILE_IMAGE_KEY, (found, value) => {
+    if (found) globals.ProfilePic = value;
+    // A photo chosen meanwhile has already been shown.
+    if (picture.peek() === "") showPicture(found ? value : defaultPicture(app.settings.restBase));
+  });
+
+  /** Shows a message; one with an end hides the line 3 s later, whichever message stands then. */
+  const say = (
+    text: string,
+    tone: "ok" | "bad" | "notice",
+    ends: "hides" | "empties" | "stays" = "hides",
+  ) => {
+    status.show(text, tone);
+    if (ends === "stays") return;
+    clock.setTimeout(() => {
+      if (ends === "empties") status.show("", status.view.peek().tone);
+      status.hide();
+    }, MESSAGE_MS);
+  };
+
+  function stored(text: string): boolean {
+    const reply = createHolder();
+    reply.parse(text);
+    const url = reply.value("data.profile_photo_url");
+    if (typeof url !== "string" || url === "") return false;
+    storage.remove(PROFILE_IMAGE_KEY);
+    webViewStorage.remove(PROFILE_IMAGE_PATH_KEY);
+    storage.set(PROFILE_IMAGE_KEY, url);
+    const path = reply.value("data.profile_photo");
+    if (typeof path === "string" && path !== "") webViewStorage.set(PROFILE_IMAGE_PATH_KEY, path);
+    globals.ProfilePic = url;
+    return true;
+  }
+
+  function send(file: ChosenFile) {
+    say(MESSAGES.uploading, "notice", "stays");
+    progress.value = 0;
+    // The upload belongs to the user who started it: an answer after a logout stores nothing.
+    const token = globals.Access_Token;
+    deps.uploader.send(
+      {
+        url: app.settings.restBase + UPLOAD_PATH,
+        headers: {
+          Accept: "application/json",
+          "Access-Control-Allow-Origin": "*",
+          Authorization: `${globals.Token_Type} ${token}`,
+        },
+        field: "profile_photo",
+        file: file.blob,
+        fileName: file.name,
+      },
+      (sent, total) => {
+        if (!app.ended) progress.value = total > 0 ? Math.min(1, sent / total) : null;
+      },
+      ({ status: code, text, error }) => {
+        if (globals.Access_Token !== token) return;
+        const ok = code >= 200 && code < 300;
+        let json = false;
+        try {
+          JSON.parse(text);
+          json = true;
+        } catch {
+          // not JSON: a failure below
+        }
+        if (!ok || !json) {
+          log.error("Upload error:", error ?? `status ${code}`);
+          if (app.ended) return;
+          progress.value = null;
+          say(MESSAGES.failed, "bad");
+          return;
+        }
+        log.info("Upload successful:", text);
+        const kept = stored(text);
+        if (app.ended) return;
+        progress.value = null;
+        if (!kept) {
+          // A success without the picture's address leaves nothing to show: told as a failure.
+          say(MESSAGES.failed, "bad");
+          return;
+        }
+        showPicture(globals.ProfilePic);
+        say(MESSAGES.done, "ok", "empties");
+      },
+    );
+  }
+
+  function chosen(file: ChosenFile | null) {
+    if (app.ended) return;
+    if (!file) return say(MESSAGES.noFile, "notice");
+    // The media type the system reports decides, not the file's name.
+    if (!(PHOTO_TYPES as readonly string[]).includes(file.type)) return say(MESSAGES.wrongType, "bad");
+    if (file.size > PHOTO_MAX_BYTES) return say(MESSAGES.tooLarge, "bad");
+    send(file);
+  }
+
+  const back = () => app.goTo("Profile");
+  app.onBack(back);
+
+  return {
+    picture,
+    status: status.view,
+    progress,
+    confirm() {
+      try {
+        deps.picker.open(ACCEPT, chosen);
+      } catch (err) {
+        log.error("File chooser:", err);
+        say(MESSAGES.setupFailed, "bad");
+      }
+    },
+    back,
+  };
+}

@@ -1,0 +1,149 @@
+// Logic of `Color_Choose`: the colour tiles and the play button that creates a normal match, creates a friends
+// room or joins one, with the server's refusals in the warning line.
+import { type ReadonlySignal, signal } from "@preact/signals";
+import type { Colour } from "../../core/board";
+import type { App } from "../../shell/app";
+import { createHolder } from "../../shell/json";
+import type { ScreenName } from "../../shell/screens";
+
+export const TEXTS = {
+  title: "SELECT YOUR COLOR",
+  play: "PLAY",
+  lowBalance: "Wallet Balance is less than Game Amount",
+  serverError: "Server Error, please try again later",
+  invalidCode: "Invalid Room Code",
+  colourTaken: "This color is already selected",
+  joinServerError: "Server Error, Please Try Again Later",
+} as const;
+
+/** Players of a friends room: up to four, started by its creator when enough have joined. */
+export const ROOM_PLAYERS = 4;
+/** The server's text for a refused entry when the wallet is short; shown as it is, since it says just that. */
+const LOW_BALANCE_MESSAGE = TEXTS.lowBalance;
+
+export interface ColorChooseLogic {
+  readonly chosen: ReadonlySignal<Colour | null>;
+  /** `ColorWarning`: "" while no warning is due. */
+  readonly warning: ReadonlySignal<string>;
+  /** A request is under way: the waiting image covers the play button and taps are ignored. */
+  readonly waiting: ReadonlySignal<boolean>;
+  choose(colour: Colour): void;
+  play(): void;
+}
+
+/** The whole number at the start of the last balance reply's `data`; NaN (no check) when there is none. */
+function balanceOf(app: App): number {
+  const data = app.holders.JSON_WALLETBALANCE.get("data");
+  return Number.parseInt(String(data), 10);
+}
+
+export function createColorChoose(app: App): ColorChooseLogic {
+  const { online, globals, holders, log } = app;
+  const mode = online.choice.mode;
+  const chosen = signal<Colour | null>(null);
+  const warning = signal("");
+  const waiting = signal(false);
+
+  const sent = (colour: Colour, to: ScreenName, subscribe: () => void) => {
+    online.choice.colour = colour;
+    // Subscribed before the screen changes: the lobby handlers keep what arrives until the room is up.
+    subscribe();
+    app.goTo(to);
+  };
+  const refused = (text: string) => {
+    waiting.value = false;
+    warning.value = text;
+  };
+  const reply = (text: string) => {
+    const r = createHolder();
+    r.parse(text);
+    return r;
+  };
+
+  /** A room created or joined: its reply is what the friends lobby starts from. */
+  const room = (text: string) => {
+    holders.JSON_ROOMCODE.parse(text);
+    sent(chosen.peek()!, "FriendsLobby", () => online.client.subscriptionsFriend(globals.user_id));
+  };
+
+  app.replies({
+    GameCreate: {
+      completed(text) {
+        log.info("Game Creation Completed");
+        holders.JSON_MULTI.parse(text);
+        sent(chosen.peek()!, "Ludo_MultiMenu", () => online.client.subscribeToGameChannel(globals.user_id));
+      },
+      failed: (text) =>
+        refused(reply(text).get("message") === LOW_BALANCE_MESSAGE ? TEXTS.lowBalance : TEXTS.serverError),
+    },
+    FriendsCreate: {
+      completed(text) {
+        log.info("Friends Game Create Completed");
+        room(text);
+      },
+      failed: (text) =>
+        refused(reply(text).get("message") === LOW_BALANCE_MESSAGE ? TEXTS.lowBalance : TEXTS.serverError),
+    },
+    FriendsJoin: {
+      completed(text) {
+        log.info("Friends Lobby Join Completed");
+        const amount = Number(reply(text).get("data.0.amount"));
+        if (Number.isFinite(amount)) globals.GameAmount = amount;
+        room(text);
+      },
+      failed(text) {
+        const r = reply(text);
+        const message = r.get("message");
+        const code = Number(r.get("code"));
+        refused(
+          message === "Invalid Code"
+            ? TEXTS.invalidCode
+            : message === LOW_BALANCE_MESSAGE
+              ? TEXTS.lowBalance
+              : code === 422
+                ? TEXTS.colourTaken
+                : TEXTS.joinServerError,
+        );
+      },
+    },
+  });
+
+  app.onBack(() => app.goTo(mode === "join" ? "JoinRoom" : "Money"));
+
+  return {
+    chosen,
+    warning,
+    waiting,
+    choose(colour) {
+      if (!waiting.peek()) chosen.value = colour;
+    },
+    play() {
+      const colour = chosen.peek();
+      if (!colour || waiting.peek()) return;
+      const body = createHolder();
+      if (mode === "join") {
+        body.set("group_id", online.choice.roomCode);
+        body.set("color", colour);
+      } else {
+        // The wallet guards a new room as it guards a match: its creator pays the same entry.
+        if (balanceOf(app) < globals.GameAmount) {
+          warning.value = TEXTS.lowBalance;
+          return;
+        }
+        body.set("players", mode === "normal" ? app.settings.matchPlayers : ROOM_PLAYERS);
+        body.set("amount", globals.GameAmount);
+        body.set("color", colour);
+      }
+      warning.value = "";
+      waiting.value = true;
+      // The lobby channels are the user's, not the match's, so they are listened to before the request: the
+      // server may fill the match and announce its start before it answers the player who filled it.
+      if (mode === "normal") online.client.subscribeToGameChannel(globals.user_id);
+      else online.client.subscriptionsFriend(globals.user_id);
+      if (mode === "normal") app.rest.send("GameCreate", "POST", "/api/user/ludo/create-game", body);
+      else if (mode === "create")
+        app.rest.send("FriendsCreate", "POST", "/api/user/ludo/create-game-with-friends", body);
+      else app.rest.send("FriendsJoin", "POST", "/api/user/ludo/create-game-with-friends", body);
+    },
+  };
+}

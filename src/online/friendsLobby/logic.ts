@@ -1,0 +1,130 @@
+// Logic of `FriendsLobby`: the room code and its sharing, the entry amount, the own player and three friend
+// slots, the creator's play button and the start countdown.
+import { type ReadonlySignal, type Signal, signal } from "@preact/signals";
+import { filterField } from "../../core/filters";
+import type { App } from "../../shell/app";
+import { type FriendSlot, freeSlot } from "../faces";
+import { idOf, member, sameId, textOf } from "../payload";
+import { attachFace, leaveOnBack, ownName, ownPicture, type RoomObjects, roomObjects } from "../room";
+import { SHARE_WINDOW, shareText, whatsappUrl } from "../share";
+
+export const TEXTS = {
+  title: "MULTIPLAYER WITH FRIENDS",
+  roomCode: "Room Code :",
+  hint: "Share this room code with friends and ask them to join",
+  entryAmount: "Entry Amount : ",
+  vs: "VS",
+  play: "PLAY",
+  startFailed: "Game Start Failed, please try again later",
+  copied: "Invitation copied, paste it to your friends",
+} as const;
+
+export interface FriendsLobbyLogic extends Readonly<RoomObjects> {
+  /** `ShareCode`: the room code. */
+  readonly code: ReadonlySignal<string>;
+  /** `FriendsEntryAmount`: "Entry Amount : " and the amount. */
+  readonly amountText: string;
+  readonly name: string;
+  readonly picture: ReadonlySignal<string>;
+  readonly slots: readonly ReadonlySignal<FriendSlot>[];
+  /** The room's creator starts it; joined friends wait for the start. */
+  readonly canStart: boolean;
+  /** `FriendsWarning`: "" while hidden. */
+  readonly warning: ReadonlySignal<string>;
+  /** A line under the share buttons after the text went to the clipboard; "" otherwise. */
+  readonly shareNote: ReadonlySignal<string>;
+  play(): void;
+  share(): void;
+  whatsapp(): void;
+}
+
+export function createFriendsLobby(app: App): FriendsLobbyLogic {
+  const { globals, online, log, settings, platform } = app;
+  const objects = roomObjects();
+  const code = signal("");
+  const warning = signal("");
+  const shareNote = signal("");
+  const slots: Signal<FriendSlot>[] = [1, 2, 3].map((n) => signal(freeSlot(n)));
+
+  /** The room reply ("RoomJoin"): the members, each with the room code. */
+  function roomJoined(): void {
+    const reply = app.holders.JSON_ROOMCODE;
+    log.info("Room Join Succesfull");
+    code.value = filterField("RoomID_Input", textOf(reply.get("data.0.group_id")));
+    const others: FriendSlot[] = [];
+    reply.forEach("data", (item, i) => {
+      const e = item.value("");
+      if (sameId(member(e, "user_id"), globals.user_id)) {
+        const game = idOf(member(e, "game_id"));
+        const pid = idOf(member(e, "player_id"));
+        if (game !== null) globals.game_Id = game;
+        if (pid !== null) globals.player_id = pid;
+      } else if (Number(i) <= 3) {
+        others.push({
+          number: others.length + 1,
+          text: textOf(member(e, "name")),
+          playerColor: textOf(member(e, "color")),
+          playerId: idOf(member(e, "player_id")) ?? "",
+          userId: idOf(member(e, "user_id")) ?? "",
+        });
+      }
+    });
+    others.slice(0, slots.length).forEach((s, i) => {
+      slots[i]!.value = s;
+    });
+  }
+
+  roomJoined();
+  const invitation = () => ({
+    code: code.peek(),
+    amount: globals.GameAmount,
+    webGameUrl: settings.webGameUrl,
+    storeUrl: settings.storeUrl,
+  });
+
+  const resync = attachFace(app, { screen: "FriendsLobby", slots, ...objects });
+  app.replies({
+    ...resync,
+    ...leaveOnBack(app, objects.backLayer),
+    FriendsGameStart: {
+      completed: () => log.info("Friends Game Starting :D"),
+      failed: () => {
+        warning.value = TEXTS.startFailed;
+      },
+    },
+  });
+
+  return {
+    ...objects,
+    code,
+    amountText: `${TEXTS.entryAmount}${globals.GameAmount}`,
+    name: ownName(app),
+    picture: ownPicture(app, "lobbypicture"),
+    slots,
+    canStart: online.choice.mode === "create",
+    warning,
+    shareNote,
+    play() {
+      warning.value = "";
+      app.rest.send(
+        "FriendsGameStart",
+        "POST",
+        "/api/user/ludo/play-game",
+        JSON.stringify({ game_id: globals.game_Id }),
+      );
+    },
+    share() {
+      const text = shareText(invitation());
+      platform.share(text, (shared) => {
+        if (shared || !platform.copy) return;
+        // No share sheet on this browser (or it was closed): the text goes to the clipboard instead.
+        platform.copy(text, (copied) => {
+          if (copied) shareNote.value = TEXTS.copied;
+        });
+      });
+    },
+    whatsapp() {
+      platform.openWindow(whatsappUrl(settings.chatBase, invitation()), SHARE_WINDOW);
+    },
+  };
+}

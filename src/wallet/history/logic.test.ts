@@ -1,0 +1,179 @@
+import { describe, expect, it } from "vitest";
+import type { App } from "../../shell/app";
+import { testShell } from "../../shell/testing";
+import { createHistory, type History, type HistoryOptions } from "./logic";
+
+const TZ = { timeZone: "Asia/Kolkata" };
+const logic = (options: HistoryOptions = TZ) => ({
+  Payment_History: (app: App) => createHistory(app, options),
+});
+
+/** A page reply of `count` deposits whose ids start at `first`. */
+function page(n: number, last: number, count: number, first = 1) {
+  const data = Array.from({ length: count }, (_, i) => ({
+    id: first + i,
+    type: "deposit",
+    amount: 100 + i,
+    created_at: "2025-03-12T10:35:00.000Z",
+  }));
+  return JSON.stringify({ data, current_page: n, last_page: last });
+}
+
+/** The history screen, entered from the menu with `held` as the menu's page-1 reply. */
+function historyScreen(held?: string) {
+  const t = testShell({ logic: logic() });
+  t.shell.goTo("MainMenu");
+  if (held !== undefined) t.app().holders.JSON_TRANSACTIONS.parse(held);
+  t.shell.goTo("Payment_History");
+  const h = t.logic<History>();
+  const reads = () => t.paths().filter((p) => p.startsWith("/api/user/wallet-transaction"));
+  const ids = () => h.rows.value.map((r) => Number(r.id));
+  return { t, h, reads, ids };
+}
+
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+describe("stepping through views and pages", () => {
+  it("a single full page: next goes through views 2 and 3 and then stops, with no read", () => {
+    const { h, reads, ids } = historyScreen(page(1, 1, 15));
+    expect(ids()).toEqual(range(1, 5));
+    h.next();
+    expect(ids()).toEqual(range(6, 10));
+    h.next();
+    expect(ids()).toEqual(range(11, 15));
+    expect(h.canNext.value).toBe(false);
+    h.next();
+    expect([h.view.value, reads()]).toEqual([3, []]);
+  });
+
+  it("from view 3 of page 1 of 3, next reads page 2; previous from its first view reads page 1 at view 3", async () => {
+    const { t, h, reads, ids } = historyScreen(page(1, 3, 15));
+    h.next();
+    h.next();
+    h.next();
+    expect(reads()).toEqual(["/api/user/wallet-transaction?page=2"]);
+    expect(h.state.value).toBe("loading");
+    h.next(); // taps while the page is on its way do nothing
+    h.previous();
+    expect(reads()).toHaveLength(1);
+    await t.transport.last().reply(200, page(2, 3, 15, 16));
+    expect([h.page.value, h.view.value, ids()]).toEqual([2, 1, range(16, 20)]);
+    expect([t.app().globals.currentPage, t.app().globals.lastPage]).toEqual([2, 3]);
+    h.previous();
+    expect(reads().at(-1)).toBe("/api/user/wallet-transaction?page=1");
+    await t.transport.last().reply(200, page(1, 3, 15));
+    expect([h.page.value, h.view.value, ids()]).toEqual([1, 3, range(11, 15)]);
+  });
+
+  it("a short last page has only the views its lines fill", async () => {
+    const { t, h, ids } = historyScreen(page(1, 2, 15));
+    h.next();
+    h.next();
+    h.next();
+    await t.transport.last().reply(200, page(2, 2, 7, 16));
+    h.next();
+    expect(ids()).toEqual([21, 22]);
+    expect(h.canNext.value).toBe(false);
+    expect(h.canPrevious.value).toBe(true);
+  });
+
+  it("previous does nothing on the first view of page 1", () => {
+    const { h, reads } = historyScreen(page(1, 4, 15));
+    expect(h.canPrevious.value).toBe(false);
+    h.previous();
+    expect([h.page.value, h.view.value, reads()]).toEqual([1, 1, []]);
+  });
+});
+
+describe("reads that fail or come late", () => {
+  it("a failed page read keeps the page shown and its number; retry asks again", async () => {
+    const { t, h, reads, ids } = historyScreen(page(1, 2, 15));
+    h.next();
+    h.next();
+    h.next();
+    await t.transport.last().reply(500, '{"message":"Server Error"}');
+    expect([h.state.value, h.page.value, h.view.value, ids()]).toEqual(["failed", 1, 3, range(11, 15)]);
+    expect(t.app().globals.currentPage).toBe(1);
+    h.retry();
+    expect(reads()).toEqual(["/api/user/wallet-transaction?page=2", "/api/user/wallet-transaction?page=2"]);
+    await t.transport.last().reply(200, page(2, 2, 3, 16));
+    expect([h.state.value, h.page.value, ids()]).toEqual(["ready", 2, [16, 17, 18]]);
+  });
+
+  it.each([
+    ["nothing held (the menu's read failed)", undefined],
+    ["another page held from an earlier visit", page(3, 3, 4, 31)],
+  ])("with %s, the screen reads page 1 itself", async (_name, held) => {
+    const { t, h, reads, ids } = historyScreen(held);
+    expect(reads()).toEqual(["/api/user/wallet-transaction?page=1"]);
+    await t.transport.last().reply(200, page(1, 3, 15));
+    expect([h.page.value, ids()]).toEqual([1, range(1, 5)]);
+  });
+
+  it("the menu's page-1 read answering after the screen opened replaces what it shows", async () => {
+    const t = testShell({ logic: logic() });
+    t.shell.goTo("MainMenu");
+    t.app().rest.send("Transactions", "GET", "/api/user/wallet-transaction?page=1");
+    t.app().holders.JSON_TRANSACTIONS.parse(page(1, 1, 2));
+    t.shell.goTo("Payment_History");
+    const h = t.logic<History>();
+    await t.transport.sent[0]!.reply(200, page(1, 1, 3, 40));
+    expect(h.rows.value.map((r) => r.id)).toEqual(["40", "41", "42"]);
+  });
+
+  it("an empty history is told as such", () => {
+    const { h } = historyScreen('{"data":[],"current_page":1,"last_page":1}');
+    expect([h.empty.value, h.canNext.value, h.canPrevious.value]).toEqual([true, false, false]);
+  });
+});
+
+describe("rows", () => {
+  it.each([
+    [
+      "deposit",
+      { type: "deposit", amount: 500 },
+      { label: "Deposit", credit: true, sign: "+", amount: "500" },
+    ],
+    [
+      "withdraw",
+      { type: "withdraw", amount: 100000 },
+      { label: "Withdrawal", credit: false, sign: "−", amount: "1,00,000" },
+    ],
+    [
+      "match entry",
+      { type: "entry", amount: 50, game_id: 77 },
+      { label: "Match Entry", credit: false, sign: "−", match: "77" },
+    ],
+    ["refund", { type: "refund", amount: 50 }, { label: "Refund", credit: true, sign: "+" }],
+    ["winnings", { type: "winnings", amount: 90 }, { label: "Winnings", credit: true, sign: "+" }],
+    ["a kind we do not know", { type: "bonus", amount: 20 }, { label: "Bonus", credit: null, sign: "" }],
+    [
+      "an unknown kind with a signed amount",
+      { type: "fee", amount: -5 },
+      { label: "Fee", credit: false, sign: "−", amount: "5" },
+    ],
+    ["an amount as text, not whole", { type: "deposit", amount: "12.50" }, { amount: "12.50" }],
+  ])("%s", (_name, line, want) => {
+    const { h } = historyScreen(
+      JSON.stringify({ data: [{ id: 9, ...line }], current_page: 1, last_page: 1 }),
+    );
+    expect(h.rows.value[0]).toMatchObject({ index: 0, id: "9", type: line.type, ...want });
+  });
+
+  it("shows each line's time in the user's own time zone", () => {
+    const { h } = historyScreen(page(1, 1, 1));
+    expect(h.rows.value[0]!.date).toBe("12 Mar 2025, 4:05 pm");
+    const t = testShell({ logic: logic({ timeZone: "UTC" }) });
+    t.shell.goTo("MainMenu");
+    t.app().holders.JSON_TRANSACTIONS.parse(page(1, 1, 1));
+    t.shell.goTo("Payment_History");
+    expect(t.logic<History>().rows.value[0]!.date).toBe("12 Mar 2025, 10:35 am");
+  });
+
+  it("a line without a time or with a broken one shows no date", () => {
+    const { h } = historyScreen(
+      '{"data":[{"id":1,"type":"deposit","amount":1},{"id":2,"type":"deposit","amount":1,"created_at":"soon"}],"current_page":1,"last_page":1}',
+    );
+    expect(h.rows.value.map((r) => r.date)).toEqual(["", ""]);
+  });
+});

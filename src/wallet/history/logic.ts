@@ -1,0 +1,259 @@
+// Logic of the transaction history: pages of up to 15 lines from the server, shown five at a time, with
+// previous and next stepping through the views of a page and on to the neighbouring pages.
+import { computed, type ReadonlySignal, signal } from "@preact/signals";
+import { formatRupees } from "../../core/wallet";
+import type { App } from "../../shell/app";
+import { createHolder, type JsonReader } from "../../shell/json";
+
+export const TEXTS = {
+  title: "History",
+  back: "Back",
+  audio: "Audio",
+  transactionId: "Transaction Id:",
+  match: "Match",
+  empty: "No transactions yet",
+  emptyHint: "Deposits, withdrawals and match money show here.",
+  failed: "Could not load your transactions",
+  retry: "Try Again",
+  loading: "Loading…",
+  previous: "Previous",
+  next: "Next",
+} as const;
+
+/** Lines per page the server sends, and rows per view. */
+export const PAGE_LINES = 15;
+export const VIEW_ROWS = 5;
+
+/**
+ * The kinds of wallet lines: which way the money went, and the row's label. Lines of a kind not listed here
+ * still show, with their kind as label and no sign.
+ */
+export const KINDS: Readonly<Record<string, { label: string; credit: boolean }>> = {
+  deposit: { label: "Deposit", credit: true },
+  withdraw: { label: "Withdrawal", credit: false },
+  entry: { label: "Match Entry", credit: false },
+  refund: { label: "Refund", credit: true },
+  winnings: { label: "Winnings", credit: true },
+};
+
+export interface Row {
+  /** Place in the view, 0 to 4: the row's objects carry it. */
+  readonly index: number;
+  /** The line's `type` as the server sent it ("deposit"). */
+  readonly type: string;
+  /** `WalletHistoryStatus`: "Deposit", "Withdrawal", ... */
+  readonly label: string;
+  /** Money in (true), out (false), or a kind we do not know (null). */
+  readonly credit: boolean | null;
+  /** "+" for money in, "−" for money out, "" when unknown; shown beside the amount, never in it. */
+  readonly sign: string;
+  /** `TransactionId`. */
+  readonly id: string;
+  /** `WalletHistoryAmount`: the amount without sign or currency, grouped the Indian way ("1,00,000"). */
+  readonly amount: string;
+  /** When, in the user's own time ("12 Mar 2025, 4:05 pm"); "" when the server sent no time. */
+  readonly date: string;
+  /** The match a match line belongs to, "" for other lines. */
+  readonly match: string;
+}
+
+export type HistoryState = "ready" | "loading" | "failed";
+
+export interface History {
+  /** The five rows of the current view; fewer on a short view. */
+  readonly rows: ReadonlySignal<readonly Row[]>;
+  readonly page: ReadonlySignal<number>;
+  readonly lastPage: ReadonlySignal<number>;
+  /** The current view of the page, 1 to 3. */
+  readonly view: ReadonlySignal<number>;
+  readonly state: ReadonlySignal<HistoryState>;
+  /** The page held has no lines at all. */
+  readonly empty: ReadonlySignal<boolean>;
+  readonly canPrevious: ReadonlySignal<boolean>;
+  readonly canNext: ReadonlySignal<boolean>;
+  previous(): void;
+  next(): void;
+  /** After a failed read, the same read again. */
+  retry(): void;
+  back(): void;
+}
+
+/** Which view of a page to show once it is in: the first, the last, or a given one (kept within the page). */
+type At = "first" | "last" | number;
+
+export interface HistoryOptions {
+  /** The user's time zone; the device's own unless given ("Asia/Kolkata"). */
+  timeZone?: string;
+}
+
+const PAGE_PATH = "/api/user/wallet-transaction?page=";
+
+function dateText(raw: unknown, format: Intl.DateTimeFormat): string {
+  if (typeof raw !== "string" && typeof raw !== "number") return "";
+  const when = new Date(raw);
+  return Number.isNaN(when.getTime()) ? "" : format.format(when);
+}
+
+function textOf(raw: unknown): string {
+  return typeof raw === "string" || typeof raw === "number" ? String(raw) : "";
+}
+
+/** One line of a page as a row. */
+export function rowOf(line: JsonReader, index: number, format: Intl.DateTimeFormat): Row {
+  const type = textOf(line.value("type"));
+  const kind = Object.hasOwn(KINDS, type) ? KINDS[type] : undefined;
+  const raw = line.value("amount");
+  // A signed amount tells the direction of a kind we do not know.
+  const negative = typeof raw === "number" ? raw < 0 : typeof raw === "string" && raw.startsWith("-");
+  const credit = kind ? kind.credit : negative ? false : null;
+  const amount = typeof raw === "number" ? Math.abs(raw) : textOf(raw).replace(/^-/, "");
+  return {
+    index,
+    type,
+    label: kind?.label ?? (type === "" ? "" : type.charAt(0).toUpperCase() + type.slice(1)),
+    credit,
+    sign: credit === null ? "" : credit ? "+" : "−",
+    id: textOf(line.value("id")),
+    amount: formatRupees(amount),
+    date: dateText(line.value("created_at"), format),
+    match: textOf(line.value("game_id")),
+  };
+}
+
+/** The page number a reply says it is, or null. */
+function pageNumber(raw: unknown): number | null {
+  const n = typeof raw === "number" ? raw : typeof raw === "string" && raw !== "" ? Number(raw) : Number.NaN;
+  return Number.isInteger(n) && n >= 1 ? n : null;
+}
+
+export function createHistory(app: App, options: HistoryOptions = {}): History {
+  const { holders, globals } = app;
+  const store = holders.JSON_TRANSACTIONS;
+  const format = new Intl.DateTimeFormat("en-IN", {
+    day: "numeric",
+    month: "short",
+    year: "numeric",
+    hour: "numeric",
+    minute: "2-digit",
+    timeZone: options.timeZone,
+  });
+
+  /** The lines of the page held, read once each time the store is replaced. */
+  const lines = signal<JsonReader[]>([]);
+  const page = signal(1);
+  const lastPage = signal(1);
+  const view = signal(1);
+  const state = signal<HistoryState>("ready");
+  type Ask = { page: number; view: At };
+  /** The read in flight, and the last one asked for (what a retry asks again). */
+  let asked: Ask | null = null;
+  let lastAsked: Ask = { page: 1, view: "first" };
+
+  const viewsOf = (count: number) => Math.max(1, Math.ceil(Math.min(count, PAGE_LINES) / VIEW_ROWS));
+
+  /** Takes the page now in the store as page `n`. */
+  function take(n: number, at: At) {
+    const items: JsonReader[] = [];
+    store.forEach("data", (item, key) => {
+      if (typeof key === "number" && key < PAGE_LINES) items.push(item);
+    });
+    lines.value = items;
+    const last = pageNumber(store.value("last_page")) ?? 1;
+    page.value = n;
+    lastPage.value = Math.max(last, n);
+    const views = viewsOf(items.length);
+    view.value = at === "first" ? 1 : at === "last" ? views : Math.min(Math.max(1, at), views);
+    globals.currentPage = n;
+    globals.lastPage = lastPage.value;
+    state.value = "ready";
+  }
+
+  /** Whether `text` is a page reply at all (a list under `data`). */
+  const usable = (text: string) => {
+    const reply = createHolder();
+    reply.parse(text);
+    return Array.isArray(reply.value("data")) ? reply : null;
+  };
+
+  function fetchPage(n: number, at: At) {
+    asked = lastAsked = { page: n, view: at };
+    state.value = "loading";
+    app.rest.send("TransactionPage", "GET", `${PAGE_PATH}${n}`);
+  }
+
+  app.replies({
+    TransactionPage: {
+      completed(text) {
+        const wanted = asked;
+        asked = null;
+        if (!wanted) return;
+        const reply = usable(text);
+        if (!reply) {
+          state.value = "failed";
+          return;
+        }
+        store.parse(text);
+        take(pageNumber(reply.value("current_page")) ?? wanted.page, wanted.view);
+      },
+      failed() {
+        // The store keeps the page shown, and the page number stays with it.
+        if (!asked) return;
+        asked = null;
+        state.value = "failed";
+      },
+    },
+    // The menu's own read of page 1 may come in after the history has opened: it is the newest page 1.
+    Transactions: {
+      completed(text) {
+        if (page.peek() !== 1 || asked) return;
+        if (!usable(text)) return;
+        store.parse(text);
+        take(1, view.peek());
+      },
+    },
+  });
+
+  // Every visit starts on page 1, view 1: the menu has just read it. A store that holds another page (or none,
+  // when the menu's read failed) is read again.
+  const held = Array.isArray(store.value("data")) ? (pageNumber(store.value("current_page")) ?? 1) : null;
+  if (held === 1) take(1, "first");
+  else fetchPage(1, "first");
+
+  const views = computed(() => viewsOf(lines.value.length));
+  const idle = computed(() => state.value !== "loading");
+  const canNext = computed(() => idle.value && (view.value < views.value || page.value < lastPage.value));
+  const canPrevious = computed(() => idle.value && (view.value > 1 || page.value > 1));
+
+  const back = () => app.goTo("MainMenu");
+  app.onBack(back);
+
+  return {
+    rows: computed(() => {
+      const start = (view.value - 1) * VIEW_ROWS;
+      return lines.value.slice(start, start + VIEW_ROWS).map((line, i) => rowOf(line, i, format));
+    }),
+    page,
+    lastPage,
+    view,
+    state,
+    empty: computed(() => lines.value.length === 0),
+    canPrevious,
+    canNext,
+    next() {
+      if (!canNext.peek()) return;
+      if (view.peek() < views.peek()) view.value = view.peek() + 1;
+      else fetchPage(page.peek() + 1, "first");
+    },
+    previous() {
+      if (!canPrevious.peek()) return;
+      if (view.peek() > 1) view.value = view.peek() - 1;
+      else fetchPage(page.peek() - 1, "last");
+    },
+    retry() {
+      if (state.peek() !== "failed") return;
+      // A failed first read asks for page 1 again; a failed step asks again for the page it wanted.
+      fetchPage(lastAsked.page, lastAsked.view);
+    },
+    back,
+  };
+}

@@ -1,0 +1,189 @@
+// Logic of the deposit screen: the amount entry, then the two-step order with the server that yields the
+// address of the external payment page.
+import { computed, type ReadonlySignal, type Signal, signal } from "@preact/signals";
+import { cleanText } from "../../core/filters";
+import { checkDepositText, DEPOSIT_EMPTY, parseRupees } from "../../core/wallet";
+import type { App, ReservedWindow } from "../../shell/app";
+
+export const BACK_CAPTION = "Back";
+export const AUDIO_CAPTION = "Audio";
+export const BALANCE_CAPTION = "Balance Amount";
+export const ADD_AMOUNT_TITLE = "Add Amount";
+export const RUPEE = "₹";
+export const PROCEED_TEXT = "Proceed to verify your details and join the contest";
+export const CONFIRM_TEXT = "ADD MONEY TO BALANCE";
+export const PAYMENT_FAILED = "Payment Failed";
+/** The server's own range refusal starts so; we show it as it stands, as the text is ours. */
+const RANGE_REFUSAL = "Deposit Amount must be";
+
+/** Name of the browser window the payment page opens in, so a second deposit reuses it. */
+export const PAYMENT_WINDOW = "Payment";
+export const AMOUNT_FIELD = "AmountInput";
+export const START_AMOUNT = "0";
+
+/** The three presets; each replaces the field's content with its amount. */
+export const PRESETS = [
+  { name: "Add50Btn", amount: 500, caption: "₹500" },
+  { name: "Add100Btn", amount: 1000, caption: "₹1000" },
+  { name: "Add200Btn", amount: 5000, caption: "₹5000" },
+] as const;
+
+/**
+ * Distance of the bottom objects above the bottom of the visible area ("Payment Responsive"). The button is 88
+ * units high, a finger's size on the smallest phone, so the notice and the lock stand higher than 150 and 180,
+ * where the button would cover them.
+ */
+export const BOTTOM_OFFSETS = { VerifyAmountBtn: 100, ProceedTxt: 172, LockIcon: 210 } as const;
+
+const CREATE_ORDER = "/api/user/create-order";
+const CREATE_PAYMENT_ORDER = "/api/user/create-payment-order";
+
+/**
+ * The warning line: before any refusal it shows the design's text as a muted hint; a refusal shows in red until
+ * the amount is edited or a new order starts.
+ */
+export interface Warning {
+  text: string;
+  tone: "hint" | "bad";
+}
+const HINT: Warning = { text: DEPOSIT_EMPTY, tone: "hint" };
+
+/** editing → order requested → payment order requested; the screen leaves once the page is open. */
+export type DepositStep = "editing" | "order" | "paymentOrder";
+
+export type PaymentApp = Pick<
+  App,
+  "globals" | "holders" | "rest" | "replies" | "platform" | "goTo" | "onBack" | "onEnd" | "log"
+>;
+
+export interface Payment {
+  /** The balance as the last balance read delivered it; "0" when none is held. */
+  readonly balance: string;
+  /** The text of `AmountInput`, digits only; the field writes it, then calls `changeAmount`. */
+  readonly amount: Signal<string>;
+  /** `AmountInput`'s instance variable `value`: the amount as a number, 0 while the field is empty. */
+  readonly value: ReadonlySignal<number>;
+  readonly warning: ReadonlySignal<Warning>;
+  readonly step: ReadonlySignal<DepositStep>;
+  /** The confirm button takes no tap while an order is in progress. */
+  readonly busy: ReadonlySignal<boolean>;
+  /** Every change of the field's text: typing, deletion, paste, and the presets written into the page element. */
+  changeAmount(text: string): void;
+  /** The `VerifyAmountBtn` tap. */
+  confirm(): void;
+  back(): void;
+}
+
+/** A payment page address we are willing to open: http or https only, never a script or data address. */
+function pageAddress(raw: unknown): string | null {
+  if (typeof raw !== "string" || raw === "") return null;
+  try {
+    const url = new URL(raw);
+    return url.protocol === "https:" || url.protocol === "http:" ? raw : null;
+  } catch {
+    return null;
+  }
+}
+
+/** An order id as the server sent it: a number, or a text that is not empty. */
+function orderId(raw: unknown): number | string | null {
+  if (typeof raw === "number" && Number.isFinite(raw)) return raw;
+  if (typeof raw === "string" && raw !== "") return raw;
+  return null;
+}
+
+export function createPayment(app: PaymentApp): Payment {
+  const { holders, globals } = app;
+  const held = holders.JSON_WALLETBALANCE.get("data");
+  const balance = held === "" ? "0" : String(held);
+
+  const amount = signal(START_AMOUNT);
+  const value = computed(() => parseRupees(amount.value) ?? 0);
+  const warning = signal<Warning>(HINT);
+  const step = signal<DepositStep>("editing");
+  const busy = computed(() => step.value !== "editing");
+
+  // Opened on the tap itself, as phone browsers block a window opened once the replies are in.
+  let page: ReservedWindow | null = null;
+  const dropPage = () => {
+    page?.close();
+    page = null;
+  };
+  app.onEnd(dropPage);
+
+  const refuse = (text: string) => {
+    dropPage();
+    step.value = "editing";
+    warning.value = { text, tone: "bad" };
+  };
+
+  function changeAmount(text: string): void {
+    amount.value = cleanText(AMOUNT_FIELD, text);
+    if (warning.peek().tone === "bad") warning.value = HINT;
+  }
+
+  function confirm(): void {
+    if (busy.peek()) return; // one order per tap
+    const text = amount.peek();
+    const refusal = checkDepositText(text);
+    if (refusal) {
+      refuse(refusal);
+      return;
+    }
+    warning.value = HINT;
+    step.value = "order";
+    page = app.platform.reserveWindow(PAYMENT_WINDOW);
+    const body = holders.JSON_PAYMENT;
+    body.clear();
+    body.set("amount", parseRupees(text));
+    app.rest.send("CreateOrder", "POST", CREATE_ORDER, body);
+  }
+
+  app.replies({
+    CreateOrder: {
+      completed(text) {
+        holders.JSON_PAYMENT.parse(text);
+        const id = orderId(holders.JSON_PAYMENT.value("data.order_id"));
+        if (id === null) {
+          app.log.error("CreateOrder: the reply carries no order id");
+          refuse(PAYMENT_FAILED);
+          return;
+        }
+        globals.order_id = id;
+        step.value = "paymentOrder";
+        const body = holders.JSON_PAYMENTDATA;
+        body.clear();
+        body.set("order_id", id);
+        app.rest.send("CreatePaymentOrder", "POST", CREATE_PAYMENT_ORDER, body);
+      },
+      failed(text) {
+        holders.JSON_PAYMENT.parse(text);
+        const reason = holders.JSON_PAYMENT.get("errors.amount.0");
+        refuse(typeof reason === "string" && reason.startsWith(RANGE_REFUSAL) ? reason : PAYMENT_FAILED);
+      },
+    },
+    CreatePaymentOrder: {
+      completed(text) {
+        holders.JSON_PAYMENTDATA.parse(text);
+        const url = pageAddress(holders.JSON_PAYMENTDATA.value("data.url"));
+        if (url === null) {
+          app.log.error("CreatePaymentOrder: the reply carries no payment page address");
+          refuse(PAYMENT_FAILED);
+          return;
+        }
+        page?.go(url);
+        page = null; // the page is the user's now: leaving this screen must not close it
+        app.goTo("PaymentStatus");
+      },
+      failed(text) {
+        holders.JSON_PAYMENTDATA.parse(text);
+        refuse(PAYMENT_FAILED);
+      },
+    },
+  });
+
+  const back = () => app.goTo("MainMenu");
+  app.onBack(back);
+
+  return { balance, amount, value, warning, step, busy, changeAmount, confirm, back };
+}
