@@ -15,6 +15,9 @@ export const POSITION_INVALID = "The position must be a whole number from 1 to 5
 export const STATUS_INVALID = "The status must be active or end.";
 export const CODE_INVALID = "The room code must be letters and digits.";
 
+/** The numbers of players a match may be made for. */
+export const MATCH_SIZES = [2, 3, 4] as const;
+
 /** An id or a count: the app sends numbers, but text it read from a reply is accepted too. */
 const Whole = (refusal: string) =>
   Type.Union([Type.Integer(), Type.String({ maxLength: 20 })], { [REFUSAL]: refusal });
@@ -70,7 +73,7 @@ function check(fields: Record<string, [unknown, string]>): void {
 
 /** `players`, `amount` and `color` of a new match or room. */
 export function readNewMatch(b: Record<string, unknown>, amounts: readonly number[]) {
-  const size = wholeIn(b.players, 2, 4);
+  const size = wholeIn(b.players, MATCH_SIZES[0], MATCH_SIZES[MATCH_SIZES.length - 1]);
   const amount = parseRupees(b.amount);
   const seat = seatOf(b.color);
   check({
@@ -81,11 +84,22 @@ export function readNewMatch(b: Record<string, unknown>, amounts: readonly numbe
   return { size: size!, amount: amount!, seat: seat! };
 }
 
+/** A room code as typed: letters and digits in any case, up to 10; capitals from here on. */
+const codeOf = (value: unknown) =>
+  typeof value === "string" && /^[A-Za-z0-9]{1,10}$/.test(value) ? value.toUpperCase() : null;
+
 export function readRoomJoin(b: Record<string, unknown>) {
-  const code = typeof b.group_id === "string" && /^[A-Za-z0-9]{1,10}$/.test(b.group_id) ? b.group_id : null;
+  const code = codeOf(b.group_id);
   const seat = seatOf(b.color);
   check({ group_id: [code, CODE_INVALID], color: [seat, COLOR_INVALID] });
   return { code: code!, seat: seat! };
+}
+
+/** The code of the room read's path, refused under `group_id` as in the join. */
+export function readRoomCode(value: unknown): string {
+  const code = codeOf(value);
+  check({ group_id: [code, CODE_INVALID] });
+  return code!;
 }
 
 /** Optional `game_id` and `player_id`: absent means the user's running match and seat. */

@@ -21,8 +21,8 @@ export interface Outgoing {
   seq: number;
   kind: EventKind;
   userIds: number[];
-  /** The published data: `{ message, seq }`. */
-  data: { message: unknown; seq: number };
+  /** The published data: `{ message, seq }`, and for some events fields beside `message`. */
+  data: { message: unknown; seq: number; [field: string]: unknown };
 }
 
 /** Events of one action, numbered after the match's last one; logged with the match by closeTable. */
@@ -30,14 +30,20 @@ export class Outbox {
   readonly events: Outgoing[] = [];
 
   /** Every event is logged, also one nobody is left to hear (a roll is still a roll of the match). */
-  add(game: Game, kind: EventKind, userIds: readonly number[], message: unknown): void {
+  add(
+    game: Game,
+    kind: EventKind,
+    userIds: readonly number[],
+    message: unknown,
+    beside: Record<string, unknown> = {},
+  ): void {
     game.seq += 1;
     this.events.push({
       gameId: game.id,
       seq: game.seq,
       kind,
       userIds: [...userIds],
-      data: { message, seq: game.seq },
+      data: { message, ...beside, seq: game.seq },
     });
   }
 

@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import type { Seat } from "../../src/core/board";
 import { countRows } from "../testing";
 import { call } from "../wallet/testkit";
-import { BALANCE_SHORT } from "./lobby";
-import { commissionOf } from "./money";
+import { BALANCE_SHORT, nearestFree } from "./lobby";
+import { commissionOf, prizesOf } from "./money";
 import {
   balanceOf,
   expectConserved,
@@ -37,9 +38,12 @@ describe("entry amounts", () => {
       method,
     );
     expect(r.status).toBe(200);
-    expect(r.body.data).toEqual(
-      [10, 20, 30, 40, 50, 60, 70, 80, 90, 100, 1000].map((amount) => ({ amount })),
-    );
+    const list = r.body.data as { amount: number; prizes: Record<string, number> }[];
+    expect(list.map((e) => e.amount)).toEqual([10, 20, 30, 40, 50, 60, 70, 80, 90, 100, 1000]);
+    // The default commission of 10 %: each size's pot less a tenth.
+    expect(list[0]).toEqual({ amount: 10, prizes: { "2": 18, "3": 27, "4": 36 } });
+    expect(list.at(-1)).toEqual({ amount: 1000, prizes: { "2": 1800, "3": 2700, "4": 3600 } });
+    expect(r.body.commission_percent).toBe(10);
   });
 
   it("is for signed-in users only", async () => {
@@ -48,45 +52,79 @@ describe("entry amounts", () => {
 });
 
 describe("create-game", () => {
-  it("joins the oldest waiting match of that amount and size whose colour is free, else opens one", async () => {
+  it("seats two players asking for one colour in one match, the second with the next free colour", async () => {
     const [a, b, c] = [await m.player(100), await m.player(100), await m.player(100)];
     const first = gameOf(await create(a, 2, 20, "red"));
-    const second = gameOf(await create(b, 2, 20, "RED"));
-    expect(second).not.toBe(first);
-    const third = await create(c, 2, 20, "green");
-    expect(third.status).toBe(200);
-    expect(third.body.data).toEqual([
-      {
-        user_id: a.userId,
-        name: expect.any(String),
-        color: "red",
-        player_id: expect.any(Number),
-        game_id: first,
-      },
-      {
-        user_id: c.userId,
-        name: expect.any(String),
-        color: "green",
-        player_id: expect.any(Number),
-        game_id: first,
-      },
-    ]);
-    // Both members hear who is in, then the start, with the same list.
-    for (const p of [a, c]) {
-      await vi.waitFor(() =>
-        expect(p.heard.filter((h) => h.message?.[0]?.game_id === first).map((h) => h.kind)).toContain(
-          "start",
-        ),
-      );
+    const second = await create(b, 2, 20, "RED");
+    expect(second.status).toBe(200);
+    const entry = (p: Player, color: string) => ({
+      user_id: p.userId,
+      name: expect.any(String),
+      color,
+      player_id: expect.any(Number),
+      game_id: first,
+    });
+    expect(second.body.data).toEqual([entry(a, "red"), entry(b, "blue")]);
+    const joined = {
+      user_id: b.userId,
+      player_id: (second.body.data as { player_id: number }[])[1]!.player_id,
+      game_id: first,
+      color: "blue",
+      asked_color: "red",
+    };
+    expect(second.body.joined).toEqual(joined);
+    // Both members hear who is in and who just came, then the start, with the same list.
+    for (const p of [a, b]) {
+      await vi.waitFor(() => expect(p.heard.map((h) => h.kind)).toContain("start"));
       const start = p.heard.find((h) => h.kind === "start")!;
       expect(start.channel).toBe(`ludo-game-start${p.userId}`);
-      expect(start.message).toEqual(third.body.data);
+      expect(start.message).toEqual(second.body.data);
     }
-    expect(c.heard.find((h) => h.kind === "join")?.message).toEqual(third.body.data);
+    const [event] = await m.s.db.query<{ payload: { message: unknown; joined: unknown } | string }>(
+      "SELECT payload FROM game_events WHERE game_id = $1 AND channel = 'game-ludo-join' ORDER BY seq DESC LIMIT 1",
+      [first],
+    );
+    const payload = typeof event!.payload === "string" ? JSON.parse(event!.payload) : event!.payload;
+    expect(payload).toMatchObject({ message: second.body.data, joined });
+    expect(b.heard.find((h) => h.kind === "join")?.message).toEqual(second.body.data);
     expect((await view(a, first)).data.status).toBe("playing");
-    expect((await view(b, second)).data.status).toBe("waiting");
+
+    // The full match is not joined: the next player opens a match of their own, with the colour asked for.
+    const third = await create(c, 2, 20, "red");
+    expect(gameOf(third)).not.toBe(first);
+    expect(third.body.joined).toMatchObject({ user_id: c.userId, color: "red", asked_color: "red" });
     expect(await balanceOf(a, m.s)).toBe(80);
-    await b.post("game-left", { game_id: second });
+    await c.post("game-left", { game_id: gameOf(third) });
+  });
+
+  it("gives each taken colour the next free one in turn order, round from blue to yellow", async () => {
+    const players = await Promise.all([1, 2, 3, 4].map(() => m.player(100)));
+    const asked = ["blue", "blue", "yellow", "blue"];
+    const replies = [];
+    for (const [i, p] of players.entries()) replies.push(await create(p, 4, 40, asked[i]));
+    expect(new Set(replies.map(gameOf)).size).toBe(1);
+    expect(replies.map((r) => (r.body.joined as { color: string }).color)).toEqual([
+      "blue",
+      "yellow",
+      "green",
+      "red",
+    ]);
+    expect(replies.map((r) => (r.body.joined as { asked_color: string }).asked_color)).toEqual(asked);
+    const v = await view(players[0]!, gameOf(replies[0]!));
+    expect(v.data.status).toBe("playing");
+    expect(v.pieces).toHaveLength(16);
+  });
+
+  it.each<[string, Seat[], Seat, Seat | null]>([
+    ["a free colour is kept", [2, 4], 1, 1],
+    ["yellow taken gives green", [1], 1, 2],
+    ["red taken gives blue", [3], 3, 4],
+    ["blue taken goes round to yellow", [4], 4, 1],
+    ["two taken in a row are passed", [2, 3], 2, 4],
+    ["three taken leave the one before", [1, 3, 4], 3, 2],
+    ["none free", [1, 2, 3, 4], 2, null],
+  ])("nearest colour: %s", (_name, taken, asked, given) => {
+    expect(nearestFree(taken, asked)).toBe(given);
   });
 
   it.each([
@@ -142,7 +180,7 @@ describe("create-game", () => {
     await p.post("game-left", { game_id: gameOf(replies.find((r) => r.status === 200)!) });
   });
 
-  it("seats exactly the match size when 20 users race for the last seat", async () => {
+  it("seats exactly the match size when 20 users race for the last seat, the rest filling new matches", async () => {
     const seated = await Promise.all([m.player(100), m.player(100), m.player(100)]);
     let game = 0;
     for (const [i, p] of seated.entries())
@@ -150,15 +188,23 @@ describe("create-game", () => {
     const racers = await Promise.all(Array.from({ length: 20 }, () => m.player(100)));
     const replies = await Promise.all(racers.map((p) => create(p, 4, 50, "blue")));
     expect(replies.every((r) => r.status === 200)).toBe(true);
-    const joined = replies.filter((r) => gameOf(r) === game);
-    expect(joined).toHaveLength(1);
+    expect(replies.filter((r) => gameOf(r) === game)).toHaveLength(1);
     const rows = await m.s.db.query("SELECT * FROM game_players WHERE game_id = $1", [game]);
     expect(rows).toHaveLength(4);
     expect((await view(seated[0]!, game)).data.status).toBe("playing");
-    // The others wait in matches of their own (blue is taken in each), and get their money back on leaving.
-    for (const [i, r] of replies.entries())
+    // The other 19 meet instead of waiting alone: four full matches and one of three, no colour twice.
+    const byGame = new Map<number, string[]>();
+    for (const r of replies)
       if (gameOf(r) !== game)
-        expect((await racers[i]!.post("game-left", { game_id: gameOf(r) })).status).toBe(200);
+        byGame.set(gameOf(r), [...(byGame.get(gameOf(r)) ?? []), (r.body.joined as { color: string }).color]);
+    expect([...byGame.values()].map((colours) => colours.length).sort()).toEqual([3, 4, 4, 4, 4]);
+    for (const colours of byGame.values()) expect(new Set(colours).size).toBe(colours.length);
+    const [waiting] = [...byGame].find(([, colours]) => colours.length === 3)!;
+    for (const [i, r] of replies.entries())
+      if (gameOf(r) === waiting) {
+        expect((await racers[i]!.post("game-left", { game_id: waiting })).status).toBe(200);
+        expect(await balanceOf(racers[i]!, m.s)).toBe(100);
+      }
   });
 });
 
@@ -184,7 +230,9 @@ describe("leaving", () => {
     );
     expect(b.heard.some((h) => h.kind === "left")).toBe(false);
     // red is free again in the same match
-    expect(gameOf(await create(c, 3, 60, "red"))).toBe(game);
+    const again = await create(c, 3, 60, "red");
+    expect(gameOf(again)).toBe(game);
+    expect(again.body.joined).toMatchObject({ color: "red", asked_color: "red" });
     for (const p of [a, c]) await p.post("game-left", { game_id: game });
     expect((await view(a, game)).data.status).toBe("cancelled");
   });
@@ -237,12 +285,24 @@ describe("money at the end", () => {
     [20, 7, 2],
     [100, 0, 0],
     [15, 100, 15],
-  ])("the house takes of a pot of %i at %i %% the whole rupees %i", (pot, percent, house) => {
+  ])("the house takes of a pot of %i at %i percent the whole rupees %i", (pot, percent, house) => {
     expect(commissionOf(pot, percent)).toBe(house);
   });
 
-  it("shows entry and winnings lines with the match id, and counts wins and losses", async () => {
+  it.each([
+    [10, 7, { "2": 18, "3": 27, "4": 37 }],
+    [15, 10, { "2": 27, "3": 40, "4": 54 }],
+    [50, 0, { "2": 100, "3": 150, "4": 200 }],
+  ])("an entry of %i at %i percent offers the prizes %o", (amount, percent, prizes) => {
+    expect(prizesOf(amount, [2, 3, 4], percent)).toEqual(prizes);
+  });
+
+  it("pays the prize the game list offers; shows entry and winnings lines with the match id; counts wins and losses", async () => {
     const { players, gameId } = await startedMatch(m, 2, 90);
+    const list = await call(m.s, players[0]!.token, "/api/user/ludo/game-list", undefined, "GET");
+    const offered = (list.body.data as { amount: number; prizes: Record<string, number> }[]).find(
+      (e) => e.amount === 90,
+    )!.prizes["2"];
     const end = await playToEnd(players, gameId);
     const winner = players.find((p) => p.userId === end.data.winner.user_id)!;
     const loser = players.find((p) => p !== winner)!;
@@ -253,14 +313,23 @@ describe("money at the end", () => {
           kind: string;
           amount: number;
           game_id: number | null;
+          status: string | null;
         }[]
-      ).map(({ type, kind, amount, game_id }) => ({ type, kind, amount, game_id }));
+      ).map(({ type, kind, amount, game_id, status }) => ({ type, kind, amount, game_id, status }));
     expect(await lines(winner)).toEqual([
-      { type: "deposit", kind: "winnings", amount: 180 - 18, game_id: gameId },
-      { type: "withdraw", kind: "entry", amount: 90, game_id: gameId },
-      { type: "deposit", kind: "deposit", amount: 1000, game_id: null },
+      { type: "deposit", kind: "winnings", amount: 180 - 18, game_id: gameId, status: null },
+      { type: "withdraw", kind: "entry", amount: 90, game_id: gameId, status: null },
+      { type: "deposit", kind: "deposit", amount: 1000, game_id: null, status: null },
     ]);
-    expect((await lines(loser))[0]).toEqual({ type: "withdraw", kind: "entry", amount: 90, game_id: gameId });
+    expect(offered).toBe(end.data.winner.amount);
+    expect(offered).toBe(180 - 18);
+    expect((await lines(loser))[0]).toEqual({
+      type: "withdraw",
+      kind: "entry",
+      amount: 90,
+      game_id: gameId,
+      status: null,
+    });
     const stats = async (p: Player) =>
       (await call(m.s, p.token, "/api/user/my-game", undefined, "GET")).body.data;
     expect(await stats(winner)).toEqual({ winGame: 1, loseGame: 0 });

@@ -6,6 +6,7 @@ import { InsufficientFunds } from "../wallet/ledger";
 import { type MatchDeps, uniqueViolation } from "./context";
 import { newSeed, seedHash } from "./dice";
 import { start } from "./engine";
+import type { Outgoing } from "./events";
 import { resignFor } from "./judge";
 import { refundEntry, takeEntry } from "./money";
 import { createGame, currentSeat, type Game, NOT_FOUND, type Player } from "./store";
@@ -40,8 +41,27 @@ export function entriesOf(game: Game, players: readonly Player[]): Entry[] {
   }));
 }
 
-/** The event that tells members who is in: the normal or the friends join event. */
-export function announceMembers(t: Table): Entry[] {
+/** Who has just taken a seat, with the colour given and the colour asked for (they differ when it was taken). */
+export interface Joined {
+  user_id: number;
+  player_id: number;
+  game_id: number;
+  color: Colour;
+  asked_color: Colour;
+}
+
+export const joinedOf = (player: Player, asked: Seat): Joined => ({
+  user_id: player.user_id,
+  player_id: player.id,
+  game_id: player.game_id,
+  color: colourOf(player.seat),
+  asked_color: colourOf(asked),
+});
+
+export type JoinResult = { entries: Entry[]; joined: Joined; events: Outgoing[] };
+
+/** The event that tells members who is in (the normal or the friends join event), naming who came. */
+export function announceMembers(t: Table, joined: Joined): Entry[] {
   const members = seatedIn(t);
   const entries = entriesOf(t.game, members);
   t.out.add(
@@ -49,8 +69,18 @@ export function announceMembers(t: Table): Entry[] {
     t.game.kind === "friends" ? "friendsJoin" : "join",
     members.map((p) => p.user_id),
     entries,
+    { joined },
   );
   return entries;
+}
+
+/** The colour asked for if free, else the first free one after it in turn order (yellow, green, red, blue, round). */
+export function nearestFree(taken: readonly Seat[], asked: Seat): Seat | null {
+  for (let step = 0; step < 4; step++) {
+    const seat = (((asked - 1 + step) % 4) + 1) as Seat;
+    if (!taken.includes(seat)) return seat;
+  }
+  return null;
 }
 
 /** A free colour of a waiting match for the user, or the refusal. */
@@ -138,12 +168,15 @@ export async function startMatch(deps: MatchDeps, t: Table): Promise<void> {
   );
 }
 
-/** Joins the oldest waiting normal match of this amount and size with the colour free, else a new one. */
+/**
+ * Joins the oldest waiting normal match of this amount and size, with the colour asked for or, when that
+ * is taken, the nearest free one; opens a new match only when none is waiting.
+ */
 export async function joinNormal(
   deps: MatchDeps,
   userId: number,
   want: { size: number; amount: number; seat: Seat },
-): Promise<{ entries: Entry[]; events: Table["out"]["events"] }> {
+): Promise<JoinResult> {
   return deps.db.tx(async (sql) => {
     // Joins of one amount and size take turns, so two joiners never open two half-empty matches.
     if (!deps.db.exclusive)
@@ -154,20 +187,26 @@ export async function joinNormal(
     const [open] = await sql.query<{ id: string | number }>(
       `SELECT g.id FROM games g
         WHERE g.status = 'waiting' AND g.kind = 'normal' AND g.amount = $1 AND g.size = $2
-          AND NOT EXISTS (SELECT 1 FROM game_players p
-                           WHERE p.game_id = g.id AND p.state = 'seated' AND p.seat = $3)
+          AND (SELECT count(*) FROM game_players p WHERE p.game_id = g.id AND p.state = 'seated') < g.size
         ORDER BY g.id LIMIT 1`,
-      [want.amount, want.size, want.seat],
+      [want.amount, want.size],
     );
     const id = open
       ? Number(open.id)
       : (await createGame(sql, { kind: "normal", size: want.size, amount: want.amount })).id;
     const t = (await openTable(deps.db, sql, id))!;
-    await seatUser(deps, t, userId, want.seat);
-    const entries = announceMembers(t);
+    // A match with room always has a free colour; were it not so, seatUser refuses the one asked for.
+    const seat =
+      nearestFree(
+        seatedIn(t).map((p) => p.seat),
+        want.seat,
+      ) ?? want.seat;
+    const player = await seatUser(deps, t, userId, seat);
+    const joined = joinedOf(player, want.seat);
+    const entries = announceMembers(t, joined);
     if (seatedIn(t).length >= t.game.size) await startMatch(deps, t);
     await closeTable(t);
-    return { entries, events: t.out.events };
+    return { entries, joined, events: t.out.events };
   });
 }
 
@@ -180,7 +219,7 @@ export async function leaveGame(
   userId: number,
   gameId: number,
   playerId: number | null,
-): Promise<{ data: { game_id: number; player_id: number; state: string }; events: Table["out"]["events"] }> {
+): Promise<{ data: { game_id: number; player_id: number; state: string }; events: Outgoing[] }> {
   return deps.db.tx(async (sql) => {
     const t = await openTable(deps.db, sql, gameId);
     const mine = t?.players.filter((p) => p.user_id === userId) ?? [];

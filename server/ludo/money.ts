@@ -54,6 +54,14 @@ export function commissionOf(pot: number, percent: number): number {
   return Math.min(pot, Math.ceil((pot * percent) / 100));
 }
 
+/** What the winner of a pot is paid: the pot less the commission. */
+export const prizeOf = (pot: number, percent: number) => pot - commissionOf(pot, percent);
+
+/** The prize of each match size at one entry amount, keyed by the number of players who start the match. */
+export function prizesOf(amount: number, sizes: readonly number[], percent: number): Record<string, number> {
+  return Object.fromEntries(sizes.map((n) => [String(n), prizeOf(n * amount, percent)]));
+}
+
 /**
  * Pays the pot out to the winner, exactly once: the ledger's unique (user, kind, ref) refuses a
  * second winnings line for the same seat, and the pot is emptied in the same transaction.
@@ -66,8 +74,8 @@ export async function payWinner(
   percent: number,
 ): Promise<{ prize: number; commission: number }> {
   const pot = game.pot;
-  const commission = commissionOf(pot, percent);
-  const prize = pot - commission;
+  const prize = prizeOf(pot, percent);
+  const commission = pot - prize;
   if (prize > 0)
     await move(db, sql, {
       userId: winner.user_id,

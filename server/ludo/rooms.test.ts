@@ -1,4 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { call } from "../wallet/testkit";
+import { newRoomCode } from "./rooms";
 import {
   balanceOf,
   expectConserved,
@@ -34,15 +36,33 @@ async function room(creator: Player, players: number, amount: number, color = "r
   return entries(r)[0]!;
 }
 
+/** Eight capitals and digits, none of O, 0, I and 1. */
+const CODE = /^[A-HJ-NP-Z2-9]{8}$/;
+
+describe("room codes", () => {
+  it("draw every one of the 32 characters without look-alikes, and only those", () => {
+    const codes = Array.from({ length: 2000 }, newRoomCode);
+    for (const code of codes) expect(code).toMatch(CODE);
+    expect(new Set(codes.join("")).size).toBe(32);
+  });
+});
+
 describe("friends rooms", () => {
   it("from creation by code to the creator's start and the win", async () => {
     const [a, b] = [await m.player(500), await m.player(500)];
     const made = await room(a, 3, 50);
     expect(made).toMatchObject({ user_id: a.userId, color: "red", amount: 50 });
-    expect(made.group_id).toMatch(/^[A-Z0-9]{8}$/);
+    expect(made.group_id).toMatch(CODE);
 
     const joined = await b.post(FRIENDS, { group_id: made.group_id, color: "Blue" });
     expect(joined.status).toBe(200);
+    expect(joined.body.joined).toEqual({
+      user_id: b.userId,
+      player_id: entries(joined)[1]!.player_id,
+      game_id: made.game_id,
+      color: "blue",
+      asked_color: "blue",
+    });
     expect(
       entries(joined).map(({ user_id, color, group_id, amount, game_id }) => ({
         user_id,
@@ -125,19 +145,60 @@ describe("friends rooms", () => {
     for (const p of [b, c]) await p.post("game-left", { game_id: made.game_id });
   });
 
-  it("limits wrong codes per user and hour, right ones included once over the limit", async () => {
+  it("reads a room by its code before the colour is chosen: amount, size and the colours taken", async () => {
+    const [a, b, c] = [await m.player(500), await m.player(500), await m.player(500)];
+    const made = await room(a, 3, 20, "green");
+    const read = (p: Player, code: string) => p.get(`room/${code}`);
+    const first = await read(c, made.group_id);
+    expect(first.status).toBe(200);
+    expect(first.body.data).toEqual({
+      group_id: made.group_id,
+      amount: 20,
+      players: 3,
+      taken_colors: ["green"],
+    });
+    await b.post(FRIENDS, { group_id: made.group_id, color: "blue" });
+    expect((await read(c, made.group_id.toLowerCase())).body.data).toMatchObject({
+      group_id: made.group_id,
+      taken_colors: ["green", "blue"],
+    });
+    // Reading takes no seat and no money.
+    expect(await balanceOf(c, m.s)).toBe(500);
+    const malformed = await read(c, "AB-12");
+    expect(malformed.status).toBe(422);
+    expect(Object.keys(malformed.body.errors ?? {})).toEqual(["group_id"]);
+    expect(
+      (await call(m.s, "x".repeat(40), `/api/user/ludo/room/${made.group_id}`, undefined, "GET")).status,
+    ).toBe(401);
+
+    expect((await a.post("play-game", { game_id: made.game_id })).status).toBe(200);
+    const started = await read(c, made.group_id);
+    expect(started.status).toBe(404);
+    expect(started.body.message).toBe("Invalid Code");
+    for (const p of [a, b]) await p.post("game-left", { game_id: made.game_id });
+  });
+
+  it("limits wrong codes per user and hour, read or joined, right ones included once over the limit", async () => {
     const [a, b, other] = [await m.player(500), await m.player(500), await m.player(500)];
     const made = await room(a, 2, 10);
-    for (let i = 0; i < 3; i++)
-      expect((await b.post(FRIENDS, { group_id: `NOPE${i}`, color: "blue" })).body.message).toBe(
-        "Invalid Code",
-      );
+    const misses = [
+      () => b.get("room/NOPE0"),
+      () => b.post(FRIENDS, { group_id: "NOPE1", color: "blue" }),
+      () => b.get("room/NOPE2"),
+    ];
+    for (const miss of misses) {
+      const r = await miss();
+      expect(r.status).toBe(404);
+      expect(r.body.message).toBe("Invalid Code");
+    }
+    expect((await b.get(`room/${made.group_id}`)).status).toBe(429);
     expect((await b.post(FRIENDS, { group_id: made.group_id, color: "blue" })).status).toBe(429);
     // Another user is not held back by b's misses.
     expect((await other.post(FRIENDS, { group_id: "NOPE9", color: "blue" })).body.message).toBe(
       "Invalid Code",
     );
     m.clock.now += 3_600_000 + 1000;
+    expect((await b.get(`room/${made.group_id}`)).status).toBe(200);
     expect((await b.post(FRIENDS, { group_id: made.group_id, color: "blue" })).status).toBe(200);
     await b.post("game-left", { game_id: made.game_id });
     await a.post("game-left", { game_id: made.game_id });

@@ -6,20 +6,23 @@ import type { Config } from "../config";
 import type { Db } from "../db";
 import type { Publisher } from "../realtime/publish";
 import {
+  MATCH_SIZES,
   readDice,
   readGameId,
   readNewMatch,
   readPieceId,
   readPieceMove,
+  readRoomCode,
   readRoomJoin,
   readSeating,
   schemas,
 } from "./bodies";
 import type { MatchDeps } from "./context";
 import { createDispatcher, type Outgoing } from "./events";
-import { joinNormal, leaveGame } from "./lobby";
+import { type JoinResult, joinNormal, leaveGame } from "./lobby";
+import { prizesOf } from "./money";
 import { dicePlay, pieceKill, playPiece } from "./play";
-import { createRoom, joinRoom, startRoom } from "./rooms";
+import { createRoom, joinRoom, roomInfo, startRoom } from "./rooms";
 import { startTurnTimer } from "./timer";
 import { gameView } from "./view";
 
@@ -54,22 +57,38 @@ export const ludoRoutes: FastifyPluginAsyncTypebox<LudoOptions> = async (app, op
       handler((request.body ?? {}) as Body, request.userId),
     );
 
-  const gameList = async () => ({ data: opts.config.ludo.amounts.map((amount) => ({ amount })) });
+  // Each amount with the prize of each match size, as the winner would be paid it today.
+  const gameList = async () => ({
+    data: deps.ludo.amounts.map((amount) => ({
+      amount,
+      prizes: prizesOf(amount, MATCH_SIZES, deps.ludo.commissionPercent),
+    })),
+    commission_percent: deps.ludo.commissionPercent,
+  });
   app.get("/api/user/ludo/game-list", gameList);
   app.post("/api/user/ludo/game-list", { bodyLimit: BODY_LIMIT, schema: { body: schemas.empty } }, gameList);
 
-  post("/api/user/ludo/create-game", schemas.createGame, async (b, userId) => {
-    const want = readNewMatch(b, deps.ludo.amounts);
-    return { data: (await published(await joinNormal(deps, userId, want))).entries };
-  });
+  // The members, and beside them the seat just taken with the colour asked for.
+  const seated = async (result: JoinResult) => {
+    const { entries, joined } = await published(result);
+    return { data: entries, joined };
+  };
 
-  post("/api/user/ludo/create-game-with-friends", schemas.friends, async (b, userId) => {
-    const result =
+  post("/api/user/ludo/create-game", schemas.createGame, async (b, userId) =>
+    seated(await joinNormal(deps, userId, readNewMatch(b, deps.ludo.amounts))),
+  );
+
+  post("/api/user/ludo/create-game-with-friends", schemas.friends, async (b, userId) =>
+    seated(
       b.group_id !== undefined
         ? await joinRoom(deps, userId, readRoomJoin(b))
-        : await createRoom(deps, userId, readNewMatch(b, deps.ludo.amounts));
-    return { data: (await published(result)).entries };
-  });
+        : await createRoom(deps, userId, readNewMatch(b, deps.ludo.amounts)),
+    ),
+  );
+
+  app.get<{ Params: { code: string } }>("/api/user/ludo/room/:code", async (request) => ({
+    data: await roomInfo(deps, request.userId, readRoomCode(request.params.code)),
+  }));
 
   post("/api/user/ludo/play-game", schemas.playGame, async (b, userId) => {
     return { data: (await published(await startRoom(deps, userId, readGameId(b.game_id)))).entries };
