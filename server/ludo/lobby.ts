@@ -195,13 +195,9 @@ export async function joinNormal(
       ? Number(open.id)
       : (await createGame(sql, { kind: "normal", size: want.size, amount: want.amount })).id;
     const t = (await openTable(deps.db, sql, id))!;
+    const taken = seatedIn(t).map((p) => p.seat);
     // A match with room always has a free colour; were it not so, seatUser refuses the one asked for.
-    const seat =
-      nearestFree(
-        seatedIn(t).map((p) => p.seat),
-        want.seat,
-      ) ?? want.seat;
-    const player = await seatUser(deps, t, userId, seat);
+    const player = await seatUser(deps, t, userId, nearestFree(taken, want.seat) ?? want.seat);
     const joined = joinedOf(player, want.seat);
     const entries = announceMembers(t, joined);
     if (seatedIn(t).length >= t.game.size) await startMatch(deps, t);
