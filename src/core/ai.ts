@@ -1,6 +1,6 @@
-// The computer player. Preference: capture, then bring a token home, then bring a token out of the
-// den on a six, then any other move; within a kind, the move that leaves the least progress open to
-// capture. Deterministic: ties go to the lowest token index.
+// The normal computer player, which also acts for a silent seat online. Preference: capture, then bring
+// a token home, then bring a token out of the den on a six, then any other move; within a kind, the move
+// that leaves the least progress open to capture. Deterministic: ties go to the lowest token index.
 
 import { FINISH } from "./board";
 import {

@@ -8,7 +8,7 @@ import { type Action, apply, faces, movableTokens } from "./rules";
 import { judge, WEIGHTS, type Weights } from "./worth";
 
 /** Rolls looked ahead after the move: the next roll and the one after it. */
-export const LOOK_AHEAD = 2;
+const LOOK_AHEAD = 2;
 
 const SEATS_MAX = 4;
 const ROLLS: readonly Action[] = [0, 1, 2, 3, 4, 5, 6].map((value) => ({ type: "roll", value }));
