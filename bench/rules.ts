@@ -1,7 +1,8 @@
 // Rules benchmark: whole four-seat matches on the pure core with the computer choosing every move and
-// with random legal moves, a bare loop doing the same essential work as a reference figure, and the
-// computer against random play.
-// Usage: tsx bench/rules.ts [--matches N] [--seed S]
+// with random legal moves, a bare loop doing the same essential work as a reference figure, the
+// computer against random play, and the computer's strengths against each other (with the hard
+// player's time per move).
+// Usage: tsx bench/rules.ts [--matches N] [--seed S] [--strength-matches N]
 
 import { chooseToken } from "../src/core/ai";
 import type { Seat } from "../src/core/board";
@@ -16,6 +17,7 @@ import {
   nthToken,
   tokenSetSize,
 } from "../src/core/rules";
+import { chooseFor, type Strength } from "../src/core/strength";
 import { bareMatches, type DrawnDice, drawDice } from "./bare";
 
 /** Chooses the token to move with the rolled die, −1 when none can move. */
@@ -67,6 +69,7 @@ function arg(name: string, fallback: number): number {
 const matches = arg("--matches", 20_000);
 const seed = arg("--seed", 1);
 const duels = Math.max(1_000, matches);
+const strengthDuels = arg("--strength-matches", 10_000);
 const ALL = [true, true, true, true];
 // Far more draws than any match needs (about 560 rolls and a few random picks on average).
 const DRAWS_PER_MATCH = 3_000;
@@ -141,6 +144,32 @@ for (let i = 0; i < duels; i++) {
   }
 }
 
+/** Share of two-seat matches `strong` wins against `weak`, taking the starting seat every other match. */
+function strengthDuel(strong: Strength, weak: Strength, salt: number, timing?: number[]): number {
+  const dice = seededRandom(seed * 1_000 + salt);
+  const picks = seededRandom(seed * 1_000 + salt + 1);
+  let wins = 0;
+  for (let i = 0; i < strengthDuels; i++) {
+    const strongSeat: Seat = i % 2 === 0 ? 1 : 3;
+    const pick: Picker = (state) => {
+      if (state.turn !== strongSeat) return chooseFor(weak, state, picks);
+      if (!timing || movableTokens(state) === 0) return chooseFor(strong, state, picks);
+      const t0 = process.hrtime.bigint();
+      const token = chooseFor(strong, state, picks);
+      timing.push(Number(process.hrtime.bigint() - t0) / 1e6);
+      return token;
+    };
+    if (play(TWO, pick, dice).state.places[0] === strongSeat) wins++;
+  }
+  return wins / strengthDuels;
+}
+
+const hardTimes: number[] = [];
+const hardVsNormal = strengthDuel("hard", "normal", 11, hardTimes);
+const normalVsEasy = strengthDuel("normal", "easy", 12);
+hardTimes.sort((a, b) => a - b);
+const quantile = (q: number) => hardTimes[Math.min(hardTimes.length - 1, Math.floor(hardTimes.length * q))]!;
+
 console.log(
   `four-seat matches: ${matches} per figure (seed ${seed}), ${ROUNDS} timed rounds after a warm-up`,
 );
@@ -156,3 +185,10 @@ console.log(`moves_per_second=${Math.round(cpu.median)}`);
 console.log(`random_moves_per_second=${Math.round(random.median)}`);
 console.log(`bare_loop_moves_per_second=${Math.round(bare.median)}`);
 console.log(`cpu_win_rate=${(cpuWins / duels).toFixed(4)}`);
+console.log(
+  `strengths, two seats, ${strengthDuels} matches each, starting seat alternated; hard's time per move over ` +
+    `${hardTimes.length} moves: p50 ${quantile(0.5).toFixed(3)} ms, max ${hardTimes.at(-1)!.toFixed(3)} ms`,
+);
+console.log(`hard_vs_normal=${hardVsNormal.toFixed(4)}`);
+console.log(`normal_vs_easy=${normalVsEasy.toFixed(4)}`);
+console.log(`hard_p99_ms=${quantile(0.99).toFixed(3)}`);

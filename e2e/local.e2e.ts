@@ -140,6 +140,31 @@ describe("local game in the browser", () => {
     await page.close();
   });
 
+  it("a computer seat set to Hard keeps its strength in the saved match and plays on to the end", async () => {
+    const page = await newDesktop(browser);
+    await page.clock.install();
+    await open(page, 7, 10);
+    for (const id of ["2", "3"]) await page.selectOption(`[data-name="Ludo_List"][data-id="${id}"]`, "NONE");
+    // Only the computer row offers a strength, in place of its name.
+    expect(await page.locator('[data-name="Ludo_Strength"]').count()).toBe(1);
+    expect(await page.locator('[data-name="Ludo_TextInput"][data-id="1"]').isVisible()).toBe(false);
+    await page.selectOption('[data-name="Ludo_Strength"][data-id="1"]', "hard");
+    await page.click('[data-name="Ludo_BtnPlay"]');
+    const saved = () =>
+      page.evaluate(() => JSON.parse(localStorage.getItem("quorvel:LocalMatch") ?? "{}").strength);
+    await expect.poll(saved).toEqual(["normal", "hard", "normal", "normal"]);
+    await playToEnd(page, "tYellow", async () => {});
+    const standings = await winShown(page).locator("li").allTextContents();
+    expect(standings).toHaveLength(2);
+    expect(standings.some((s) => s.includes("Computer 2"))).toBe(true);
+    // The hard computer walked its tokens out and on.
+    const green = await page
+      .locator('[data-name="tGreen"]')
+      .evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.pos)));
+    expect(green.some((pos) => pos > 0)).toBe(true);
+    await page.close();
+  });
+
   it("the set-up refuses a selection without a person or with one seat", async () => {
     const page = await newDesktop(browser);
     const alerts: string[] = [];

@@ -1,8 +1,8 @@
-// The computer player. Preference: capture, then bring a token home, then bring a token out of the
-// den on a six, then any other move; within a kind, the move that leaves the least progress open to
-// capture. Deterministic: ties go to the lowest token index.
+// The normal computer player, which also acts for a silent seat online. Preference: capture, then bring
+// a token home, then bring a token out of the den on a six, then any other move; within a kind, the move
+// that leaves the least progress open to capture. Deterministic: ties go to the lowest token index.
 
-import { FINISH, indexOf, RING_SIZE, SEATS, TRACK } from "./board";
+import { FINISH } from "./board";
 import {
   captureCellOf,
   capturesAt,
@@ -20,6 +20,7 @@ import {
   TOKENS_PER_SEAT,
   targetOf,
 } from "./engine";
+import { reachingFrom } from "./reach";
 
 export interface PickFlags {
   AIPickCanKill: boolean;
@@ -38,25 +39,6 @@ const CANNOT = -1;
 const RISK = 0.4;
 // Breaks remaining ties towards the token further on, so tokens get home and off the ring sooner.
 const AHEAD = 0.01;
-const DIE_STRIDE = SIX + 1;
-
-/** Ring cell `d` cells behind ring cell `c`, at c × 7 + d. */
-const BEHIND = new Uint8Array((RING_SIZE + 1) * DIE_STRIDE);
-/**
- * Lanes of the seats whose token `d` cells behind ring cell `c` would land on `c` with a roll of `d`,
- * rather than turn into its home column on the way: at c × 7 + d.
- */
-const REACH = new Uint32Array((RING_SIZE + 1) * DIE_STRIDE);
-for (let c = 1; c <= RING_SIZE; c++) {
-  for (let d = 1; d <= SIX; d++) {
-    BEHIND[c * DIE_STRIDE + d] = c > d ? c - d : c - d + RING_SIZE;
-    let seats = 0;
-    // Its index there is the cell's index for its colour exactly when it has not turned home first.
-    for (const s of SEATS) if (indexOf(TRACK[c - 1]!, s) > d) seats |= seatBit(s);
-    REACH[c * DIE_STRIDE + d] = SEAT_LANES[seats]!;
-  }
-}
-
 /** The kind of the move of token `t` with `die`, CANNOT when it has none. */
 function kindOf(state: MatchState, t: number, die: number): number {
   const from = state.pos[t]!;
@@ -77,8 +59,7 @@ function threat(state: MatchState, to: number): number {
   const others = SEAT_LANES[state.seats & ~seatBit(seat)]!;
   let n = 0;
   for (let d = 1; d <= SIX; d++) {
-    const i = cell * DIE_STRIDE + d;
-    const there = state.cells[BEHIND[i]!]! & REACH[i]! & others;
+    const there = reachingFrom(state.cells, cell, d, others);
     if (there !== 0) n += laneTotal(there);
   }
   return n;

@@ -18,8 +18,19 @@ function storeWith(text: string) {
 describe("the saved match", () => {
   it("reads back what was written", () => {
     const state = loadMatch(matchAt({ 0: 12, 4: 30 }, { turn: 2, rolled: 4 }));
-    const saved = decodeSaved(encodeSaved(NAMES, CPU, state))!;
-    expect([saved.names, saved.cpu, saveMatch(saved.state)]).toEqual([NAMES, CPU, saveMatch(state)]);
+    const strength = ["normal", "hard", "easy", "normal"] as const;
+    const saved = decodeSaved(encodeSaved(NAMES, CPU, state, strength))!;
+    expect([saved.names, saved.cpu, saved.strength, saveMatch(saved.state)]).toEqual([
+      NAMES,
+      CPU,
+      strength,
+      saveMatch(state),
+    ]);
+  });
+
+  it("a match saved before computers had strengths plays on with normal ones", () => {
+    const text = JSON.stringify({ names: NAMES, cpu: CPU, match: matchAt({ 0: 12 }) });
+    expect(decodeSaved(text)?.strength).toEqual(["normal", "normal", "normal", "normal"]);
   });
 
   const bad: [name: string, text: string][] = [
@@ -29,6 +40,19 @@ describe("the saved match", () => {
     ["a seat at the table without a name", encodeSaved(["Asha", "", "", ""], CPU, loadMatch(matchAt({})))],
     ["three names", JSON.stringify({ names: NAMES.slice(0, 3), cpu: CPU, match: matchAt({}) })],
     ["a token past home", JSON.stringify({ names: NAMES, cpu: CPU, match: matchAt({ 0: 58 }) })],
+    [
+      "an unknown strength",
+      JSON.stringify({
+        names: NAMES,
+        cpu: CPU,
+        strength: ["normal", "expert", "normal", "normal"],
+        match: matchAt({}),
+      }),
+    ],
+    [
+      "strengths of three seats",
+      JSON.stringify({ names: NAMES, cpu: CPU, strength: ["normal", "hard", "easy"], match: matchAt({}) }),
+    ],
   ];
   it.each(bad)("%s is no match to continue", (_name, text) => {
     expect(decodeSaved(text)).toBeNull();

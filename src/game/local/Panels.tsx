@@ -3,6 +3,7 @@
 import type { ComponentChildren } from "preact";
 import { useContext, useEffect, useRef } from "preact/hooks";
 import type { Seat } from "../../core/board";
+import { STRENGTHS, type Strength } from "../../core/strength";
 import { FOCUS_GLOW, NO_GLOW, TapSound } from "../../shell/ui";
 import { Pawn } from "../art/Pawn";
 import { tint } from "../art/palette";
@@ -16,6 +17,11 @@ export const LEAVE_TITLE = "Leave this match?";
 export const LEAVE_NOTE = "It stays saved: you can continue it next time.";
 export const LEAVE_TEXT = "Leave";
 export const STAY_TEXT = "Stay";
+export const STRENGTH_TEXTS: Readonly<Record<Strength, string>> = {
+  easy: "EASY",
+  normal: "NORMAL",
+  hard: "HARD",
+};
 
 /** Where a panel stands: the middle of the screen, drawn smaller on a screen held sideways. */
 const placed = (at: Spot, landscape: boolean) => ({
@@ -194,7 +200,25 @@ export function SetupPanel({ game, at, landscape }: { game: LocalGame; at: Spot;
                   </option>
                 ))}
               </select>
+              {row.entry === "CPU" ? (
+                <select
+                  class="lg-select lg-strength"
+                  data-name="Ludo_Strength"
+                  data-id={i}
+                  aria-label={`${tint(seat).name} computer strength`}
+                  value={game.strengths.value[i]}
+                  onChange={(e) => game.chooseStrength(i, e.currentTarget.value as Strength)}
+                >
+                  {STRENGTHS.map((strength) => (
+                    <option key={strength} value={strength}>
+                      {STRENGTH_TEXTS[strength]}
+                    </option>
+                  ))}
+                </select>
+              ) : null}
+              {/* A computer row shows its strength where a person's name would go. */}
               <input
+                hidden={row.entry === "CPU"}
                 class="lg-input"
                 data-name="Ludo_TextInput"
                 data-id={i}

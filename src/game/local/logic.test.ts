@@ -1,8 +1,20 @@
 import { describe, expect, it } from "vitest";
 import { FINISH, SEATS, type Seat } from "../../core/board";
 import { seededRandom } from "../../core/random";
-import { saveMatch } from "../../core/record";
-import { choose, playOut, runner, type Screen, scripted, setup, snapshot, startGlobals } from "../testing";
+import { loadMatch, saveMatch } from "../../core/record";
+import { memoryStore } from "../../shell/storage";
+import { ALL_NORMAL, decodeSaved, encodeSaved, SAVE_KEY } from "../saved";
+import {
+  choose,
+  matchAt,
+  playOut,
+  runner,
+  type Screen,
+  scripted,
+  setup,
+  snapshot,
+  startGlobals,
+} from "../testing";
 import { AUTO_MOVE_PAUSE_MS, CPU_THINK_MS, ROLL_MS } from "../timing";
 import { type Entry, type LocalGame, NO_PERSON_ALERT, START_ENTRIES, TOO_FEW_ALERT } from "./logic";
 
@@ -173,6 +185,68 @@ describe("turns of people and computers", () => {
     expect(game.prompt.value).toBe("die");
     expect(game.hint.value).toBe("Player 2, tap your die");
     expect([g.AIPickCanKill, g.AIPickCanWin, g.AIPickCanMove]).toEqual([false, false, false]);
+  });
+});
+
+describe("computer strengths", () => {
+  it("a match with an easy, a normal and a hard computer plays to its end", () => {
+    const s = setup(seededRandom(5));
+    choose(s.game, ["PLAYER", "CPU", "CPU", "CPU"]);
+    s.game.chooseStrength(1, "easy");
+    s.game.chooseStrength(3, "hard");
+    s.game.play();
+    playOut(s.game, s.clock);
+    expect([...runner(s.game).places.value].sort()).toEqual([1, 2, 3, 4]);
+    expect(s.clock.pending).toBe(0);
+  });
+
+  it("rows start at Normal; only computer rows take a strength, and the match keeps them", () => {
+    const s = setup(seededRandom(2));
+    expect(s.game.strengths.value).toEqual(ALL_NORMAL);
+    choose(s.game, ["PLAYER", "CPU", "CPU", "NONE"]);
+    s.game.chooseStrength(0, "hard");
+    s.game.chooseStrength(1, "hard");
+    s.game.chooseStrength(2, "easy");
+    s.game.chooseStrength(3, "easy");
+    const chosen = ["normal", "hard", "easy", "normal"];
+    expect(s.game.strengths.value).toEqual(chosen);
+    s.game.play();
+    s.clock.advance(0);
+    s.game.chooseStrength(1, "easy");
+    expect(s.game.strengths.value).toEqual(chosen);
+    expect(decodeSaved(s.store.get(SAVE_KEY)!)?.strength).toEqual(chosen);
+    playOut(s.game, s.clock);
+    s.game.playAgain();
+    s.clock.advance(0);
+    expect(decodeSaved(s.store.get(SAVE_KEY)!)?.strength).toEqual(chosen);
+  });
+
+  // Yellow's computer to move a 2: Y1 (index 30) could go further, Y2 on ring 20 has red's token 2 behind it
+  // and can reach the star at 22. The normal player walks Y1 on; the hard one runs with Y2.
+  const position = loadMatch(
+    matchAt({ 0: 30, 1: 20, 8: 44 }, { seats: [true, false, true, false], turn: 1, rolled: 2 }),
+  );
+  const names = ["Computer 1", "", "Asha", ""];
+  const cpu = [true, false, false, false];
+  it.each([
+    {
+      name: "hard",
+      text: encodeSaved(names, cpu, position, ["hard", "normal", "normal", "normal"]),
+      at: [30, 22],
+    },
+    { name: "normal", text: encodeSaved(names, cpu, position, ALL_NORMAL), at: [32, 20] },
+    {
+      name: "a save from before strengths, as normal",
+      text: JSON.stringify({ names, cpu, match: saveMatch(position) }),
+      at: [32, 20],
+    },
+  ])("a saved computer seat plays on at its strength: $name", ({ text, at }) => {
+    const store = memoryStore();
+    store.set(SAVE_KEY, text);
+    const again = setup(seededRandom(1), store);
+    again.game.continueSaved();
+    again.clock.advance(1000);
+    expect(Array.from(runner(again.game).state().pos.subarray(0, 2))).toEqual(at);
   });
 });
 

@@ -1,17 +1,19 @@
 // Logic of the local game screen: the seat set-up, then a match on one device where each seat is played by a
 // person (taps) or by the computer. The match is kept on the device as it goes and offered again on the next
-// visit; leaving a running match asks first; the end offers another round with the same seats.
+// visit; leaving a running match asks first; the end offers another round with the same seats. Each computer seat
+// plays at the strength chosen for it.
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
-import { chooseToken, pickFlags } from "../../core/ai";
+import { pickFlags } from "../../core/ai";
 import { cellOf, SEATS, type Seat } from "../../core/board";
 import type { Random } from "../../core/random";
 import type { MatchState, Move } from "../../core/rules";
+import { chooseFor, isStrength, type Strength } from "../../core/strength";
 import type { Audio } from "../../shell/app";
 import type { Clock, TimerId } from "../../shell/clock";
 import type { AppStorage } from "../../shell/storage";
 import { moveLine, NO_SIX_LINE, rollsAgain, saidMove, saidResult, saidRoll, saidTurn } from "../announce";
 import { createRunner, type Runner } from "../runner";
-import { decodeSaved, encodeSaved, SAVE_KEY, type SavedMatch } from "../saved";
+import { ALL_NORMAL, decodeSaved, encodeSaved, SAVE_KEY, type SavedMatch } from "../saved";
 import { ANNOUNCE_MS, AUTO_MOVE_PAUSE_MS, CPU_THINK_MS } from "../timing";
 
 export const ENTRIES = ["PLAYER", "CPU", "NONE"] as const;
@@ -92,6 +94,8 @@ export interface Spoken {
 export interface LocalGame {
   readonly stage: ReadonlySignal<"setup" | "match">;
   readonly rows: ReadonlySignal<readonly RowView[]>;
+  /** Strength of the computer on each row of the set-up, index seat − 1; a row shows it while set to "CPU". */
+  readonly strengths: ReadonlySignal<readonly Strength[]>;
   /** A saved match waiting to be continued, shown over the set-up; null when there is none. */
   readonly offer: ReadonlySignal<SavedMatch | null>;
   /** The running match, null during the set-up. */
@@ -118,6 +122,7 @@ export interface LocalGame {
   readonly skippable: ReadonlySignal<boolean>;
   choose(row: number, entry: Entry): void;
   typeName(row: number, text: string): void;
+  chooseStrength(row: number, strength: Strength): void;
   play(): void;
   continueSaved(): void;
   discardSaved(): void;
@@ -153,12 +158,15 @@ export function createLocalGame(app: LocalApp): LocalGame {
   const g = app.globals;
   const stage = signal<"setup" | "match">("setup");
   const rows = signal<readonly RowView[]>(freshRows());
+  const strengths = signal<readonly Strength[]>(ALL_NORMAL);
   const offer = signal<SavedMatch | null>(null);
   const match = signal<Runner | null>(null);
   const labels = signal<readonly string[]>(["", "", "", ""]);
   const playing = signal<readonly boolean[]>(NO_SEATS);
   const people = signal<readonly boolean[]>(NO_SEATS);
   const cpuSeats = signal<readonly boolean[]>(NO_SEATS);
+  // The match's own strengths, fixed when it starts.
+  let playedAt: readonly Strength[] = ALL_NORMAL;
   const finished = signal<readonly number[]>([0, 0, 0, 0]);
   const leaving = signal(false);
   const news = signal("");
@@ -227,7 +235,7 @@ export function createLocalGame(app: LocalApp): LocalGame {
 
   const save = (runner: Runner): void => {
     if (!runner.over.peek())
-      app.storage.set(SAVE_KEY, encodeSaved(labels.peek(), cpuSeats.peek(), runner.state()));
+      app.storage.set(SAVE_KEY, encodeSaved(labels.peek(), cpuSeats.peek(), runner.state(), playedAt));
   };
 
   function roll(runner: Runner): void {
@@ -250,7 +258,7 @@ export function createLocalGame(app: LocalApp): LocalGame {
       g.AIPickCanKill = flags.AIPickCanKill;
       g.AIPickCanWin = flags.AIPickCanWin;
       g.AIPickCanMove = flags.AIPickCanMove;
-      const pick = chooseToken(runner.state());
+      const pick = chooseFor(playedAt[seat - 1]!, runner.state(), app.random);
       if (pick >= 0) later(CPU_THINK_MS, () => move(runner, pick));
     } else if (moves.length === 1) {
       const only = moves[0]!.token;
@@ -279,8 +287,14 @@ export function createLocalGame(app: LocalApp): LocalGame {
     else if (move.extraRoll) app.audio.play(null, "extra");
   }
 
-  function startMatch(seats: readonly boolean[], cpu: readonly boolean[], from?: MatchState): void {
+  function startMatch(
+    seats: readonly boolean[],
+    cpu: readonly boolean[],
+    strength: readonly Strength[],
+    from?: MatchState,
+  ): void {
     endMatch();
+    playedAt = strength;
     g.Ludo_gameOver = false;
     g.Ludo_playersWinCount = 0;
     g.Ludo_Player1Wins = g.Ludo_Player2Wins = g.Ludo_Player3Wins = g.Ludo_Player4Wins = 0;
@@ -391,6 +405,7 @@ export function createLocalGame(app: LocalApp): LocalGame {
   const api: LocalGame = {
     stage,
     rows,
+    strengths,
     offer,
     match,
     labels,
@@ -439,7 +454,11 @@ export function createLocalGame(app: LocalApp): LocalGame {
       }
       g.Ludo_playersCount = seats.filter(Boolean).length;
       labels.value = names;
-      startMatch(seats, cpu);
+      startMatch(seats, cpu, strengths.peek());
+    },
+    chooseStrength(row, strength) {
+      if (stage.peek() !== "setup" || rows.peek()[row]?.entry !== "CPU" || !isStrength(strength)) return;
+      strengths.value = strengths.peek().map((s, i) => (i === row ? strength : s));
     },
     continueSaved() {
       const saved = offer.peek();
@@ -452,7 +471,7 @@ export function createLocalGame(app: LocalApp): LocalGame {
       }
       g.Ludo_playersCount = seats.filter(Boolean).length;
       labels.value = saved.names;
-      startMatch(seats, saved.cpu, saved.state);
+      startMatch(seats, saved.cpu, saved.strength, saved.state);
     },
     discardSaved() {
       if (!offer.peek()) return;
@@ -493,7 +512,7 @@ export function createLocalGame(app: LocalApp): LocalGame {
     playAgain() {
       const runner = match.peek();
       if (!runner?.over.peek()) return;
-      startMatch(playing.peek(), cpuSeats.peek());
+      startMatch(playing.peek(), cpuSeats.peek(), playedAt);
     },
     toMenu: leave,
     dispose: endMatch,
