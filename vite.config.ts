@@ -43,6 +43,15 @@ export default defineConfig({
         globIgnores: ["icons/icon-512.png", "icons/maskable-512.png"],
         navigateFallback: "index.html",
         navigateFallbackDenylist: SERVER_PATHS,
+        // The operator's settings may change under the same build: always asked for, the last answer kept only
+        // for a start with no network (or one too slow to wait for).
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === "/settings.json",
+            handler: "NetworkFirst",
+            options: { cacheName: "settings", networkTimeoutSeconds: 3 },
+          },
+        ],
         cleanupOutdatedCaches: true,
         clientsClaim: false,
         skipWaiting: false,
