@@ -131,6 +131,39 @@ describe("the page policy", () => {
     await page.context().close();
   });
 
+  it("follows the server to another realtime port on the next start, with the service worker in control", async () => {
+    const { pusher } = loadConfig({});
+    const moved = await startRealtimeServer({
+      port: 0,
+      appId: pusher.appId,
+      key: pusher.key,
+      secret: pusher.secret,
+    });
+    const page = await newPhone(browser, 1080, 2340);
+    const refusals = await watchPolicy(page);
+    const sockets: string[] = [];
+    page.on("websocket", (ws) => void sockets.push(ws.url()));
+    await page.goto(`${server.url}/`);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    const before = server.config.realtimePort;
+    // As if the server had been started again with another REALTIME_PORT: the same build, kept on the device.
+    server.config.realtimePort = moved.port;
+    try {
+      await page.reload();
+      await waitScreen(page, "Signup");
+      await expect.poll(() => sockets.some((url) => url.includes(`:${moved.port}/app/`))).toBe(true);
+      expect(refusals).toEqual([]);
+    } finally {
+      server.config.realtimePort = before;
+      await page.context().close();
+      await moved.close();
+    }
+  });
+
   it("refuses a socket to any other port, so the check above is a real one", async () => {
     const page = await newPhone(browser, 1080, 2340);
     const refusals = await watchPolicy(page);
