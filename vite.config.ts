@@ -1,9 +1,6 @@
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
-/** Paths the server answers itself: never the app's page, online or off. */
-const SERVER_PATHS = [/^\/api\//, /^\/pay\//, /^\/assets\/icon\//];
-
 export default defineConfig({
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
   build: { target: "es2022", outDir: "dist", assetsInlineLimit: 8192 },
@@ -41,8 +38,28 @@ export default defineConfig({
         globPatterns: ["**/*.{html,js,css,svg,woff2,png}"],
         // The large icons are fetched by the browser when the app is installed, not at every visit.
         globIgnores: ["icons/icon-512.png", "icons/maskable-512.png"],
-        navigateFallback: "index.html",
-        navigateFallbackDenylist: SERVER_PATHS,
+        // A start opens the page from the network whenever there is one: its policy header names the ports and
+        // hosts of the server's settings as they are now, and a kept copy would hold the old ones for as long as
+        // this build lives. With no network the kept page opens, with the kept code. The server's own paths are
+        // never answered with the page, online or off.
+        navigateFallback: null,
+        directoryIndex: "",
+        navigationPreload: true,
+        runtimeCaching: [
+          {
+            urlPattern: ({ request, url }) =>
+              request.mode === "navigate" && !/^\/(?:api|pay|assets\/icon)\//.test(url.pathname),
+            handler: "NetworkOnly",
+            options: { precacheFallback: { fallbackURL: "index.html" } },
+          },
+          // The operator's settings may change under the same build: always asked for, the last answer kept
+          // only for a start with no network (or one too slow to wait for).
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === "/settings.json",
+            handler: "NetworkFirst",
+            options: { cacheName: "settings", networkTimeoutSeconds: 3 },
+          },
+        ],
         cleanupOutdatedCaches: true,
         clientsClaim: false,
         skipWaiting: false,

@@ -16,7 +16,7 @@ const SECRET = "e2e-realtime-secret";
 
 export interface MatchServer {
   server: TestServer;
-  /** The app's address, with the realtime port and a faster clock for the pages. */
+  /** The app's address, with a faster clock for the pages (the server's settings file names its realtime port). */
   app(query?: string): string;
   close(): Promise<void>;
 }
@@ -49,7 +49,7 @@ export async function startMatchServer(overrides: TestOverrides = {}, speed = 8)
   );
   return {
     server,
-    app: (query = "") => `${server.url}/?realtime=${realtime.port}&speed=${speed}${query}`,
+    app: (query = "") => `${server.url}/?speed=${speed}${query}`,
     async close() {
       await server.close();
       await realtime.close();

@@ -79,8 +79,10 @@ describe("the page policy", () => {
   it("lets sign-up, the menu, a deposit and a policy page run, and the realtime socket open", async () => {
     const page = await newPhone(browser, 1080, 2340);
     const refusals = await watchPolicy(page);
+    const sockets: string[] = [];
+    page.on("websocket", (ws) => void sockets.push(ws.url()));
 
-    const reply = await page.goto(`${server.url}/?realtime=${realtime.port}`);
+    const reply = await page.goto(`${server.url}/`);
     const policy = reply?.headers()["content-security-policy"] ?? "";
     expect(policy).toContain("script-src 'self'");
     await waitScreen(page, "Signup");
@@ -99,6 +101,8 @@ describe("the page policy", () => {
           .evaluate((img: HTMLImageElement) => img.naturalWidth),
       )
       .toBeGreaterThan(0);
+    // The app's own client dials the port the server's settings file names (a free one, never the build's).
+    await expect.poll(() => sockets.some((url) => url.includes(`:${realtime.port}/app/`))).toBe(true);
     expect(await dialFromPage(page, realtime.port, server.config.pusher.key)).toBe(
       "pusher:connection_established",
     );
@@ -127,10 +131,43 @@ describe("the page policy", () => {
     await page.context().close();
   });
 
+  it("follows the server to another realtime port on the next start, with the service worker in control", async () => {
+    const { pusher } = loadConfig({});
+    const moved = await startRealtimeServer({
+      port: 0,
+      appId: pusher.appId,
+      key: pusher.key,
+      secret: pusher.secret,
+    });
+    const page = await newPhone(browser, 1080, 2340);
+    const refusals = await watchPolicy(page);
+    const sockets: string[] = [];
+    page.on("websocket", (ws) => void sockets.push(ws.url()));
+    await page.goto(`${server.url}/`);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    const before = server.config.realtimePort;
+    // As if the server had been started again with another REALTIME_PORT: the same build, kept on the device.
+    server.config.realtimePort = moved.port;
+    try {
+      await page.reload();
+      await waitScreen(page, "Signup");
+      await expect.poll(() => sockets.some((url) => url.includes(`:${moved.port}/app/`))).toBe(true);
+      expect(refusals).toEqual([]);
+    } finally {
+      server.config.realtimePort = before;
+      await page.context().close();
+      await moved.close();
+    }
+  });
+
   it("refuses a socket to any other port, so the check above is a real one", async () => {
     const page = await newPhone(browser, 1080, 2340);
     const refusals = await watchPolicy(page);
-    await page.goto(`${server.url}/?realtime=${realtime.port}`);
+    await page.goto(`${server.url}/`);
     await waitScreen(page, "Signup");
     expect(await dialFromPage(page, realtime.port + 1, server.config.pusher.key)).not.toBe(
       "pusher:connection_established",

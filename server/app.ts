@@ -4,6 +4,7 @@ import cors from "@fastify/cors";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { accountRoutes } from "./accounts/routes";
+import { appSettingsRoute } from "./app-settings";
 import { authed } from "./auth";
 import { VALIDATION } from "./bodies";
 import { trustOf } from "./client-address";
@@ -80,6 +81,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     maxAge: 600,
   });
 
+  await app.register(appSettingsRoute, { config });
   await app.register(accountRoutes, { db, config, sender, now });
   await app.register(photoServing, { config });
   if (config.paymentProvider === "sandbox") await app.register(sandboxRoutes, { db, config });

@@ -47,6 +47,8 @@ describe("settings", () => {
     ["an entry amount offered twice", { GAME_AMOUNTS: "10,20,10" }, /GAME_AMOUNTS/],
     ["a commission above 100 per cent", { COMMISSION_PERCENT: "101" }, /COMMISSION_PERCENT/],
     ["a turn of no seconds", { TURN_SECONDS: "0" }, /TURN_SECONDS/],
+    ["a match of five players", { MATCH_PLAYERS: "5" }, /MATCH_PLAYERS/],
+    ["a match of one player", { MATCH_PLAYERS: "1" }, /MATCH_PLAYERS/],
     [
       "fewer tries in all than per address",
       { OTP_MAX_TRIES: "5", OTP_MAX_TRIES_TOTAL: "4" },
@@ -63,6 +65,7 @@ describe("settings", () => {
       turnSeconds: 30,
       timeoutsToLeave: 3,
       roomMissesPerHour: 20,
+      matchPlayers: 2,
     });
     expect(loadConfig({ GAME_AMOUNTS: " 500, 25 ,5" }).ludo.amounts).toEqual([500, 25, 5]);
   });

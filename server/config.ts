@@ -34,6 +34,7 @@ export interface Config {
   trustProxy: boolean | number | string[]; // ["10.0.0.5", "10.1.0.0/16"]
   paymentProvider: "sandbox" | "none"; // "none" turns deposits off
   realtimeSocketsPerAddress: number; // 100 open realtime sockets per client address
+  realtimePrivateChannels: boolean; // false: the public channels; true: `private-` ones (the app is told)
   cspConnectSrc: string[]; // ["wss://ws-ap2.pusher.com"]: more places the app may connect to
   smsGatewayUrl: string | null; // null writes codes to the console
   tokenTtlDays: number; // 30
@@ -44,6 +45,7 @@ export interface Config {
     turnSeconds: number; // 30, time for each roll or move before the server plays it
     timeoutsToLeave: number; // 3, turns in a row played by the server before the seat is out
     roomMissesPerHour: number; // 20, failed room-code look-ups a user may make
+    matchPlayers: number; // 2, players of a normal match the app asks for (2, 3 or 4)
   };
   staticDir: string; // absolute, the built app
 }
@@ -153,6 +155,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   const origins = optional("CORS_ORIGINS");
   const commissionPercent = int("COMMISSION_PERCENT", 10);
   if (commissionPercent > 100) throw new Error("setting COMMISSION_PERCENT must be at most 100");
+  const matchPlayers = int("MATCH_PLAYERS", 2, 2);
+  if (matchPlayers > 4) throw new Error("setting MATCH_PLAYERS must be 2, 3 or 4");
   const maxTries = int("OTP_MAX_TRIES", 5, 1);
   const maxTriesTotal = int("OTP_MAX_TRIES_TOTAL", 10, 1);
   if (maxTriesTotal < maxTries) throw new Error("setting OTP_MAX_TRIES_TOTAL must be at least OTP_MAX_TRIES");
@@ -194,6 +198,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     trustProxy: trustProxyOf(text("TRUST_PROXY", "false")),
     paymentProvider: paymentProviderOf(env),
     realtimeSocketsPerAddress: int("REALTIME_SOCKETS_PER_ADDRESS", 100, 1),
+    realtimePrivateChannels: flag("REALTIME_PRIVATE_CHANNELS", false),
     cspConnectSrc: text("CSP_CONNECT_SRC").split(/\s+/).filter(Boolean),
     smsGatewayUrl: optional("SMS_GATEWAY_URL"),
     tokenTtlDays: int("TOKEN_TTL_DAYS", 30, 1),
@@ -209,6 +214,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       turnSeconds: int("TURN_SECONDS", 30, 1),
       timeoutsToLeave: int("TURN_TIMEOUTS_TO_LEAVE", 3, 1),
       roomMissesPerHour: int("ROOM_MISSES_PER_HOUR", 20, 1),
+      matchPlayers,
     },
     staticDir: resolve(text("STATIC_DIR", "./dist")),
   };

@@ -6,33 +6,15 @@ import { STATUS_CODES } from "node:http";
 import type { Socket } from "node:net";
 import helmet from "@fastify/helmet";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { appSettings, realtimeSources } from "./app-settings";
 import type { Config } from "./config";
 import { refuse } from "./envelope";
-
-/** A host name or bracketed IPv6 address as a Host header may carry it; anything else is left out. */
-const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])$/;
-
-/** The host the browser asked for, without its port, or null when it is not a plain host name. */
-export function requestHost(req: IncomingMessage): string | null {
-  const host = (req.headers.host ?? "").replace(/:\d+$/, "");
-  return HOST.test(host) ? host : null;
-}
-
-/** The realtime server is dialled at the page's host on its own port, plain or over TLS. */
-function realtimeSources(config: Config, host: string | null): string[] {
-  const hosts = new Set([new URL(config.publicUrl).hostname]);
-  if (host) hosts.add(host);
-  return [...hosts].flatMap((h) => {
-    const name = h.includes(":") && !h.startsWith("[") ? `[${h}]` : h;
-    return [`ws://${name}:${config.realtimePort}`, `wss://${name}:${config.realtimePort}`];
-  });
-}
 
 /**
  * The page policy: scripts only from our own files (no inline script, no eval), styles from our files and
  * inline style attributes (the screens position their objects with them), fonts and sounds bundled or
  * inlined, pictures also from outside (picture addresses may point through a CORS proxy), connections to
- * this server, its realtime port and the configured extras; no plug-ins, no framing, forms only to us.
+ * this server, the realtime server the app's settings name and the configured extras; no plug-ins, no framing, forms only to us.
  */
 export function cspDirectives(config: Config) {
   const publicOrigin = new URL(config.publicUrl).origin;
@@ -48,7 +30,7 @@ export function cspDirectives(config: Config) {
       "'self'",
       publicOrigin,
       ...config.cspConnectSrc,
-      (req: IncomingMessage) => realtimeSources(config, requestHost(req)).join(" "),
+      (req: IncomingMessage) => realtimeSources(appSettings(config, req, "http")).join(" "),
     ],
     objectSrc: ["'none'"],
     baseUri: ["'self'"],

@@ -1,4 +1,4 @@
-// Start-up: services, settings, the realtime client's initialisation, then the first screen.
+// Start-up: the settings, then services, the realtime client's initialisation and the first screen.
 import { h, render } from "preact";
 import { App } from "./App";
 import { seededRandom } from "./core/random";
@@ -7,7 +7,7 @@ import { fetchTransport } from "./net/rest";
 import { createOnline } from "./online/online";
 import { resumeFromMenu } from "./online/resume";
 import { registry } from "./registry";
-import { loadSettings } from "./settings";
+import { loadSettings, SETTINGS_FILE, SETTINGS_WAIT_MS, type Settings, settingsFromFile } from "./settings";
 import { assetsLoaded } from "./shell/assets";
 import { browserAudio } from "./shell/audio";
 import { dropBoot } from "./shell/boot";
@@ -22,19 +22,18 @@ import { createShell, type Shell } from "./shell/shell";
 import { localStore } from "./shell/storage";
 import css from "./shell/style.css?inline";
 
-function start(): void {
+// Asked for as soon as this code runs; index.html preloads it, so the answer is usually in before the code is.
+const settingsReply = (async () =>
+  fetch(`${import.meta.env.BASE_URL}${SETTINGS_FILE}`, { signal: AbortSignal.timeout(SETTINGS_WAIT_MS) }))();
+
+function start(loaded: Settings): void {
   const style = document.createElement("style");
   style.textContent = css;
   document.head.append(style);
 
   const dev = readDevFlags(location.search, import.meta.env.MODE !== "production");
   const log = { info: console.log.bind(console), error: console.error.bind(console) };
-  const loaded = loadSettings(import.meta.env, location);
-  const settings = {
-    ...loaded,
-    realtimePort: dev.realtimePort ?? loaded.realtimePort,
-    matchPlayers: dev.matchPlayers ?? loaded.matchPlayers,
-  };
+  const settings = { ...loaded, matchPlayers: dev.matchPlayers ?? loaded.matchPlayers };
   const clock = fasterClock(realClock, dev.speed);
   const onlineLog = { ...log, warn: console.warn.bind(console) };
   const client = createRealtime({
@@ -88,13 +87,16 @@ function start(): void {
   if (!import.meta.env.DEV) registerServiceWorker(window, `${import.meta.env.BASE_URL}sw.js`, log);
 }
 
+// Nothing that reads a setting may start before they are known.
+const settingsReady = settingsFromFile(settingsReply, loadSettings(import.meta.env, location), console);
+
 // The page paints its own loader first; the app takes over on the frame after, so no script delays that paint.
 // A page opened in the background gets no frames, so a timer starts it there.
 let started = false;
 const startOnce = () => {
   if (!started) {
     started = true;
-    start();
+    void settingsReady.then(start);
   }
 };
 requestAnimationFrame(() => setTimeout(startOnce, 0));

@@ -5,7 +5,6 @@ export interface DevFlags {
   readonly screen: ScreenName | null; // ?screen=Ludo_LocalGame: open that screen first
   readonly seed: number | null; // ?seed=7: seeded random source, so a match replays
   readonly speed: number; // ?speed=20: the app's clock runs 20 times faster
-  readonly realtimePort: number | null; // ?realtime=41234: the realtime server listens there (browser tests)
   readonly matchPlayers: number | null; // ?players=4: normal matches of four players
 }
 
@@ -13,7 +12,6 @@ export const NO_DEV_FLAGS: DevFlags = {
   screen: null,
   seed: null,
   speed: 1,
-  realtimePort: null,
   matchPlayers: null,
 };
 
@@ -26,13 +24,11 @@ export function readDevFlags(search: string, enabled: boolean): DevFlags {
   const screen = q.get("screen");
   const seed = Number(q.get("seed") ?? Number.NaN);
   const speed = Number(q.get("speed") ?? Number.NaN);
-  const port = Number(q.get("realtime") ?? Number.NaN);
   const players = Number(q.get("players") ?? Number.NaN);
   return {
     screen: screen !== null && isScreenName(screen) ? screen : null,
     seed: q.get("seed") !== "" && Number.isInteger(seed) ? seed : null,
     speed: speed > 0 && Number.isFinite(speed) ? Math.min(speed, MAX_SPEED) : 1,
-    realtimePort: Number.isInteger(port) && port > 0 && port < 65536 ? port : null,
     matchPlayers: [2, 3, 4].includes(players) ? players : null,
   };
 }

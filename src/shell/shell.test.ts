@@ -382,35 +382,31 @@ describe("account screen variants", () => {
 
 describe("development flags", () => {
   it("reads screen, seed and speed, and refuses what is not one", () => {
-    expect(readDevFlags("?screen=Ludo_LocalGame&seed=42&speed=20&realtime=41234&players=4", true)).toEqual({
+    expect(readDevFlags("?screen=Ludo_LocalGame&seed=42&speed=20&players=4", true)).toEqual({
       screen: "Ludo_LocalGame",
       seed: 42,
       speed: 20,
-      realtimePort: 41234,
       matchPlayers: 4,
     });
-    expect(readDevFlags("?screen=Nowhere&seed=x&speed=-3&realtime=70000", true)).toEqual({
+    expect(readDevFlags("?screen=Nowhere&seed=x&speed=-3&players=5", true)).toEqual({
       screen: null,
       seed: null,
       speed: 1,
-      realtimePort: null,
       matchPlayers: null,
     });
     expect(readDevFlags("?seed=&speed=0", true)).toEqual({
       screen: null,
       seed: null,
       speed: 1,
-      realtimePort: null,
       matchPlayers: null,
     });
   });
 
   it("reads nothing when switched off", () => {
-    expect(readDevFlags("?screen=MainMenu&seed=1&speed=9&realtime=41234", false)).toEqual({
+    expect(readDevFlags("?screen=MainMenu&seed=1&speed=9&players=4", false)).toEqual({
       screen: null,
       seed: null,
       speed: 1,
-      realtimePort: null,
       matchPlayers: null,
     });
   });
