@@ -6,7 +6,7 @@ import { Backdrop } from "../art/Backdrop";
 import { Chevron, DepositArt, OtherArt, WithdrawArt } from "../art/payout-icons";
 import { createHistory, type History as HistoryLogic, type Row, TEXTS, VIEW_ROWS } from "./logic";
 import "../wallet.css";
-import "../withdraw/withdraw.css";
+import "./history.css";
 
 const ROW = { first: 380, pitch: 150, w: 660, h: 132 };
 const rowY = (k: number) => ROW.first + k * ROW.pitch;
@@ -32,6 +32,24 @@ function RowIcon({ row, y }: { row: Row; y: number }) {
   );
 }
 
+/** Under the amount: the match of a match line, or where a withdrawal stands. */
+function RowExtra({ row, y }: { row: Row; y: number }) {
+  if (!row.match && !row.status) return null;
+  return (
+    <Place x={558} y={y} w={224} h={34} class="hs-extra" data-index={row.index}>
+      {row.status ? (
+        <span data-name="PayoutState" data-status={row.status} class="hs-state" data-index={row.index}>
+          {row.statusLabel}
+        </span>
+      ) : (
+        <span data-name="MatchId" data-index={row.index}>
+          {row.match}
+        </span>
+      )}
+    </Place>
+  );
+}
+
 function HistoryRow({ row }: { row: Row }) {
   const y = rowY(row.index);
   return (
@@ -53,7 +71,6 @@ function HistoryRow({ row }: { row: Row }) {
         <span data-name="TransactionId" data-index={row.index}>
           {row.id}
         </span>
-        {row.match ? <span>{`· ${TEXTS.match} ${row.match}`}</span> : null}
       </Place>
       <Place
         x={345}
@@ -83,6 +100,7 @@ function HistoryRow({ row }: { row: Row }) {
           {row.amount}
         </span>
       </Place>
+      <RowExtra row={row} y={y + 44} />
     </>
   );
 }
@@ -182,7 +200,7 @@ export function History({ app, logic: h }: { app: App; logic: HistoryLogic }) {
           <Chevron back />
         </Btn>
         <Place x={360} y={stepY} w={360} h={50} name="PageTxt" class="hs-page">
-          {empty ? "" : `Page ${h.page.value} of ${h.lastPage.value}`}
+          {h.pageText.value}
         </Place>
         <Btn
           name="ButtonNext"
