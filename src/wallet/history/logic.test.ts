@@ -140,7 +140,7 @@ type RowCase = [name: string, line: { type?: string } & Record<string, unknown>,
 describe("rows", () => {
   const none = { match: "", status: "", statusLabel: "" };
   it.each<RowCase>([
-    // A server with only the contract's fields: named by the type, as always.
+    // A server that sends no kind: lines named by their type, as always.
     [
       "deposit, no kind",
       { type: "deposit", amount: 500 },

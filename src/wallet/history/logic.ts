@@ -125,7 +125,7 @@ function asLabel(name: string): string {
   return words.charAt(0).toUpperCase() + words.slice(1);
 }
 
-/** The direction the spec's `type` gives; null for any other value. */
+/** The direction a line's `type` gives; lines of another type have none here. */
 const TYPE_CREDIT: Readonly<Record<string, boolean>> = { deposit: true, withdraw: false };
 
 /** One line of a page as a row. */
