@@ -1,8 +1,11 @@
 // Withdrawals and the history against the real reference server: a funded user's payout to a UPI id, the
-// refusals on the screen that send nothing, and paging through a long history.
+// refusals on the screen that send nothing, every kind of line named with its match or state, and paging
+// through a long history.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { balance, deposit } from "../server/wallet/testkit";
+import type { TestServer } from "../server/testing";
+import { settlePayout } from "../server/wallet/settle";
+import { balance, call, deposit, withdraw } from "../server/wallet/testkit";
 import { newDesktop, newPhone } from "./harness";
 import { el, referenceSuite, signedIn, waitScreen } from "./session";
 
@@ -117,7 +120,73 @@ describe("withdrawal", () => {
   });
 });
 
+/** The rows of the history's view: label, amount, and the match or state under the amount. */
+const rowsShown = (page: Page) =>
+  page.evaluate(() =>
+    [0, 1, 2, 3, 4].flatMap((i) => {
+      const at = (sel: string) => document.querySelector(`${sel}[data-index="${i}"]`)?.textContent ?? "";
+      const label = at('[data-name^="WalletHistoryStatus"]');
+      return label ? [[label, at('[data-name="WalletHistoryAmount"]'), at(".hs-extra")]] : [];
+    }),
+  );
+
+/** Joins a two-player match of `amount` as `color`; the match's id. */
+async function join(server: TestServer, token: string, amount: number, color: string): Promise<number> {
+  const reply = await call(server, token, "/api/user/ludo/create-game", { players: 2, amount, color });
+  expect(reply.status, JSON.stringify(reply.body)).toBe(200);
+  return (reply.body.data as { game_id: number }[])[0]!.game_id;
+}
+
+async function leave(server: TestServer, token: string, gameId: number) {
+  expect((await call(server, token, "/api/user/ludo/game-left", { game_id: gameId })).status).toBe(200);
+}
+
 describe("history", () => {
+  it("names every kind of line, with the match of match lines and the state of a withdrawal", async () => {
+    const page = await newPhone(suite.browser, 1080, 1920); // a 360 × 640 phone
+    const user = await signedIn(suite.server, page);
+    const s = suite.server;
+    await deposit(s, user.token, 3000);
+    const refunded = await join(s, user.token, 10, "red");
+    await leave(s, user.token, refunded); // before the start: the entry comes back
+    const won = await join(s, user.token, 20, "yellow");
+    const rival = await s.login();
+    await deposit(s, rival.token, 100);
+    expect(await join(s, rival.token, 20, "red")).toBe(won);
+    await leave(s, rival.token, won); // the last player left wins the pot
+    const refused = (await withdraw(s, user.token, 700)).body.data as { payout_id: number };
+    await settlePayout(s.db, refused.payout_id, "rejected");
+    expect((await withdraw(s, user.token, 500)).status).toBe(200);
+
+    await page.reload();
+    await waitScreen(page, "MainMenu");
+    await el(page, "WalletHistoryBtn").click();
+    await waitScreen(page, "Payment_History");
+    await expect
+      .poll(() => rowsShown(page))
+      .toEqual([
+        ["Withdrawal", "500", "Pending"],
+        ["Withdrawal returned", "700", ""],
+        ["Withdrawal", "700", "Returned"],
+        ["Winnings", "36", `Match #${won}`],
+        ["Match entry", "20", `Match #${won}`],
+      ]);
+    expect(await el(page, "PayoutState").first().getAttribute("data-status")).toBe("pending");
+    expect(await text(page, "PageTxt")).toBe("Page 1 of 2");
+    await shot(page, "history-kinds-phone");
+    await el(page, "ButtonNext").click();
+    await expect
+      .poll(() => rowsShown(page))
+      .toEqual([
+        ["Refund", "10", `Match #${refunded}`],
+        ["Match entry", "10", `Match #${refunded}`],
+        ["Deposit", "3,000", ""],
+      ]);
+    expect(await text(page, "PageTxt")).toBe("Page 2 of 2");
+    expect(await balance(s, user.token)).toBe(3000 - 20 + 36 - 500);
+    await page.context().close();
+  });
+
   it("pages through 41 lines five at a time, across three pages and back", async () => {
     const page = await newDesktop(suite.browser);
     await page.setViewportSize({ width: 1920, height: 1080 });
@@ -130,7 +199,7 @@ describe("history", () => {
     const amounts = () => el(page, "WalletHistoryAmount").allTextContents();
     // Newest first: 141, 140, ...
     await expect.poll(amounts).toEqual(["141", "140", "139", "138", "137"]);
-    expect(await text(page, "PageTxt")).toBe("Page 1 of 3");
+    expect(await text(page, "PageTxt")).toBe("Page 1 of 9");
     await shot(page, "history-desktop");
     const pages: string[] = [];
     page.on("request", (req) => {
@@ -141,7 +210,7 @@ describe("history", () => {
     expect(pages).toEqual(["?page=2"]);
     for (let i = 0; i < 5; i++) await el(page, "ButtonNext").click();
     await expect.poll(amounts).toEqual(["101"]);
-    expect(await text(page, "PageTxt")).toBe("Page 3 of 3");
+    expect(await text(page, "PageTxt")).toBe("Page 9 of 9");
     await expect(el(page, "ButtonNext").isDisabled()).resolves.toBe(true);
     await shot(page, "history-last-desktop");
     await el(page, "ButtonPrev").click();

@@ -1,17 +1,80 @@
-// The transaction history: five rows of the current view, with previous and next at the bottom.
+// The transaction history: five rows of the current view, with previous and next beside the page line.
 import { TitleRibbon } from "../../home/art/TitleRibbon";
 import type { App, ScreenEntry } from "../../shell/app";
+import type { VisibleArea } from "../../shell/fit";
 import { Btn, ButtonAudio, ButtonBack, boxStyle, Place } from "../../shell/ui";
 import { Backdrop } from "../art/Backdrop";
 import { Chevron, DepositArt, OtherArt, WithdrawArt } from "../art/payout-icons";
 import { createHistory, type History as HistoryLogic, type Row, TEXTS, VIEW_ROWS } from "./logic";
 import "../wallet.css";
-import "../withdraw/withdraw.css";
+import "./history.css";
 
-const ROW = { first: 380, pitch: 150, w: 660, h: 132 };
-const rowY = (k: number) => ROW.first + k * ROW.pitch;
+type Box = { x: number; y: number; w: number; h: number };
+/** A piece of a row, placed from the row's centre. */
+type Part = { dx: number; dy: number; w: number; h: number };
 
-function RowIcon({ row, y }: { row: Row; y: number }) {
+/** Where the history's pieces go in one arrangement. */
+interface Places {
+  light: { x: number; y: number };
+  title: Box;
+  /** The row panels: centre line, the first row's centre, the step between rows, and the size. */
+  rows: { x: number; first: number; pitch: number; w: number; h: number };
+  icon: Part;
+  label: Part;
+  id: Part;
+  date: Part;
+  amount: Part;
+  /** Under the amount: the match or a withdrawal's state. */
+  extra: Part;
+  /** The page line and the step buttons, from the visible area. */
+  steps(area: VisibleArea): { y: number; prev: number; next: number; text: number };
+  /** The line that says a step failed. */
+  failed: (area: VisibleArea) => number;
+}
+
+const UPRIGHT: Places = {
+  light: { x: 360, y: 640 },
+  title: { x: 360, y: 210, w: 560, h: 136 },
+  rows: { x: 360, first: 380, pitch: 150, w: 660, h: 132 },
+  icon: { dx: -256, dy: 0, w: 84, h: 84 },
+  label: { dx: -15, dy: -34, w: 340, h: 44 },
+  id: { dx: -15, dy: 8, w: 340, h: 30 },
+  date: { dx: -15, dy: 40, w: 340, h: 28 },
+  amount: { dx: 198, dy: 0, w: 224, h: 56 },
+  extra: { dx: 198, dy: 44, w: 224, h: 34 },
+  steps(area) {
+    const y = Math.min(area.bottom - 90, 380 + 4 * 150 + 170);
+    return { y, prev: 100, next: 620, text: y };
+  },
+  failed: (area) => UPRIGHT.steps(area).y - 70,
+};
+
+/**
+ * Held sideways: wider, lower rows (the date beside the name, not under it), the step buttons on either
+ * side of the list and the page line under it.
+ */
+const SIDEWAYS: Places = {
+  light: { x: 640, y: 400 },
+  title: { x: 640, y: 70, w: 420, h: 102 },
+  rows: { x: 640, first: 214, pitch: 102, w: 960, h: 92 },
+  icon: { dx: -416, dy: 0, w: 70, h: 70 },
+  label: { dx: -170, dy: -18, w: 380, h: 44 },
+  id: { dx: -170, dy: 22, w: 380, h: 30 },
+  date: { dx: 120, dy: 0, w: 240, h: 30 },
+  amount: { dx: 348, dy: -14, w: 224, h: 52 },
+  extra: { dx: 348, dy: 26, w: 224, h: 32 },
+  steps: () => ({ y: 418, prev: 80, next: 1200, text: 696 }),
+  failed: () => 146,
+};
+
+const at = (p: Places, k: number, part: Part): Box => ({
+  x: p.rows.x + part.dx,
+  y: p.rows.first + k * p.rows.pitch + part.dy,
+  w: part.w,
+  h: part.h,
+});
+
+function RowIcon({ row, p }: { row: Row; p: Places }) {
   // Each icon carries the line's type; the one of the other direction is not drawn.
   const [name, Art] =
     row.credit === true
@@ -25,71 +88,66 @@ function RowIcon({ row, y }: { row: Row; y: number }) {
       data-type={row.type}
       data-index={row.index}
       class="ql-place hs-icon"
-      style={boxStyle({ x: 104, y, w: 84, h: 84 })}
+      style={boxStyle(at(p, row.index, p.icon))}
     >
       <Art />
     </div>
   );
 }
 
-function HistoryRow({ row }: { row: Row }) {
-  const y = rowY(row.index);
+/** Under the amount: the match of a match line, or where a withdrawal stands. */
+function RowExtra({ row, p }: { row: Row; p: Places }) {
+  if (!row.match && !row.status) return null;
+  return (
+    <Place {...at(p, row.index, p.extra)} class="hs-extra" data-index={row.index}>
+      {row.status ? (
+        <span data-name="PayoutState" data-status={row.status} class="hs-state" data-index={row.index}>
+          {row.statusLabel}
+        </span>
+      ) : (
+        <span data-name="MatchId" data-index={row.index}>
+          {row.match}
+        </span>
+      )}
+    </Place>
+  );
+}
+
+function HistoryRow({ row, p }: { row: Row; p: Places }) {
+  const k = row.index;
   return (
     <>
-      <RowIcon row={row} y={y} />
-      <Place
-        x={345}
-        y={y - 34}
-        w={340}
-        h={44}
-        name={`WalletHistoryStatus${row.index + 1}`}
-        class="hs-kind"
-        data-index={row.index}
-      >
+      <RowIcon row={row} p={p} />
+      <Place {...at(p, k, p.label)} name={`WalletHistoryStatus${k + 1}`} class="hs-kind" data-index={k}>
         {row.label}
       </Place>
-      <Place x={345} y={y + 8} w={340} h={30} class="hs-small" data-index={row.index}>
+      <Place {...at(p, k, p.id)} class="hs-small" data-index={k}>
         <span data-name="TID_Txt">{TEXTS.transactionId}</span>
-        <span data-name="TransactionId" data-index={row.index}>
+        <span data-name="TransactionId" data-index={k}>
           {row.id}
         </span>
-        {row.match ? <span>{`· ${TEXTS.match} ${row.match}`}</span> : null}
       </Place>
-      <Place
-        x={345}
-        y={y + 40}
-        w={340}
-        h={28}
-        class="hs-small"
-        data-name="TransactionDate"
-        data-index={row.index}
-      >
+      <Place {...at(p, k, p.date)} class="hs-small" data-name="TransactionDate" data-index={k}>
         {row.date}
       </Place>
-      <Place
-        x={558}
-        y={y}
-        w={224}
-        h={56}
-        class="hs-amount"
-        data-credit={String(row.credit)}
-        data-index={row.index}
-      >
+      <Place {...at(p, k, p.amount)} class="hs-amount" data-credit={String(row.credit)} data-index={k}>
         <span data-name="AmountSign" aria-hidden={row.sign === ""}>
           {row.sign}
         </span>
         <span data-name="Rupee">₹</span>
-        <span data-name="WalletHistoryAmount" data-index={row.index}>
+        <span data-name="WalletHistoryAmount" data-index={k}>
           {row.amount}
         </span>
       </Place>
+      <RowExtra row={row} p={p} />
     </>
   );
 }
 
-function Note({ h }: { h: HistoryLogic }) {
+function Note({ h, p }: { h: HistoryLogic; p: Places }) {
   const state = h.state.value;
-  const box = { x: 360, y: rowY(2), w: 600, h: 300 };
+  const rowY = (k: number) => p.rows.first + k * p.rows.pitch;
+  const box = { x: p.rows.x, y: rowY(2), w: 600, h: 2 * p.rows.pitch };
   if (state === "failed" && h.empty.value)
     return (
       <>
@@ -99,7 +157,7 @@ function Note({ h }: { h: HistoryLogic }) {
         <Btn
           name="RetryBtn"
           label={TEXTS.retry}
-          x={360}
+          x={p.rows.x}
           y={rowY(3)}
           w={320}
           h={88}
@@ -127,25 +185,27 @@ function Note({ h }: { h: HistoryLogic }) {
 }
 
 export function History({ app, logic: h }: { app: App; logic: HistoryLogic }) {
-  const area = app.visibleArea.value;
+  const { area, design, arrangement } = app.layout.value;
+  const p = arrangement === "landscape" ? SIDEWAYS : UPRIGHT;
   const rows = h.rows.value;
   const empty = h.empty.value;
-  const stepY = Math.min(area.bottom - 90, rowY(VIEW_ROWS - 1) + 170);
+  const steps = p.steps(area);
   const failedStep = h.state.value === "failed" && !empty;
   return (
-    <div class="wl-screen" data-screen="Payment_History">
+    <div
+      class="wl-screen"
+      data-screen="Payment_History"
+      style={{ width: `${design.w}px`, height: `${design.h}px` }}
+    >
       <div class="wl-layer" data-layer="BG">
-        <Backdrop area={area} centreY={640} />
+        <Backdrop area={area} centreX={p.light.x} centreY={p.light.y} design={design} />
       </div>
       <div class="wl-layer" data-layer="HistoryBox">
-        <TitleRibbon name="WH_Txt" text={TEXTS.title} style={boxStyle({ x: 360, y: 210, w: 560, h: 136 })} />
+        <TitleRibbon name="WH_Txt" text={TEXTS.title} style={boxStyle(p.title)} />
         {Array.from({ length: VIEW_ROWS }, (_, k) => (
           <Place
             key={k}
-            x={360}
-            y={rowY(k)}
-            w={ROW.w}
-            h={ROW.h}
+            {...at(p, k, { dx: 0, dy: 0, w: p.rows.w, h: p.rows.h })}
             name="DataBackground"
             class="hs-row"
             data-index={k}
@@ -155,23 +215,23 @@ export function History({ app, logic: h }: { app: App; logic: HistoryLogic }) {
       </div>
       <div class="wl-layer" data-layer="Data" aria-live="polite">
         {rows.map((row) => (
-          <HistoryRow key={`${h.page.value}-${h.view.value}-${row.index}`} row={row} />
+          <HistoryRow key={`${h.page.value}-${h.view.value}-${row.index}`} row={row} p={p} />
         ))}
-        <Note h={h} />
+        <Note h={h} p={p} />
       </div>
       <div class="wl-layer" data-layer="Extra">
         <ButtonBack app={app} />
         <ButtonAudio app={app} />
         {failedStep ? (
-          <Place x={360} y={stepY - 70} w={600} h={36} class="ql-line ql-tone-bad" role="alert">
+          <Place x={p.rows.x} y={p.failed(area)} w={600} h={36} class="ql-line ql-tone-bad" role="alert">
             {TEXTS.failed}
           </Place>
         ) : null}
         <Btn
           name="ButtonPrev"
           label={TEXTS.previous}
-          x={100}
-          y={stepY}
+          x={steps.prev}
+          y={steps.y}
           w={75}
           h={70}
           class="ql-round hs-step"
@@ -181,14 +241,14 @@ export function History({ app, logic: h }: { app: App; logic: HistoryLogic }) {
         >
           <Chevron back />
         </Btn>
-        <Place x={360} y={stepY} w={360} h={50} name="PageTxt" class="hs-page">
-          {empty ? "" : `Page ${h.page.value} of ${h.lastPage.value}`}
+        <Place x={p.rows.x} y={steps.text} w={360} h={50} name="PageTxt" class="hs-page">
+          {h.pageText.value}
         </Place>
         <Btn
           name="ButtonNext"
           label={TEXTS.next}
-          x={620}
-          y={stepY}
+          x={steps.next}
+          y={steps.y}
           w={75}
           h={70}
           class="ql-round hs-step"

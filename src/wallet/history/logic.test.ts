@@ -1,22 +1,29 @@
 import { describe, expect, it } from "vitest";
 import type { App } from "../../shell/app";
 import { testShell } from "../../shell/testing";
-import { createHistory, type History, type HistoryOptions } from "./logic";
+import {
+  createHistory,
+  type History,
+  type HistoryOptions,
+  type Paging,
+  type Row,
+  viewNumbers,
+} from "./logic";
 
 const TZ = { timeZone: "Asia/Kolkata" };
 const logic = (options: HistoryOptions = TZ) => ({
   Payment_History: (app: App) => createHistory(app, options),
 });
 
-/** A page reply of `count` deposits whose ids start at `first`. */
-function page(n: number, last: number, count: number, first = 1) {
+/** A page reply of `count` deposits whose ids start at `first`, with any more fields of the reply. */
+function page(n: number, last: number, count: number, first = 1, more: Record<string, unknown> = {}) {
   const data = Array.from({ length: count }, (_, i) => ({
     id: first + i,
     type: "deposit",
     amount: 100 + i,
     created_at: "2025-03-12T10:35:00.000Z",
   }));
-  return JSON.stringify({ data, current_page: n, last_page: last });
+  return JSON.stringify({ data, current_page: n, last_page: last, ...more });
 }
 
 /** The history screen, entered from the menu with `held` as the menu's page-1 reply. */
@@ -127,28 +134,88 @@ describe("reads that fail or come late", () => {
   });
 });
 
+/** A line as the server sends it, and what its row must show. */
+type RowCase = [name: string, line: { type?: string } & Record<string, unknown>, want: Partial<Row>];
+
 describe("rows", () => {
-  it.each([
+  const none = { match: "", status: "", statusLabel: "" };
+  it.each<RowCase>([
+    // A server that sends no kind: lines named by their type, as always.
     [
-      "deposit",
+      "deposit, no kind",
       { type: "deposit", amount: 500 },
-      { label: "Deposit", credit: true, sign: "+", amount: "500" },
+      { label: "Deposit", credit: true, sign: "+", ...none },
     ],
     [
-      "withdraw",
+      "withdraw, no kind",
       { type: "withdraw", amount: 100000 },
-      { label: "Withdrawal", credit: false, sign: "−", amount: "1,00,000" },
+      { kind: "withdraw", label: "Withdrawal", credit: false, sign: "−", amount: "1,00,000", ...none },
+    ],
+    [
+      "an empty kind falls back to the type",
+      { type: "withdraw", kind: "", amount: 5 },
+      { label: "Withdrawal" },
+    ],
+    // Lines named by what moved the money, whatever their type says.
+    [
+      "winnings",
+      { type: "deposit", kind: "winnings", amount: 90, game_id: 12, status: null },
+      { kind: "winnings", label: "Winnings", credit: true, sign: "+", match: "Match #12", status: "" },
+    ],
+    [
+      "refund",
+      { type: "deposit", kind: "refund", amount: 50, game_id: 12 },
+      { label: "Refund", credit: true, match: "Match #12" },
     ],
     [
       "match entry",
-      { type: "entry", amount: 50, game_id: 77 },
-      { label: "Match Entry", credit: false, sign: "−", match: "77" },
+      { type: "withdraw", kind: "entry", amount: 50, game_id: 7 },
+      { label: "Match entry", credit: false, sign: "−", match: "Match #7" },
     ],
-    ["refund", { type: "refund", amount: 50 }, { label: "Refund", credit: true, sign: "+" }],
-    ["winnings", { type: "winnings", amount: 90 }, { label: "Winnings", credit: true, sign: "+" }],
-    ["a kind we do not know", { type: "bonus", amount: 20 }, { label: "Bonus", credit: null, sign: "" }],
     [
-      "an unknown kind with a signed amount",
+      "deposit",
+      { type: "deposit", kind: "deposit", amount: 9, game_id: null },
+      { label: "Deposit", ...none },
+    ],
+    [
+      "withdrawal returned",
+      { type: "deposit", kind: "payout_return", amount: 700, status: null },
+      { label: "Withdrawal returned", credit: true, sign: "+", ...none },
+    ],
+    // Where a withdrawal stands.
+    ...(
+      [
+        ["pending", "Pending"],
+        ["paid", "Paid"],
+        ["returned", "Returned"],
+        ["on_hold", "On hold"],
+      ] as const
+    ).map(
+      ([status, statusLabel]): RowCase => [
+        `a withdrawal ${status}`,
+        { type: "withdraw", kind: "withdraw", amount: 600, status, game_id: null },
+        { label: "Withdrawal", credit: false, status, statusLabel, match: "" },
+      ],
+    ),
+    ["a withdrawal with no state", { type: "withdraw", kind: "withdraw", amount: 600, status: null }, none],
+    // Names the app has no label for.
+    [
+      "an unknown kind keeps its type's direction",
+      { type: "deposit", kind: "bonus", amount: 20 },
+      { label: "Bonus", credit: true },
+    ],
+    [
+      "an unknown kind and type",
+      { kind: "cash_back", amount: 20 },
+      { label: "Cash back", credit: null, sign: "" },
+    ],
+    [
+      "a kind sent as the type",
+      { type: "entry", amount: 50, game_id: 77 },
+      { label: "Match entry", credit: false, match: "Match #77" },
+    ],
+    [
+      "an unknown type with a signed amount",
       { type: "fee", amount: -5 },
       { label: "Fee", credit: false, sign: "−", amount: "5" },
     ],
@@ -157,7 +224,7 @@ describe("rows", () => {
     const { h } = historyScreen(
       JSON.stringify({ data: [{ id: 9, ...line }], current_page: 1, last_page: 1 }),
     );
-    expect(h.rows.value[0]).toMatchObject({ index: 0, id: "9", type: line.type, ...want });
+    expect(h.rows.value[0]).toMatchObject({ index: 0, id: "9", type: line.type ?? "", ...want });
   });
 
   it("shows each line's time in the user's own time zone", () => {
@@ -175,5 +242,66 @@ describe("rows", () => {
       '{"data":[{"id":1,"type":"deposit","amount":1},{"id":2,"type":"deposit","amount":1,"created_at":"soon"}],"current_page":1,"last_page":1}',
     );
     expect(h.rows.value.map((r) => r.date)).toEqual(["", ""]);
+  });
+});
+
+describe("page numbers: the app's own views of five", () => {
+  const at = (p: Partial<Paging>, view: number) =>
+    viewNumbers({ page: 1, lastPage: 1, lines: 15, total: null, pageSize: null, ...p }, view);
+  it.each<[string, Partial<Paging>, number, { at: number | null; of: number | null }]>([
+    // With the count of all lines.
+    ["the second view of one full page", { total: 15, pageSize: 15 }, 2, { at: 2, of: 3 }],
+    ["page 2 of 41 lines", { page: 2, lastPage: 3, total: 41, pageSize: 15 }, 1, { at: 4, of: 9 }],
+    [
+      "the last view of 41 lines",
+      { page: 3, lastPage: 3, lines: 11, total: 41, pageSize: 15 },
+      3,
+      { at: 9, of: 9 },
+    ],
+    ["a count without the page size, on the only page", { lines: 7, total: 7 }, 2, { at: 2, of: 2 }],
+    ["pages of 10", { page: 2, lastPage: 3, lines: 10, total: 25, pageSize: 10 }, 2, { at: 4, of: 5 }],
+    ["pages of 20, of which 15 show", { page: 2, lastPage: 3, total: 45, pageSize: 20 }, 1, { at: 4, of: 7 }],
+    ["a count that trails the lines held", { total: 10, pageSize: 15 }, 3, { at: 3, of: 3 }],
+    // Without it: the count only once the last page is in.
+    ["one page", { lines: 7 }, 2, { at: 2, of: 2 }],
+    ["page 1 of 3", { lastPage: 3, pageSize: 15 }, 1, { at: 1, of: null }],
+    ["page 2 of 3", { page: 2, lastPage: 3, pageSize: 15 }, 3, { at: 6, of: null }],
+    ["the last page", { page: 3, lastPage: 3, lines: 11, pageSize: 15 }, 3, { at: 9, of: 9 }],
+    ["a later page of a size not known", { page: 2, lastPage: 2, lines: 4 }, 1, { at: null, of: null }],
+  ])("%s", (_name, paging, view, want) => {
+    expect(at(paging, view)).toEqual(want);
+  });
+
+  /** The page line on each view from the first to the last of 41 lines, the server's pages read on the way. */
+  async function walk(more: (n: number) => Record<string, unknown>) {
+    const { t, h } = historyScreen(page(1, 3, 15, 1, more(1)));
+    const seen = [h.pageText.value];
+    for (let i = 0; i < 8; i++) {
+      h.next();
+      if (h.state.value === "loading") {
+        const n = h.page.value + 1;
+        await t.transport.last().reply(200, page(n, 3, n === 3 ? 11 : 15, n * 15 - 14, more(n)));
+      }
+      seen.push(h.pageText.value);
+    }
+    return seen;
+  }
+
+  it("with the count of all lines, every view is numbered among all nine", async () => {
+    const seen = await walk(() => ({ per_page: 15, total: 41 }));
+    expect(seen).toEqual(range(1, 9).map((n) => `Page ${n} of 9`));
+  });
+
+  it("without it, the views are numbered and the count is given once the last page is in", async () => {
+    const seen = await walk(() => ({}));
+    expect(seen).toEqual([
+      ...range(1, 6).map((n) => `Page ${n}`),
+      ...range(7, 9).map((n) => `Page ${n} of 9`),
+    ]);
+  });
+
+  it("an empty history shows no page line", () => {
+    const { h } = historyScreen('{"data":[],"current_page":1,"last_page":1,"total":0}');
+    expect(h.pageText.value).toBe("");
   });
 });

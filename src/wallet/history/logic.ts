@@ -10,7 +10,6 @@ export const TEXTS = {
   back: "Back",
   audio: "Audio",
   transactionId: "Transaction Id:",
-  match: "Match",
   empty: "No transactions yet",
   emptyHint: "Deposits, withdrawals and match money show here.",
   failed: "Could not load your transactions",
@@ -20,30 +19,46 @@ export const TEXTS = {
   next: "Next",
 } as const;
 
-/** Lines per page the server sends, and rows per view. */
+/** Lines per page the server sends at most, and rows per view. */
 export const PAGE_LINES = 15;
 export const VIEW_ROWS = 5;
 
 /**
- * The kinds of wallet lines: which way the money went, and the row's label. Lines of a kind not listed here
- * still show, with their kind as label and no sign.
+ * What moved the money, and which way. A line is named by its `kind` where the server sends one, else by its
+ * `type` ("deposit" or "withdraw"); a name not listed here still shows, as written, with no sign unless the
+ * line's type or a signed amount tells the direction.
  */
 export const KINDS: Readonly<Record<string, { label: string; credit: boolean }>> = {
   deposit: { label: "Deposit", credit: true },
   withdraw: { label: "Withdrawal", credit: false },
-  entry: { label: "Match Entry", credit: false },
+  payout_return: { label: "Withdrawal returned", credit: true },
+  entry: { label: "Match entry", credit: false },
   refund: { label: "Refund", credit: true },
   winnings: { label: "Winnings", credit: true },
 };
+
+/** Where a withdrawal stands, from the line's `status`; another value shows as written. */
+export const STATES: Readonly<Record<string, string>> = {
+  pending: "Pending",
+  paid: "Paid",
+  returned: "Returned",
+};
+
+export const matchText = (id: string) => `Match #${id}`;
+
+export const pageText = (at: number, of: number | null) =>
+  of === null ? `Page ${at}` : `Page ${at} of ${of}`;
 
 export interface Row {
   /** Place in the view, 0 to 4: the row's objects carry it. */
   readonly index: number;
   /** The line's `type` as the server sent it ("deposit"). */
   readonly type: string;
-  /** `WalletHistoryStatus`: "Deposit", "Withdrawal", ... */
+  /** What the line is named by: its `kind` when sent ("winnings"), else its type. */
+  readonly kind: string;
+  /** `WalletHistoryStatus`: "Deposit", "Winnings", "Match entry", ... */
   readonly label: string;
-  /** Money in (true), out (false), or a kind we do not know (null). */
+  /** Money in (true), out (false), or unknown (null). */
   readonly credit: boolean | null;
   /** "+" for money in, "−" for money out, "" when unknown; shown beside the amount, never in it. */
   readonly sign: string;
@@ -53,8 +68,12 @@ export interface Row {
   readonly amount: string;
   /** When, in the user's own time ("12 Mar 2025, 4:05 pm"); "" when the server sent no time. */
   readonly date: string;
-  /** The match a match line belongs to, "" for other lines. */
+  /** The match of a match line ("Match #12"), "" for other lines. */
   readonly match: string;
+  /** A withdrawal's state as sent ("pending"), "" when the line has none. */
+  readonly status: string;
+  /** Its badge text ("Pending"), "" when none. */
+  readonly statusLabel: string;
 }
 
 export type HistoryState = "ready" | "loading" | "failed";
@@ -66,6 +85,8 @@ export interface History {
   readonly lastPage: ReadonlySignal<number>;
   /** The current view of the page, 1 to 3. */
   readonly view: ReadonlySignal<number>;
+  /** `PageTxt`: the view's number among all views ("Page 2 of 9"); "" on an empty history. */
+  readonly pageText: ReadonlySignal<string>;
   readonly state: ReadonlySignal<HistoryState>;
   /** The page held has no lines at all. */
   readonly empty: ReadonlySignal<boolean>;
@@ -98,33 +119,87 @@ function textOf(raw: unknown): string {
   return typeof raw === "string" || typeof raw === "number" ? String(raw) : "";
 }
 
+/** "payout_return" → "Payout return": a name the app has no label for, readable. */
+function asLabel(name: string): string {
+  const words = name.replace(/_/g, " ");
+  return words.charAt(0).toUpperCase() + words.slice(1);
+}
+
+/** The direction a line's `type` gives; lines of another type have none here. */
+const TYPE_CREDIT: Readonly<Record<string, boolean>> = { deposit: true, withdraw: false };
+
 /** One line of a page as a row. */
 export function rowOf(line: JsonReader, index: number, format: Intl.DateTimeFormat): Row {
   const type = textOf(line.value("type"));
-  const kind = Object.hasOwn(KINDS, type) ? KINDS[type] : undefined;
+  const kind = textOf(line.value("kind")) || type;
+  const known = Object.hasOwn(KINDS, kind) ? KINDS[kind] : undefined;
   const raw = line.value("amount");
-  // A signed amount tells the direction of a kind we do not know.
+  // A signed amount tells the direction of a line whose type and kind do not.
   const negative = typeof raw === "number" ? raw < 0 : typeof raw === "string" && raw.startsWith("-");
-  const credit = kind ? kind.credit : negative ? false : null;
+  const credit = Object.hasOwn(TYPE_CREDIT, type)
+    ? TYPE_CREDIT[type]!
+    : known
+      ? known.credit
+      : negative
+        ? false
+        : null;
   const amount = typeof raw === "number" ? Math.abs(raw) : textOf(raw).replace(/^-/, "");
+  const match = textOf(line.value("game_id"));
+  const status = textOf(line.value("status"));
   return {
     index,
     type,
-    label: kind?.label ?? (type === "" ? "" : type.charAt(0).toUpperCase() + type.slice(1)),
+    kind,
+    label: known?.label ?? asLabel(kind),
     credit,
     sign: credit === null ? "" : credit ? "+" : "−",
     id: textOf(line.value("id")),
     amount: formatRupees(amount),
     date: dateText(line.value("created_at"), format),
-    match: textOf(line.value("game_id")),
+    match: match === "" ? "" : matchText(match),
+    status,
+    statusLabel: status === "" ? "" : Object.hasOwn(STATES, status) ? STATES[status]! : asLabel(status),
   };
 }
 
-/** The page number a reply says it is, or null. */
-function pageNumber(raw: unknown): number | null {
-  const n = typeof raw === "number" ? raw : typeof raw === "string" && raw !== "" ? Number(raw) : Number.NaN;
-  return Number.isInteger(n) && n >= 1 ? n : null;
+/** What the screen knows of the server's pages, to number its own views of five. */
+export interface Paging {
+  /** The server page held, and the last one there is. */
+  page: number;
+  lastPage: number;
+  /** Lines of the held page (up to 15 are shown). */
+  lines: number;
+  /** Lines on all pages together, when the server says. */
+  total: number | null;
+  /** Lines on a full server page, when known: sent as `per_page`, or seen on a page before the last. */
+  pageSize: number | null;
 }
+
+const viewsOf = (lines: number) => Math.max(1, Math.ceil(Math.min(lines, PAGE_LINES) / VIEW_ROWS));
+
+/**
+ * The number of the view shown among all views of the history, and how many there are; a figure the screen
+ * cannot know yet is null (how many views the pages still ahead fill, with no count from the server).
+ */
+export function viewNumbers(p: Paging, view: number): { at: number | null; of: number | null } {
+  const perPage = p.pageSize === null ? null : viewsOf(p.pageSize);
+  const before = p.page === 1 ? 0 : perPage === null ? null : (p.page - 1) * perPage;
+  const at = before === null ? null : before + view;
+  let of: number | null = null;
+  if (p.total !== null && p.pageSize !== null && perPage !== null) {
+    const pages = Math.max(1, Math.ceil(p.total / p.pageSize));
+    of = (pages - 1) * perPage + viewsOf(p.total - (pages - 1) * p.pageSize);
+  } else if (p.page >= p.lastPage && before !== null) of = before + viewsOf(p.lines);
+  // A count that trails the view shown (lines added between reads) is never shown below it.
+  return { at, of: of === null || at === null ? of : Math.max(of, at) };
+}
+
+/** A whole number of at least `min` from a reply, or null. */
+function wholeFrom(raw: unknown, min: number): number | null {
+  const n = typeof raw === "number" ? raw : typeof raw === "string" && raw !== "" ? Number(raw) : Number.NaN;
+  return Number.isSafeInteger(n) && n >= min ? n : null;
+}
+const pageNumber = (raw: unknown) => wholeFrom(raw, 1);
 
 export function createHistory(app: App, options: HistoryOptions = {}): History {
   const { holders, globals } = app;
@@ -143,24 +218,29 @@ export function createHistory(app: App, options: HistoryOptions = {}): History {
   const page = signal(1);
   const lastPage = signal(1);
   const view = signal(1);
+  const total = signal<number | null>(null);
+  const pageSize = signal<number | null>(null);
   const state = signal<HistoryState>("ready");
   type Ask = { page: number; view: At };
   /** The read in flight, and the last one asked for (what a retry asks again). */
   let asked: Ask | null = null;
   let lastAsked: Ask = { page: 1, view: "first" };
 
-  const viewsOf = (count: number) => Math.max(1, Math.ceil(Math.min(count, PAGE_LINES) / VIEW_ROWS));
-
   /** Takes the page now in the store as page `n`. */
   function take(n: number, at: At) {
     const items: JsonReader[] = [];
+    let count = 0;
     store.forEach("data", (item, key) => {
+      count++;
       if (typeof key === "number" && key < PAGE_LINES) items.push(item);
     });
     lines.value = items;
     const last = pageNumber(store.value("last_page")) ?? 1;
     page.value = n;
     lastPage.value = Math.max(last, n);
+    total.value = wholeFrom(store.value("total"), 0);
+    // A page before the last is a full one: its length is the page size of a server that does not send it.
+    pageSize.value = pageNumber(store.value("per_page")) ?? (n < last && count > 0 ? count : pageSize.peek());
     const views = viewsOf(items.length);
     view.value = at === "first" ? 1 : at === "last" ? views : Math.min(Math.max(1, at), views);
     globals.currentPage = n;
@@ -235,6 +315,12 @@ export function createHistory(app: App, options: HistoryOptions = {}): History {
     page,
     lastPage,
     view,
+    pageText: computed(() => {
+      if (lines.value.length === 0) return "";
+      const paging = { page: page.value, lastPage: lastPage.value, lines: lines.value.length };
+      const { at, of } = viewNumbers({ ...paging, total: total.value, pageSize: pageSize.value }, view.value);
+      return at === null ? "" : pageText(at, of);
+    }),
     state,
     empty: computed(() => lines.value.length === 0),
     canPrevious,
