@@ -35,7 +35,7 @@ export const SCREENS = {
   Privacy: TURNS,
   Payment: TURNS,
   PaymentStatus: TURNS,
-  Payment_History: PHONE,
+  Payment_History: TURNS,
   WithdrawOptions: PHONE,
   Withdraw: PHONE,
   BankDetails: PHONE,
