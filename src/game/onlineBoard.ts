@@ -2,9 +2,9 @@
 // seats' acts are replayed one after another once the board is still, and a board that cannot follow the
 // server (a missed event, a changed turn) is read again instead of guessed at.
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
-import type { Seat } from "../core/board";
-import { faces, type MatchState, seatOf } from "../core/rules";
-import { member, sameId } from "../online/payload";
+import { FINISH, type Seat } from "../core/board";
+import { member, sameId } from "../core/payload";
+import { faces, type MatchState, seatOf, tokenId, tokenIndex } from "../core/rules";
 import type { App } from "../shell/app";
 import type { BoardModel } from "./BoardView";
 import { labelOfSeat, type OnlineTable, seqOf } from "./onlineTable";
@@ -131,7 +131,7 @@ export function createOnlineBoard(app: App, deps: OnlineBoardDeps): OnlineBoard 
           // A lone token of the user's moves by itself, as in the local game.
           if (runner.turn.peek() === t.ownSeat && moves.length === 1) {
             const only = moves[0]!.token;
-            later(() => tapToken(seatOf(only), (only % 4) + 1), AUTO_MOVE_PAUSE_MS);
+            later(() => tapToken(seatOf(only), tokenId(only)), AUTO_MOVE_PAUSE_MS);
           }
         },
         onStep: () => app.audio.play(null, "step"),
@@ -158,11 +158,11 @@ export function createOnlineBoard(app: App, deps: OnlineBoardDeps): OnlineBoard 
     const t = table.peek();
     if (!r || !t || isLoading || inFlight.peek() || player !== t.ownSeat || r.phase.peek() !== "choose")
       return;
-    const index = (player - 1) * 4 + id - 1;
+    const index = tokenIndex(player, id);
     const move = r.moves.peek().find((m) => m.token === index);
     if (!move || !t.tokens[index]!.Clickable) return;
     inFlight.value = "move";
-    const tag: PieceTag = move.leavesDen ? "PieceFirst" : move.to === 57 ? "PieceEnd" : "PieceMove";
+    const tag: PieceTag = move.leavesDen ? "PieceFirst" : move.to === FINISH ? "PieceEnd" : "PieceMove";
     deps.sendMove(tag, t.tokens[index]!.onlineID, move.to);
   }
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { loadSettings } from "../settings";
 import { FakeClock } from "../shell/clock";
-import { fakePusher } from "./fakePusher";
 import { createRealtime, RECONNECT_MS, type RealtimeHandlers } from "./realtime";
+import { fakePusher } from "./testing";
 
 function setup() {
   const clock = new FakeClock();

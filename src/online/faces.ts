@@ -2,7 +2,7 @@
 // the current screen; the handlers find the screen's objects and game functions through it.
 import type { Signal } from "@preact/signals";
 import type { Colour } from "../core/board";
-import type { ServerId } from "../shell/globals";
+import type { ServerId } from "../core/payload";
 
 /** One friend slot of `FriendsLobby`: its text and the player shown there. */
 export interface FriendSlot {

@@ -2,12 +2,13 @@
 // globals, clear a leaving player everywhere, and run the start countdown into the match screen. They never send
 // anything to the server and report problems on the console only.
 import type { Colour } from "../core/board";
+import { colourOf, idOf, isBlank, member, sameId, textOf } from "../core/payload";
 import type { UserId } from "../net/realtime";
 import type { Clock } from "../shell/clock";
 import type { Globals } from "../shell/globals";
 import type { ScreenName } from "../shell/screens";
 import { type Face, freeSlot, type GameFace, type RoomFace } from "./faces";
-import { colourOf, idOf, isBlank, LABEL_OF, member, SLOT_OF, sameId, textOf } from "./payload";
+import { LABEL_OF, SLOT_OF } from "./slots";
 
 /** The start countdown counts down from this, one step per tick. */
 export const COUNTDOWN_FROM = 5;

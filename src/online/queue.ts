@@ -1,10 +1,11 @@
 // The in-game event queue: the other players' rolls and moves and the win arrive on three channels and are
 // replayed on the board one at a time, strictly in arrival order, with a pause after each.
+
+import { idOf, isBlank, isRecord, member, sameId } from "../core/payload";
 import type { QueueName } from "../net/realtime";
 import type { Clock } from "../shell/clock";
 import type { Globals } from "../shell/globals";
 import type { Face, GameFace } from "./faces";
-import { idOf, isBlank, isRecord, member, sameId } from "./payload";
 
 /** The pause after each handled event, so a replayed roll or move is seen before the next. */
 export const PROCESS_INTERVAL = 1000;

@@ -1,9 +1,10 @@
 // Going back into a running match after a reload or a restart of the app: the match screen keeps its match id
 // in local storage while the match runs, and the main menu hands the player straight back to it.
+
+import type { ServerId } from "../core/payload";
+import { idOf, member } from "../core/payload";
 import type { App } from "../shell/app";
-import type { ServerId } from "../shell/globals";
 import type { ScreenRun } from "../shell/shell";
-import { idOf, member } from "./payload";
 
 /** Local storage key of the running match: {"game_id": 12, "player_id": 34}. Logout clears it with the rest. */
 export const MATCH_KEY = "ludo_match";

@@ -1,8 +1,8 @@
 // The realtime module on a fake clock and a fake Pusher client, with faces that record what the handlers do.
 import { type Signal, signal } from "@preact/signals";
 import { COLOURS, type Colour } from "../core/board";
-import { fakePusher } from "../net/fakePusher";
 import { createRealtime } from "../net/realtime";
+import { fakePusher } from "../net/testing";
 import { loadSettings } from "../settings";
 import { FakeClock } from "../shell/clock";
 import { createGlobals } from "../shell/globals";

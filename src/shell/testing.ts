@@ -3,9 +3,8 @@
 
 import { signal } from "@preact/signals";
 import { seededRandom } from "../core/random";
-import { fakePusher } from "../net/fakePusher";
 import { createRealtime } from "../net/realtime";
-import { fakeTransport } from "../net/rest";
+import { fakePusher, fakeTransport } from "../net/testing";
 import { createOnline } from "../online/online";
 import { loadSettings, type Settings } from "../settings";
 import type { App, Platform, ScreenEntry } from "./app";

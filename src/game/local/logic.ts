@@ -5,7 +5,7 @@ import { computed, type ReadonlySignal, signal } from "@preact/signals";
 import { chooseToken, pickFlags } from "../../core/ai";
 import { cellOf, SEATS, type Seat } from "../../core/board";
 import type { Random } from "../../core/random";
-import type { MatchState, Move } from "../../core/rules";
+import { type MatchState, type Move, tokenIndex } from "../../core/rules";
 import type { Audio } from "../../shell/app";
 import type { Clock, TimerId } from "../../shell/clock";
 import type { AppStorage } from "../../shell/storage";
@@ -466,7 +466,7 @@ export function createLocalGame(app: LocalApp): LocalGame {
     tapToken(player, id) {
       const runner = personInTurn();
       if (!runner || id < 1 || id > 4) return;
-      const token = meant(runner, (player - 1) * 4 + (id - 1));
+      const token = meant(runner, tokenIndex(player, id));
       if (token !== null) move(runner, token);
     },
     skipToResult() {

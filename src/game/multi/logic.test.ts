@@ -283,15 +283,17 @@ describe("the end", () => {
     expect(t.app().globals.Ludo_gameOver).toBe(true);
   });
 
-  it("checks the dice from the revealed seed", async () => {
-    const { t, game, deliver, reads } = await loaded();
-    deliver("ludo-game-left", "App\\Events\\LudoGameLeftEvent", {
+  /** The match ends (the other player leaves) and the check reads the revealed seed. */
+  async function checked() {
+    const s = await loaded();
+    s.deliver("ludo-game-left", "App\\Events\\LudoGameLeftEvent", {
       message: { data: { user_id: HIM, color: "red" } },
     });
-    t.clock.advance(WIN_PANEL_MS);
-    game().checkTheDice();
+    s.t.clock.advance(WIN_PANEL_MS);
+    s.game().checkTheDice();
     const seed = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, "0")).join("");
-    await reads()
+    await s
+      .reads()
       .at(-1)!
       .reply(
         200,
@@ -311,9 +313,28 @@ describe("the end", () => {
           },
         }),
       );
+    return s;
+  }
+
+  it("checks the dice from the revealed seed", async () => {
+    const { game } = await checked();
     await vi.waitFor(() => expect(game().diceReport.value.state).toBe("done"));
     expect(game().diceReport.value).toMatchObject({ ok: true });
     expect(game().diceReport.value.text).toMatch(/^All 3 rolls follow from the seed/);
+  });
+
+  it("regression: a page without Web Crypto says the check needs a secure connection, and can try again", async () => {
+    vi.stubGlobal("crypto", {});
+    try {
+      const { game } = await checked();
+      expect(game().diceReport.value).toEqual({ state: "done", text: TEXTS.needsSecure, ok: null });
+      vi.unstubAllGlobals();
+      game().checkTheDice();
+      await vi.waitFor(() => expect(game().diceReport.value.state).toBe("done"));
+      expect(game().diceReport.value).toMatchObject({ ok: true });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

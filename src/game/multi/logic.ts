@@ -4,11 +4,11 @@
 // disagree, or the connection was lost, the board is read again from `ludo/game/{id}`.
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
 import { SEATS, type Seat } from "../../core/board";
+import { member, textOf } from "../../core/payload";
 import { loadMatch } from "../../core/record";
 import { pathParam } from "../../net/rest";
 import { checkDice, type DiceCheck, type PlayedRoll } from "../../online/dice";
 import type { GameFace } from "../../online/faces";
-import { member, textOf } from "../../online/payload";
 import { forgetMatch, MATCH_KEY, readMatch, storeMatch } from "../../online/resume";
 import { ownPicture } from "../../online/room";
 import { parseSnapshot, recordOf, type Snapshot } from "../../online/snapshot";
@@ -34,6 +34,10 @@ export const TEXTS = {
   moveFailed: "Your move did not reach the server. Tap your token again.",
   checkDice: "Check the dice",
   checking: "Checking the dice…",
+  /** Web Crypto exists only on secure pages (https, or this device's own address). */
+  needsSecure:
+    "The dice can be checked over a secure connection (https) only. Open the game there and try again.",
+  checkFailed: "The dice could not be checked. Try again.",
   rupee: "₹",
 } as const;
 
@@ -247,6 +251,11 @@ export function createMultiGame(app: App): MultiGameLogic {
       diceReport.value = { state: "waiting", text: TEXTS.checking, ok: null };
       return;
     }
+    const subtle = globalThis.crypto?.subtle;
+    if (!subtle) {
+      diceReport.value = { state: "done", text: TEXTS.needsSecure, ok: null };
+      return;
+    }
     diceReport.value = { state: "checking", text: TEXTS.checking, ok: null };
     const listed = s.dice.rolls.map((r) => ({
       n: r.n,
@@ -254,9 +263,15 @@ export function createMultiGame(app: App): MultiGameLogic {
       value: r.value,
       playerId: r.playerId,
     }));
-    void checkDice(globalThis.crypto.subtle, s.dice.seed, s.dice.seedHash, listed, seen).then((c) => {
-      if (!app.ended) diceReport.value = { state: "done", text: reportText(c), ok: c.ok };
-    });
+    checkDice(subtle, s.dice.seed, s.dice.seedHash, listed, seen).then(
+      (c) => {
+        if (!app.ended) diceReport.value = { state: "done", text: reportText(c), ok: c.ok };
+      },
+      (err) => {
+        log.error("The dice check failed:", err);
+        if (!app.ended) diceReport.value = { state: "done", text: TEXTS.checkFailed, ok: null };
+      },
+    );
   }
 
   const face: GameFace = {

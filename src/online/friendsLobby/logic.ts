@@ -2,9 +2,9 @@
 // slots, the creator's play button and the start countdown.
 import { type ReadonlySignal, type Signal, signal } from "@preact/signals";
 import { filterField } from "../../core/filters";
+import { idOf, member, sameId, textOf } from "../../core/payload";
 import type { App } from "../../shell/app";
 import { type FriendSlot, freeSlot } from "../faces";
-import { idOf, member, sameId, textOf } from "../payload";
 import { attachFace, leaveOnBack, ownName, ownPicture, type RoomObjects, roomObjects } from "../room";
 import { SHARE_WINDOW, shareText, whatsappUrl } from "../share";
 

@@ -2,8 +2,8 @@
 // then by the lobby events, until the start countdown leads into the match.
 import { type ReadonlySignal, type Signal, signal } from "@preact/signals";
 import { COLOURS, type Colour } from "../../core/board";
+import { colourOf, idOf, member, sameId, textOf } from "../../core/payload";
 import type { App } from "../../shell/app";
-import { colourOf, idOf, member, sameId, textOf } from "../payload";
 import { attachFace, leaveOnBack, ownName, type RoomObjects, roomObjects } from "../room";
 
 export const TEXTS = {

@@ -1,6 +1,8 @@
 // Logic of the transaction history: pages of up to 15 lines from the server, shown five at a time, with
 // previous and next stepping through the views of a page and on to the neighbouring pages.
+
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
+import { textOf } from "../../core/payload";
 import { formatRupees } from "../../core/wallet";
 import type { App } from "../../shell/app";
 import { createHolder, type JsonReader } from "../../shell/json";
@@ -92,10 +94,6 @@ function dateText(raw: unknown, format: Intl.DateTimeFormat): string {
   if (typeof raw !== "string" && typeof raw !== "number") return "";
   const when = new Date(raw);
   return Number.isNaN(when.getTime()) ? "" : format.format(when);
-}
-
-function textOf(raw: unknown): string {
-  return typeof raw === "string" || typeof raw === "number" ? String(raw) : "";
 }
 
 /** One line of a page as a row. */
