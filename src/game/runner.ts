@@ -22,7 +22,7 @@ import {
   tokenId,
   tokensIn,
 } from "../core/rules";
-import type { Clock, TimerId } from "../shell/clock";
+import type { Clock, TimerId } from "../services/clock";
 import {
   CAPTURE_WALK_MS,
   DEN_EXIT_MS,

@@ -1,7 +1,7 @@
 // `TurnCountdown`: the seconds the server leaves the current turn, counted on this device from the moment the
 // server said so, with a warning in the last seconds.
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
-import type { Clock } from "../shell/clock";
+import type { Clock } from "../services/clock";
 import type { OnlineTable } from "./onlineTable";
 
 /** Shown before the server has named a turn. */

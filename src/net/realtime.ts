@@ -1,17 +1,13 @@
 // The realtime channel client: one Pusher-protocol connection for the whole run, the three subscription sets the
 // online screens ask for, the subscribe-once registry and the clean-up. It only subscribes and listens; what an
 // event does is the business of the handlers it is given.
+
+import type { Clock } from "../services/clock";
+import type { OnlineLog } from "../services/log";
 import type { Settings } from "../settings";
-import type { Clock } from "../shell/clock";
-import type { Log } from "../shell/log";
 
 /** A disconnected client is replaced by a new one this long after the notice. */
 export const RECONNECT_MS = 3000;
-
-/** The console of the online modules: the lobby handlers also write warnings. */
-export interface OnlineLog extends Log {
-  warn(...parts: unknown[]): void;
-}
 
 /** What the app uses of a Pusher client; pusher-js provides it. */
 export interface PusherChannel {

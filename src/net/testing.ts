@@ -2,8 +2,9 @@
 // lets the test deliver events and connection notices. Like pusher-js, subscribing a name twice gives the same
 // channel object, and a channel subscribed again after unsubscribe is a new object without the old bindings.
 // A REST transport records every request and lets the test answer each one when it likes.
+
+import type { Method, Transport, WireRequest } from "../services/rest";
 import type { Connect, PusherChannel, PusherClient, PusherOptions } from "./realtime";
-import type { Method, Transport, WireRequest } from "./rest";
 
 export interface FakeChannel extends PusherChannel {
   readonly name: string;

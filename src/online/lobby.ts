@@ -4,7 +4,7 @@
 import type { Colour } from "../core/board";
 import { colourOf, idOf, isBlank, member, sameId, textOf } from "../core/payload";
 import type { UserId } from "../net/realtime";
-import type { Clock } from "../shell/clock";
+import type { Clock } from "../services/clock";
 import type { Globals } from "../shell/globals";
 import type { ScreenName } from "../shell/screens";
 import { type Face, freeSlot, type GameFace, type RoomFace } from "./faces";

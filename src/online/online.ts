@@ -3,7 +3,7 @@
 // on the way to a match.
 import type { Colour } from "../core/board";
 import type { QueueName, Realtime, RealtimeHandlers } from "../net/realtime";
-import type { Clock } from "../shell/clock";
+import type { Clock } from "../services/clock";
 import type { Face } from "./faces";
 import { createLobby, type Lobby, type LobbyRuntime } from "./lobby";
 import { createQueue, type Queue } from "./queue";

@@ -3,7 +3,7 @@
 
 import { idOf, isBlank, isRecord, member, sameId } from "../core/payload";
 import type { QueueName } from "../net/realtime";
-import type { Clock } from "../shell/clock";
+import type { Clock } from "../services/clock";
 import type { Globals } from "../shell/globals";
 import type { Face, GameFace } from "./faces";
 

@@ -1,9 +1,9 @@
 // What the two waiting rooms share: the objects the lobby handlers drive, leaving with "GameLeft", and the own
 // player's name and picture.
 import { type ReadonlySignal, type Signal, signal } from "@preact/signals";
-import { pathParam, type Replies } from "../net/rest";
+import { createHolder } from "../services/json";
+import { pathParam, type Replies } from "../services/rest";
 import type { App } from "../shell/app";
-import { createHolder } from "../shell/json";
 import { defaultPicture, PROFILE_IMAGE_KEY, pictureHtml } from "../shell/picture";
 import type { RoomFace } from "./faces";
 

@@ -1,14 +1,5 @@
-// Every delay in the app goes through a Clock, so tests can run a whole match on a fake one.
-
-export type TimerId = number;
-
-export interface Clock {
-  now(): number;
-  setTimeout(fn: () => void, ms: number): TimerId;
-  clearTimeout(id: TimerId): void;
-  setInterval(fn: () => void, ms: number): TimerId;
-  clearInterval(id: TimerId): void;
-}
+// The clocks: the browser's, and a fake one that only moves when a test tells it to.
+import type { Clock, TimerId } from "../services/clock";
 
 interface Timer {
   id: TimerId;

@@ -6,14 +6,14 @@ import { computed, type ReadonlySignal, signal } from "@preact/signals";
 import { SEATS, type Seat } from "../../core/board";
 import { member, textOf } from "../../core/payload";
 import { loadMatch } from "../../core/record";
-import { pathParam } from "../../net/rest";
 import { checkDice, type DiceCheck, type PlayedRoll } from "../../online/dice";
 import type { GameFace } from "../../online/faces";
 import { forgetMatch, MATCH_KEY, readMatch, storeMatch } from "../../online/resume";
 import { ownPicture } from "../../online/room";
 import { parseSnapshot, recordOf, type Snapshot } from "../../online/snapshot";
+import { createHolder } from "../../services/json";
+import { pathParam } from "../../services/rest";
 import type { App } from "../../shell/app";
-import { createHolder } from "../../shell/json";
 import type { BoardModel } from "../BoardView";
 import { createOnlineBoard, type OnlineBoard } from "../onlineBoard";
 import {

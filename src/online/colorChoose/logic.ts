@@ -2,8 +2,8 @@
 // room or joins one, with the server's refusals in the warning line.
 import { type ReadonlySignal, signal } from "@preact/signals";
 import type { Colour } from "../../core/board";
+import { createHolder } from "../../services/json";
 import type { App } from "../../shell/app";
-import { createHolder } from "../../shell/json";
 import type { ScreenName } from "../../shell/screens";
 
 export const TEXTS = {

@@ -4,8 +4,8 @@
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
 import { textOf } from "../../core/payload";
 import { formatRupees } from "../../core/wallet";
+import { createHolder, type JsonReader } from "../../services/json";
 import type { App } from "../../shell/app";
-import { createHolder, type JsonReader } from "../../shell/json";
 
 export const TEXTS = {
   title: "History",
