@@ -6,25 +6,17 @@ import { computed, type ReadonlySignal, signal } from "@preact/signals";
 import { SEATS, type Seat } from "../../core/board";
 import { member, textOf } from "../../core/payload";
 import { loadMatch } from "../../core/record";
-import { checkDice, type DiceCheck, type PlayedRoll } from "../../online/dice";
-import type { GameFace } from "../../online/faces";
-import { forgetMatch, MATCH_KEY, readMatch, storeMatch } from "../../online/resume";
-import { ownPicture } from "../../online/room";
-import { parseSnapshot, recordOf, type Snapshot } from "../../online/snapshot";
+import type { BoardModel } from "../../game/BoardView";
 import { createHolder } from "../../services/json";
 import { pathParam } from "../../services/rest";
 import type { App } from "../../shell/app";
-import type { BoardModel } from "../BoardView";
-import { createOnlineBoard, type OnlineBoard } from "../onlineBoard";
-import {
-  CORNER_OF_SEAT,
-  rollOf,
-  seatOfLabel,
-  slotOfSeat,
-  tableOf,
-  turnInfoOf,
-  USER_ID_TEXT,
-} from "../onlineTable";
+import { checkDice, type DiceCheck, type PlayedRoll } from "../dice";
+import type { GameFace } from "../faces";
+import { createOnlineBoard, type OnlineBoard } from "../match";
+import { forgetMatch, MATCH_KEY, readMatch, storeMatch } from "../resume";
+import { ownPicture } from "../room";
+import { parseSnapshot, recordOf, type Snapshot } from "../snapshot";
+import { CORNER_OF_SEAT, rollOf, seatOfLabel, slotOfSeat, tableOf, turnInfoOf, USER_ID_TEXT } from "../table";
 import { countdownOf, type TurnClock } from "../turnClock";
 
 export const TEXTS = {

@@ -4,8 +4,8 @@ import { COLOURS, type Colour, type Seat } from "../core/board";
 import type { ServerId } from "../core/payload";
 import { idOf, member, sameId, textOf } from "../core/payload";
 import { seatOf, tokenIndex } from "../core/rules";
-import { LABEL_OF, SLOT_OF, type SlotName } from "../online/slots";
-import type { Snapshot } from "../online/snapshot";
+import { LABEL_OF, SLOT_OF, type SlotName } from "./slots";
+import type { Snapshot } from "./snapshot";
 
 /** The token fields the online match adds, index (seat − 1) × 4 + (id − 1). */
 export interface OnlineToken {

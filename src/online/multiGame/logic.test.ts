@@ -1,10 +1,10 @@
 // The online match on a fake clock, a fake REST wire and a fake realtime client.
 import { describe, expect, it, vi } from "vitest";
-import { PROCESS_INTERVAL } from "../../online/queue";
-import { MATCH_KEY } from "../../online/resume";
+import { CAPTURE_WALK_MS, DEN_EXIT_MS, DEN_EXIT_PAUSE_MS, ROLL_MS, STEP_MS } from "../../game/timing";
 import { memoryStore } from "../../shell/storage";
 import { testShell } from "../../shell/testing";
-import { CAPTURE_WALK_MS, DEN_EXIT_MS, DEN_EXIT_PAUSE_MS, ROLL_MS, STEP_MS } from "../timing";
+import { PROCESS_INTERVAL } from "../queue";
+import { MATCH_KEY } from "../resume";
 import { createMultiGame, type MultiGameLogic, TEXTS, WIN_PANEL_MS } from "./logic";
 
 const ME = 42;

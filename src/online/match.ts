@@ -5,11 +5,11 @@ import { computed, type ReadonlySignal, signal } from "@preact/signals";
 import { FINISH, type Seat } from "../core/board";
 import { member, sameId } from "../core/payload";
 import { faces, type MatchState, seatOf, tokenId, tokenIndex } from "../core/rules";
+import type { BoardModel } from "../game/BoardView";
+import { createRunner, type Runner } from "../game/runner";
+import { AUTO_MOVE_PAUSE_MS } from "../game/timing";
 import type { App } from "../shell/app";
-import type { BoardModel } from "./BoardView";
-import { labelOfSeat, type OnlineTable, seqOf } from "./onlineTable";
-import { createRunner, type Runner } from "./runner";
-import { AUTO_MOVE_PAUSE_MS } from "./timing";
+import { labelOfSeat, type OnlineTable, seqOf } from "./table";
 import { type TurnClockSource, turnClockSource } from "./turnClock";
 
 type PieceTag = "PieceFirst" | "PieceMove" | "PieceEnd";
