@@ -1,52 +1,89 @@
-// The online match on the local game's runner: the user's own acts wait for the server's answer, the other
-// seats' acts are replayed one after another once the board is still, and a board that cannot follow the
-// server (a missed event, a changed turn) is read again instead of guessed at.
+// The online match: the one owner of its state. It holds the board's runner and the table (who holds which
+// seat, the server's id of every token), the events already on the board, the turn countdown's source, the
+// rolls seen for the dice check, the last match read and the end. The user's own acts wait for the server's
+// answer, the other seats' acts are replayed one after another once the board is still, and a board that
+// cannot follow the server (a missed event, a changed turn) is read again instead of guessed at. The queue and
+// the lobby handlers reach it as its face; the screen's logic sends its requests and shows its panels.
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
-import { FINISH, type Seat } from "../core/board";
-import { member, sameId } from "../core/payload";
+import { FINISH, SEATS, type Seat } from "../core/board";
+import { member, sameId, textOf } from "../core/payload";
+import type { Random } from "../core/random";
+import { loadMatch } from "../core/record";
 import { faces, type MatchState, seatOf, tokenId, tokenIndex } from "../core/rules";
 import type { BoardModel } from "../game/BoardView";
 import { createRunner, type Runner } from "../game/runner";
 import { AUTO_MOVE_PAUSE_MS } from "../game/timing";
-import type { App } from "../shell/app";
-import { labelOfSeat, type OnlineTable, seqOf } from "./table";
+import type { Clock } from "../services/clock";
+import type { Log } from "../services/log";
+import type { MatchFace } from "../services/online";
+import type { QueueName } from "../services/realtime";
+import type { Audio } from "../shell/app";
+import type { Globals } from "../shell/globals";
+import type { PlayedRoll } from "./dice";
+import { recordOf, type Snapshot } from "./snapshot";
+import {
+  labelOfSeat,
+  type OnlineTable,
+  rollOf,
+  seatOfLabel,
+  seqOf,
+  slotOfSeat,
+  tableOf,
+  turnInfoOf,
+} from "./table";
 import { type TurnClockSource, turnClockSource } from "./turnClock";
 
-type PieceTag = "PieceFirst" | "PieceMove" | "PieceEnd";
+export type PieceTag = "PieceFirst" | "PieceMove" | "PieceEnd";
 
-export interface OnlineBoardDeps {
-  sendRoll(value: number): void;
-  sendMove(tag: PieceTag, pieceId: string, position: number): void;
-  /** Reads the match again from the server. */
-  resync(): void;
-  /** The match ended on the board. */
-  ended(winner: { userId: unknown; name: string } | null): void;
+/** Who won, as the server names it. */
+export interface Winner {
+  userId: unknown;
+  name: string;
 }
 
-export interface OnlineBoard {
+/** What the match needs of the app. */
+export interface MatchApp {
+  globals: Globals;
+  clock: Clock;
+  random: Random;
+  audio: Pick<Audio, "play">;
+  log: Log;
+}
+
+/** What the match asks of its screen: the requests, and the end panel. */
+export interface MatchDeps {
+  sendRoll(value: number): void;
+  sendMove(tag: PieceTag, pieceId: string, position: number): void;
+  /** Tells the server a token of the user's captured the piece with this server id. */
+  sendKill(pieceId: string): void;
+  /** Reads the match again from the server. */
+  resync(): void;
+  /** The match is over (once): whether the user won, and the winner's name otherwise. */
+  ended(result: { mine: boolean; name: string }): void;
+}
+
+export interface OnlineMatch {
   readonly model: BoardModel;
   readonly labels: ReadonlySignal<readonly string[]>;
   readonly table: ReadonlySignal<OnlineTable | null>;
   readonly clock: TurnClockSource;
-  /** The winner the server's win event names, once it has arrived. */
-  winner: { userId: unknown; name: string } | null;
+  /** The last match read, null before the first. */
+  readonly lastRead: ReadonlySignal<Snapshot | null>;
+  /** Rolls this device saw during the match, for the dice check. */
+  readonly seen: readonly PlayedRoll[];
+  /** What the queue and the lobby handlers do to the match. */
+  readonly face: MatchFace;
   loading(on: boolean): void;
-  /** Goes on from `state` (the server's), with its table; events up to `seq` are in it. */
-  load(state: MatchState, table: OnlineTable, seq: number): void;
-  stop(): void;
-  /** The seat that came home first, 0 when none. */
-  winnerSeat(): Seat | 0;
+  /** Goes on from the server's match read: whether it plays on, is over, or cannot be played at all. */
+  load(s: Snapshot): "playing" | "over" | "unplayable";
   tapDie(seat: Seat): void;
   tapToken(player: Seat, id: number): void;
-  ownRolled(rollId: unknown, value: number): void;
-  /** Plays the user's move the server accepted; answers the server ids of the tokens it captured. */
-  ownMoved(pieceId: unknown, position: number): string[];
+  /** The server's answer to the user's roll and to the user's move. */
+  ownRolled(reply: unknown): void;
+  ownMoved(reply: unknown): void;
   ownFailed(): void;
-  turnTo(playerId: unknown): void;
-  replayRoll(value: number): void;
-  replayMove(pieceId: unknown, position: number): void;
-  leave(seat: Seat): void;
-  isNews(name: "DicePlayEvent" | "LudoPiecesEvent", payload: unknown): boolean;
+  /** An in-game event as it arrives, before the queue replays it. */
+  arrived(name: QueueName, payload: unknown): void;
   dispose(): void;
 }
 
@@ -58,7 +95,7 @@ interface Op {
 
 const NO_SEATS: readonly boolean[] = [false, false, false, false];
 
-export function createOnlineBoard(app: App, deps: OnlineBoardDeps): OnlineBoard {
+export function createOnlineMatch(app: MatchApp, deps: MatchDeps): OnlineMatch {
   const { globals: g, clock } = app;
   const match = signal<Runner | null>(null);
   const table = signal<OnlineTable | null>(null);
@@ -75,6 +112,12 @@ export function createOnlineBoard(app: App, deps: OnlineBoardDeps): OnlineBoard 
   const ownRolls = new Set<string>();
   let stopPhase: (() => void) | null = null;
   let disposed = false;
+  const lastRead = signal<Snapshot | null>(null);
+  const seen: PlayedRoll[] = [];
+  const turnClock = turnClockSource(clock);
+  /** The winner the server's win event names, once it has arrived. */
+  let winner: Winner | null = null;
+  let over = false;
 
   const own = () => table.peek()?.ownSeat ?? 0;
   const idle = (r: Runner) =>
@@ -110,7 +153,7 @@ export function createOnlineBoard(app: App, deps: OnlineBoardDeps): OnlineBoard 
     pump();
   }
 
-  function load(state: MatchState, t: OnlineTable, seq: number): void {
+  function play(state: MatchState, t: OnlineTable, seq: number): void {
     stopPhase?.();
     match.peek()?.dispose();
     table.value = t;
@@ -139,7 +182,7 @@ export function createOnlineBoard(app: App, deps: OnlineBoardDeps): OnlineBoard 
         onFinished(seat, place) {
           finished.value = finished.peek().map((p, i) => (i === seat - 1 ? place : p));
         },
-        onOver: () => deps.ended(null),
+        onOver: () => end(null),
       },
     });
     match.value = runner;
@@ -169,68 +212,99 @@ export function createOnlineBoard(app: App, deps: OnlineBoardDeps): OnlineBoard 
   const isOwn = (message: unknown) =>
     sameId(member(message, "player_id"), g.player_id) && member(message, "timed_out") !== true;
 
-  return {
-    model: {
-      match,
-      labels,
-      playing,
-      finished,
-      standings: signal([]),
-      prompt,
-      labelIds: signal([1, 2, 3, 4].map((s) => labelOfSeat(s as Seat))),
-      rollingSeat,
-    },
-    labels,
-    table,
-    clock: turnClockSource(clock),
-    winner: null,
-    loading(on) {
-      isLoading = on;
-      if (!on) pump();
-    },
-    load,
-    stop() {
-      const r = match.peek();
-      if (r && !r.over.peek()) r.end();
-    },
-    winnerSeat: () => match.peek()?.places.peek()[0] ?? 0,
-    tapDie(seat) {
-      const r = match.peek();
-      const t = table.peek();
-      if (!r || !t || isLoading || inFlight.peek() || ops.length > 0) return;
-      if (seat !== t.ownSeat || r.turn.peek() !== seat || r.phase.peek() !== "roll") return;
-      inFlight.value = "roll";
-      // The die rolls while the request is out; the server's value is shown when it answers.
-      rollingSeat.value = seat;
-      deps.sendRoll(1 + app.random(faces(r.state())));
-    },
-    tapToken,
-    ownRolled(rollId, value) {
-      const r = match.peek();
-      inFlight.value = null;
-      if (rollId !== undefined && rollId !== null) ownRolls.add(String(rollId));
-      const ok = r?.rollForCurrentSeat(value) === true;
-      rollingSeat.value = 0;
-      if (!ok) resync();
-      else pump();
-    },
-    ownMoved(pieceId, position) {
-      const r = match.peek();
-      const t = table.peek();
-      inFlight.value = null;
-      const index = t?.tokenOf(pieceId) ?? -1;
-      const move = r?.moves.peek().find((m) => m.token === index);
-      if (!r || !t || !move || move.to !== position || !r.moveToken(index)) {
-        resync();
-        return [];
-      }
-      return move.captures.map((c) => t.tokens[c]!.onlineID).filter((id) => id !== "");
-    },
-    ownFailed() {
-      inFlight.value = null;
-      rollingSeat.value = 0;
+  /** Sets `Ludo_playersCount` from the name slots still filled. */
+  function countPlayers(): void {
+    const filled = SEATS.filter((s) => g[slotOfSeat(s)] !== "").length;
+    if (filled > 0) g.Ludo_playersCount = filled;
+  }
+
+  function turnFrom(message: unknown): void {
+    const info = turnInfoOf(message);
+    if (info) turnClock.set(String(info.playerId), info.secondsLeft);
+  }
+
+  function noteRoll(message: unknown): void {
+    const r = rollOf(message);
+    if (r && !seen.some((x) => x.n === r.n)) seen.push(r);
+  }
+
+  /** Once per match: the board stops and the screen shows the end. */
+  function end(named: Winner | null): void {
+    if (over) return;
+    over = true;
+    const w = named ?? winner;
+    g.Ludo_gameOver = true;
+    const r = match.peek();
+    if (r && !r.over.peek()) r.end();
+    turnClock.clear();
+    const ownSeat = table.peek()?.ownSeat ?? 0;
+    const seat = r?.places.peek()[0] ?? 0;
+    const mine = w ? String(w.userId) === String(g.user_id) : seat !== 0 && seat === ownSeat;
+    deps.ended({ mine, name: w?.name || (seat ? (labels.peek()[seat - 1] ?? "") : "") });
+  }
+
+  function load(s: Snapshot): "playing" | "over" | "unplayable" {
+    lastRead.value = s;
+    const t = tableOf(s, g.user_id);
+    // The name slots by colour: a seat takes part while its slot is filled.
+    for (const seat of SEATS) {
+      const p = s.players.find((x) => x.seat === seat && x.playing);
+      g[slotOfSeat(seat)] = p ? p.name || g[slotOfSeat(seat)] || `Player ${seat}` : "";
+    }
+    countPlayers();
+    const record = recordOf(s);
+    try {
+      play(loadMatch(record), t, s.seq);
+    } catch (err) {
+      app.log.error("The match read cannot be played on:", err);
+      isLoading = false;
+      pump();
+      return "unplayable";
+    }
+    if (s.turn) {
+      const pid = t.playerIds[s.turn.seat - 1];
+      if (pid) turnClock.set(pid, s.turn.secondsLeft);
+    }
+    if (s.status !== "over" && !record.over) return "playing";
+    end(s.winner ? { userId: s.winner.userId, name: s.winner.name } : null);
+    return "over";
+  }
+
+  function ownMoved(pieceId: unknown, position: number): string[] {
+    const r = match.peek();
+    const t = table.peek();
+    inFlight.value = null;
+    const index = t?.tokenOf(pieceId) ?? -1;
+    const move = r?.moves.peek().find((m) => m.token === index);
+    if (!r || !t || !move || move.to !== position || !r.moveToken(index)) {
       resync();
-    },
+      return [];
+    }
+    return move.captures.map((c) => t.tokens[c]!.onlineID).filter((id) => id !== "");
+  }
+
+  function isNews(name: "DicePlayEvent" | "LudoPiecesEvent", payload: unknown): boolean {
+    const seq = seqOf(payload);
+    currentSeq = seq;
+    if (seq > 0 && seq <= lastSeq) return false;
+    const m = member(payload, "message");
+    const r = match.peek();
+    if (name === "DicePlayEvent") {
+      if (isOwn(m) && (inFlight.peek() === "roll" || ownRolls.has(String(member(m, "id"))))) return false;
+    } else {
+      if (isOwn(m) && inFlight.peek() === "move") return false;
+      const index = table.peek()?.tokenOf(member(m, "id")) ?? -1;
+      // A move the board has made already (the user's own, from its answer) is no news.
+      if (r && index >= 0 && ops.length === 0 && r.state().pos[index] === Number(member(m, "position")))
+        return false;
+    }
+    if (seq > 0) lastSeq = seq;
+    if (name === "DicePlayEvent") noteRoll(m);
+    return true;
+  }
+
+  const face: MatchFace = {
+    screen: "Ludo_MultiGame",
     turnTo(playerId) {
       const seat = table.peek()?.seatOf(playerId) ?? 0;
       queue((r) => (r.over.peek() || (seat !== 0 && r.turn.peek() === seat) ? "done" : "resync"));
@@ -248,27 +322,83 @@ export function createOnlineBoard(app: App, deps: OnlineBoardDeps): OnlineBoard 
         return move && move.to === position && r.moveToken(index) ? "done" : "resync";
       });
     },
-    leave(seat) {
+    clearLabel(id) {
+      const seat = seatOfLabel(id);
+      if (!seat) return;
+      // The leaving seat gives up its turn as it leaves; the rules pass it on.
       labels.value = labels.peek().map((n, i) => (i === seat - 1 ? "" : n));
       match.peek()?.leave(seat);
     },
-    isNews(name, payload) {
-      const seq = seqOf(payload);
-      currentSeq = seq;
-      if (seq > 0 && seq <= lastSeq) return false;
-      const m = member(payload, "message");
+    countPlayers,
+    endIfAlone() {
+      countPlayers();
+      // Everyone else has left: the user wins.
+      if (g.Ludo_playersCount === 1 && !g.Ludo_gameOver) end({ userId: g.user_id, name: "" });
+    },
+    gameOver: () => end(null),
+    isNews,
+  };
+
+  return {
+    model: {
+      match,
+      labels,
+      playing,
+      finished,
+      standings: signal([]),
+      prompt,
+      labelIds: signal([1, 2, 3, 4].map((s) => labelOfSeat(s as Seat))),
+      rollingSeat,
+    },
+    labels,
+    table,
+    clock: turnClock,
+    lastRead,
+    seen,
+    face,
+    loading(on) {
+      isLoading = on;
+      if (!on) pump();
+    },
+    load,
+    tapDie(seat) {
       const r = match.peek();
-      if (name === "DicePlayEvent") {
-        if (isOwn(m) && (inFlight.peek() === "roll" || ownRolls.has(String(member(m, "id"))))) return false;
-      } else {
-        if (isOwn(m) && inFlight.peek() === "move") return false;
-        const index = table.peek()?.tokenOf(member(m, "id")) ?? -1;
-        // A move the board has made already (the user's own, from its answer) is no news.
-        if (r && index >= 0 && ops.length === 0 && r.state().pos[index] === Number(member(m, "position")))
-          return false;
-      }
-      if (seq > 0) lastSeq = seq;
-      return true;
+      const t = table.peek();
+      if (!r || !t || isLoading || inFlight.peek() || ops.length > 0) return;
+      if (seat !== t.ownSeat || r.turn.peek() !== seat || r.phase.peek() !== "roll") return;
+      inFlight.value = "roll";
+      // The die rolls while the request is out; the server's value is shown when it answers.
+      rollingSeat.value = seat;
+      deps.sendRoll(1 + app.random(faces(r.state())));
+    },
+    tapToken,
+    ownRolled(reply) {
+      noteRoll(reply);
+      turnFrom(reply);
+      const rollId = member(reply, "id");
+      const r = match.peek();
+      inFlight.value = null;
+      if (rollId !== undefined && rollId !== null) ownRolls.add(String(rollId));
+      const ok = r?.rollForCurrentSeat(Number(member(reply, "dice_number"))) === true;
+      rollingSeat.value = 0;
+      if (!ok) resync();
+      else pump();
+    },
+    ownMoved(reply) {
+      turnFrom(reply);
+      for (const captured of ownMoved(member(reply, "id"), Number(member(reply, "position"))))
+        deps.sendKill(captured);
+    },
+    ownFailed() {
+      inFlight.value = null;
+      rollingSeat.value = 0;
+      resync();
+    },
+    arrived(name, payload) {
+      const m = member(payload, "message");
+      // The win names its winner: kept for the end panel, whenever the queue gets to it.
+      if (name === "WinEvent") winner = { userId: member(m, "user_id"), name: textOf(member(m, "name")) };
+      else turnFrom(m);
     },
     dispose() {
       disposed = true;

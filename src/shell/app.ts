@@ -1,9 +1,9 @@
 import type { ReadonlySignal } from "@preact/signals";
 import type { JSX } from "preact";
 import type { Random } from "../core/random";
-import type { Online } from "../online/online";
 import type { Clock } from "../services/clock";
 import type { Log } from "../services/log";
+import type { Online } from "../services/online";
 import type { Replies, Rest } from "../services/rest";
 import type { Settings } from "../settings";
 import type { DevFlags } from "./dev";

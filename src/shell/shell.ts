@@ -4,8 +4,8 @@
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
 import type { Random } from "../core/random";
 import { createRest } from "../net/rest";
-import type { Online } from "../online/online";
 import type { Clock } from "../services/clock";
+import type { Online } from "../services/online";
 import type { Replies, Transport } from "../services/rest";
 import type { Settings } from "../settings";
 import type { App, Audio, Log, Platform, ScreenEntry, Services } from "./app";

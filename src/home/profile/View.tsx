@@ -136,6 +136,6 @@ export function Profile({ app, logic: p }: { app: App; logic: ProfileLogic }) {
 }
 
 export const profileScreen: ScreenEntry<ProfileLogic> = {
-  start: (app) => createProfile(app, () => app.online.client.cleanupPusherConnection()),
+  start: (app) => createProfile(app, () => app.online.client.leaveAll()),
   View: Profile,
 };

@@ -63,7 +63,7 @@ export function createColorChoose(app: App): ColorChooseLogic {
   /** A room created or joined: its reply is what the friends lobby starts from. */
   const room = (text: string) => {
     holders.JSON_ROOMCODE.parse(text);
-    sent(chosen.peek()!, "FriendsLobby", () => online.client.subscriptionsFriend(globals.user_id));
+    sent(chosen.peek()!, "FriendsLobby", () => online.client.listenFriendsRoom(globals.user_id));
   };
 
   app.replies({
@@ -71,7 +71,7 @@ export function createColorChoose(app: App): ColorChooseLogic {
       completed(text) {
         log.info("Game Creation Completed");
         holders.JSON_MULTI.parse(text);
-        sent(chosen.peek()!, "Ludo_MultiMenu", () => online.client.subscribeToGameChannel(globals.user_id));
+        sent(chosen.peek()!, "Ludo_MultiMenu", () => online.client.listenNormalRoom(globals.user_id));
       },
       failed: (text) =>
         refused(reply(text).get("message") === LOW_BALANCE_MESSAGE ? TEXTS.lowBalance : TEXTS.serverError),
@@ -138,8 +138,8 @@ export function createColorChoose(app: App): ColorChooseLogic {
       waiting.value = true;
       // The lobby channels are the user's, not the match's, so they are listened to before the request: the
       // server may fill the match and announce its start before it answers the player who filled it.
-      if (mode === "normal") online.client.subscribeToGameChannel(globals.user_id);
-      else online.client.subscriptionsFriend(globals.user_id);
+      if (mode === "normal") online.client.listenNormalRoom(globals.user_id);
+      else online.client.listenFriendsRoom(globals.user_id);
       if (mode === "normal") app.rest.send("GameCreate", "POST", "/api/user/ludo/create-game", body);
       else if (mode === "create")
         app.rest.send("FriendsCreate", "POST", "/api/user/ludo/create-game-with-friends", body);

@@ -3,8 +3,8 @@
 import { type ReadonlySignal, type Signal, signal } from "@preact/signals";
 import { filterField } from "../../core/filters";
 import { idOf, member, sameId, textOf } from "../../core/payload";
+import { type FriendSlot, freeSlot } from "../../services/online";
 import type { App } from "../../shell/app";
-import { type FriendSlot, freeSlot } from "../faces";
 import { attachFace, leaveOnBack, ownName, ownPicture, type RoomObjects, roomObjects } from "../room";
 import { SHARE_WINDOW, shareText, whatsappUrl } from "../share";
 
