@@ -9,6 +9,12 @@ import { defaultPicture, PROFILE_IMAGE_KEY, pictureHtml } from "../shell/picture
 
 export const START_TEXT = "Game Starts in :";
 
+/** What a waiting room needs of the app. */
+export type RoomApp = Pick<
+  App,
+  "online" | "globals" | "holders" | "rest" | "replies" | "onEnd" | "onBack" | "goTo" | "storage" | "settings"
+>;
+
 /** The signals behind a room's face, with the view's read-only side. */
 export interface RoomObjects {
   readonly startText: Signal<boolean>;

@@ -32,12 +32,18 @@ export interface ColorChooseLogic {
 }
 
 /** The whole number at the start of the last balance reply's `data`; NaN (no check) when there is none. */
-function balanceOf(app: App): number {
+/** What the screen needs of the app. */
+export type ColorChooseApp = Pick<
+  App,
+  "online" | "globals" | "holders" | "log" | "goTo" | "onBack" | "replies" | "rest" | "settings"
+>;
+
+function balanceOf(app: Pick<App, "holders">): number {
   const data = app.holders.JSON_WALLETBALANCE.get("data");
   return Number.parseInt(String(data), 10);
 }
 
-export function createColorChoose(app: App): ColorChooseLogic {
+export function createColorChoose(app: ColorChooseApp): ColorChooseLogic {
   const { online, globals, holders, log } = app;
   const mode = online.choice.mode;
   const chosen = signal<Colour | null>(null);
