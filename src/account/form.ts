@@ -6,7 +6,7 @@ import { cleanText } from "../core/filters";
 import type { JsonHolder } from "../services/json";
 import type { Tag } from "../services/rest";
 import type { App } from "../shell/app";
-import { idOf, resumeStoredLogin } from "./session";
+import { idOf, resumeStoredLogin } from "../shell/session";
 
 export const PLEASE_WAIT = "Please Wait";
 export const CONNECTION_ERROR = "Connection error. Please try later.";

@@ -3,7 +3,7 @@
 // screen reader hears for every roll, move, turn and the result. Pure text, from what the runner reports.
 import { FINISH, isSafeIndex, type Seat } from "../core/board";
 import { type Move, seatOf, tokenId } from "../core/rules";
-import { tint } from "./art/palette";
+import { tint } from "../shell/art/palette";
 
 /** Names by seat, index seat − 1, as the labels show them. */
 export type Names = readonly string[];

@@ -3,8 +3,6 @@
 import { loadMatch, type MatchRecord, saveMatch } from "../core/record";
 import type { MatchState } from "../core/rules";
 
-export const SAVE_KEY = "LocalMatch";
-
 /** A saved local match: names and computer flags per seat (index seat − 1), and the match. */
 export interface SavedMatch {
   names: readonly string[]; // ["Asha", "Computer 2", "", ""]

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { RealtimeHandlers } from "../services/realtime";
+import { FakeClock } from "../services/testing";
 import { loadSettings } from "../settings";
-import { FakeClock } from "../shell/clock";
 import { createRealtime, RECONNECT_MS } from "./realtime";
 import { fakePusher } from "./testing";
 

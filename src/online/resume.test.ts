@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { memoryStore } from "../shell/storage";
-import { testShell } from "../shell/testing";
+import { testShell } from "../testing";
 import { MATCH_KEY, readMatch, resumeFromMenu } from "./resume";
 
 describe("going back into a running match", () => {

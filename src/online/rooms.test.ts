@@ -1,6 +1,6 @@
 // The two waiting rooms: filled from the stored replies, kept current by the lobby events, left with GameLeft.
 import { describe, expect, it } from "vitest";
-import { testShell } from "../shell/testing";
+import { testShell } from "../testing";
 import { createFriendsLobby, TEXTS as FRIENDS } from "./friendsLobby/logic";
 import { createMultiMenu } from "./multiMenu/logic";
 import { shareText, whatsappUrl } from "./share";

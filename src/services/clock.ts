@@ -9,3 +9,12 @@ export interface Clock {
   setInterval(fn: () => void, ms: number): TimerId;
   clearInterval(id: TimerId): void;
 }
+
+/** The browser's timers. */
+export const realClock: Clock = {
+  now: () => performance.now(),
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as TimerId,
+  clearTimeout: (id) => globalThis.clearTimeout(id),
+  setInterval: (fn, ms) => globalThis.setInterval(fn, ms) as unknown as TimerId,
+  clearInterval: (id) => globalThis.clearInterval(id),
+};

@@ -5,9 +5,9 @@ import { cleanText } from "../../core/filters";
 import type { TimerId } from "../../services/clock";
 import type { App } from "../../shell/app";
 import type { AccountKind, ScreenName } from "../../shell/screens";
+import { idOf, isLoginRecord, storeLogin } from "../../shell/session";
 import { CONNECTION_ERROR, type FormButton, PLEASE_WAIT, type Warning, warningLine } from "../form";
 import { LOGIN_PATH } from "../login/logic";
-import { idOf, isLoginRecord, storeLogin } from "../session";
 
 export const OTP_TITLE = "Verify Number";
 export const OTP_INSTRUCTION = "Enter the OTP code sent to your phone number";

@@ -9,9 +9,10 @@ import { type MatchState, type Move, tokenIndex } from "../../core/rules";
 import type { Clock, TimerId } from "../../services/clock";
 import type { Audio } from "../../shell/app";
 import type { AppStorage } from "../../shell/storage";
+import { SAVE_KEY } from "../../shell/storage";
 import { moveLine, NO_SIX_LINE, rollsAgain, saidMove, saidResult, saidRoll, saidTurn } from "../announce";
 import { createRunner, type Runner } from "../runner";
-import { decodeSaved, encodeSaved, SAVE_KEY, type SavedMatch } from "../saved";
+import { decodeSaved, encodeSaved, type SavedMatch } from "../saved";
 import { ANNOUNCE_MS, AUTO_MOVE_PAUSE_MS, CPU_THINK_MS } from "../timing";
 
 export const ENTRIES = ["PLAYER", "CPU", "NONE"] as const;

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { CAPTURE_WALK_MS, DEN_EXIT_MS, DEN_EXIT_PAUSE_MS, ROLL_MS, STEP_MS } from "../../game/timing";
 import { memoryStore } from "../../shell/storage";
-import { testShell } from "../../shell/testing";
+import { testShell } from "../../testing";
 import { REPLAY_PAUSE_MS } from "../queue";
 import { MATCH_KEY } from "../resume";
 import { createMultiGame, type MultiGameLogic, TEXTS, WIN_PANEL_MS } from "./logic";

@@ -1,6 +1,7 @@
 // The transaction history: five rows of the current view, with previous and next at the bottom.
-import { TitleRibbon } from "../../home/art/TitleRibbon";
+
 import type { App, ScreenEntry } from "../../shell/app";
+import { TitleRibbon } from "../../shell/art/TitleRibbon";
 import { Btn, ButtonAudio, ButtonBack, boxStyle, Place } from "../../shell/ui";
 import { Backdrop } from "../art/Backdrop";
 import { Chevron, DepositArt, OtherArt, WithdrawArt } from "../art/payout-icons";

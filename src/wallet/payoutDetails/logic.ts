@@ -5,8 +5,8 @@ import { cleanText } from "../../core/filters";
 import { checkBankForm, checkUpi } from "../../core/wallet";
 import type { JsonHolder } from "../../services/json";
 import type { App } from "../../shell/app";
+import { rupees } from "../../shell/balance";
 import { createLine, hideOnEdit, type LineView } from "../../shell/line";
-import { rupees } from "../balance";
 import { dropAmount, heldAmount } from "../withdraw/logic";
 
 export const TEXTS = {

@@ -1,5 +1,5 @@
-// The clocks: the browser's, and a fake one that only moves when a test tells it to.
-import type { Clock, TimerId } from "../services/clock";
+// Test doubles of the services, for tests only: a clock that only moves when a test tells it to.
+import type { Clock, TimerId } from "./clock";
 
 interface Timer {
   id: TimerId;
@@ -62,11 +62,3 @@ export class FakeClock implements Clock {
     t.fn();
   }
 }
-
-export const realClock: Clock = {
-  now: () => performance.now(),
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as TimerId,
-  clearTimeout: (id) => globalThis.clearTimeout(id),
-  setInterval: (fn, ms) => globalThis.setInterval(fn, ms) as unknown as TimerId,
-  clearInterval: (id) => globalThis.clearInterval(id),
-};

@@ -4,8 +4,8 @@ import type { Signal } from "@preact/signals";
 import { formatRupees } from "../core/wallet";
 import { createHolder } from "../services/json";
 import type { ReplyHandlers } from "../services/rest";
-import type { App } from "../shell/app";
-import type { Holders } from "../shell/json";
+import type { App } from "./app";
+import type { Holders } from "./json";
 
 const BALANCE_PATH = "/api/user/wallet-balance";
 
