@@ -41,5 +41,5 @@ export const registry: Registry = {
   Color_Choose: lazy(() => import("./online/colorChoose/View").then((m) => m.colorChooseScreen)),
   Ludo_MultiMenu: lazy(() => import("./online/multiMenu/View").then((m) => m.multiMenuScreen)),
   FriendsLobby: lazy(() => import("./online/friendsLobby/View").then((m) => m.friendsLobbyScreen)),
-  Ludo_MultiGame: lazy(() => import("./game/multi/View").then((m) => m.multiGameScreen)),
+  Ludo_MultiGame: lazy(() => import("./online/multiGame/View").then((m) => m.multiGameScreen)),
 };

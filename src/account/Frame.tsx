@@ -2,10 +2,10 @@
 // or for a desktop (1920 × 1280, with the WebBG layer), plus the pieces the forms share.
 import { type ReadonlySignal, signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
-import { PolicyText } from "../home/policy/View";
 import type { App } from "../shell/app";
 import { Logo } from "../shell/art/Logo";
 import type { Layout } from "../shell/fit";
+import { PolicyText } from "../shell/PolicyText";
 import { Btn, ButtonBack, boxStyle, Place, TextInput } from "../shell/ui";
 import { PhoneBackdrop, WideScene } from "./art/Scene";
 import {

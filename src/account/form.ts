@@ -3,10 +3,10 @@
 import { computed, type ReadonlySignal, type Signal, signal } from "@preact/signals";
 import { checkPhone, DIALING_CODE } from "../core/account";
 import { cleanText } from "../core/filters";
-import type { Tag } from "../net/rest";
+import type { JsonHolder } from "../services/json";
+import type { Tag } from "../services/rest";
 import type { App } from "../shell/app";
-import type { JsonHolder } from "../shell/json";
-import { idOf, resumeStoredLogin } from "./session";
+import { idOf, resumeStoredLogin } from "../shell/session";
 
 export const PLEASE_WAIT = "Please Wait";
 export const CONNECTION_ERROR = "Connection error. Please try later.";

@@ -79,6 +79,8 @@ export const seatOf = (token: number): Seat => ((token >> 2) + 1) as Seat;
 /** First token index of a seat. */
 export const firstTokenOf = (seat: Seat): number => (seat - 1) * TOKENS_PER_SEAT;
 export const tokenIndex = (seat: Seat, id: number): number => firstTokenOf(seat) + id - 1;
+/** A token's number within its seat, 1..4: the inverse of `tokenIndex` with `seatOf`. */
+export const tokenId = (token: number): number => (token % TOKENS_PER_SEAT) + 1;
 
 export const hasToken = (set: TokenSet, token: number): boolean => ((set >>> token) & 1) === 1;
 const withToken = (set: TokenSet, token: number): TokenSet => set | (1 << token);
@@ -186,7 +188,8 @@ export function copyMatch(state: MatchState): MatchState {
   return { ...state, pos: state.pos.slice(), cells: state.cells.slice(), places: state.places.slice() };
 }
 
-function allHome(state: MatchState, seat: Seat): boolean {
+/** Whether every token of `seat` is home. */
+export function allHome(state: MatchState, seat: Seat): boolean {
   const base = firstTokenOf(seat);
   for (let t = base; t < base + TOKENS_PER_SEAT; t++) if (state.pos[t] !== FINISH) return false;
   return true;
@@ -240,3 +243,7 @@ export function seatAfter(state: MatchState, seat: Seat): Seat {
   }
   return seat;
 }
+
+/** A whole number from `lo` to `hi`, for checking values that come from outside. */
+export const isWhole = (n: unknown, lo: number, hi: number): n is number =>
+  typeof n === "number" && Number.isInteger(n) && n >= lo && n <= hi;

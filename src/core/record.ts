@@ -5,6 +5,7 @@ import {
   type EndWhen,
   emptyState,
   hasSeat,
+  isWhole,
   live,
   type MatchState,
   playing,
@@ -43,21 +44,18 @@ export function saveMatch(state: MatchState): MatchRecord {
   };
 }
 
-const whole = (n: unknown, lo: number, hi: number): boolean =>
-  typeof n === "number" && Number.isInteger(n) && n >= lo && n <= hi;
-
 /** The first way a record cannot be a match, or "" when it is one. */
 function fault(r: MatchRecord): string {
-  if (!Array.isArray(r.pos) || r.pos.length !== TOKEN_COUNT || !r.pos.every((p) => whole(p, 0, FINISH)))
+  if (!Array.isArray(r.pos) || r.pos.length !== TOKEN_COUNT || !r.pos.every((p) => isWhole(p, 0, FINISH)))
     return "pos";
   if (!Array.isArray(r.seats) || r.seats.length !== 4 || !r.seats.every((s) => typeof s === "boolean"))
     return "seats";
-  if (!whole(r.turn, 1, 4)) return "turn";
-  if (!whole(r.rolled, 0, 6)) return "rolled";
-  if (!whole(r.sixes, 0, 2)) return "sixes";
+  if (!isWhole(r.turn, 1, 4)) return "turn";
+  if (!isWhole(r.rolled, 0, 6)) return "rolled";
+  if (!isWhole(r.sixes, 0, 2)) return "sixes";
   if (
     !Array.isArray(r.places) ||
-    !r.places.every((p) => whole(p, 1, 4)) ||
+    !r.places.every((p) => isWhole(p, 1, 4)) ||
     new Set(r.places).size !== r.places.length
   )
     return "places";

@@ -11,6 +11,7 @@ import {
   firstTokenOf,
   hasSeat,
   hasToken,
+  isWhole,
   live,
   type MatchState,
   movable,
@@ -32,6 +33,7 @@ import {
 } from "./engine";
 
 export {
+  allHome,
   copyMatch,
   type EndWhen,
   hasToken,
@@ -40,6 +42,7 @@ export {
   type SeatSet,
   seatOf,
   type TokenSet,
+  tokenId,
   tokenIndex,
   tokenSetSize,
   tokensIn,
@@ -219,9 +222,6 @@ function done(
 ): Applied {
   return { ok: true, state, rolled, token, from, to, captured, finished, passed };
 }
-
-const isWhole = (n: unknown, lo: number, hi: number): n is number =>
-  typeof n === "number" && Number.isInteger(n) && n >= lo && n <= hi;
 
 /** Ends the match: the seats still playing follow the finishers, the furthest on first. */
 function close(state: MatchState): void {

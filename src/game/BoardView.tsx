@@ -4,12 +4,12 @@
 import type { ReadonlySignal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import { DENS, SEATS, type Seat, STOP_MARKERS, WIN_PANEL } from "../core/board";
+import { BoardArt } from "../shell/art/BoardArt";
+import { DieDefs } from "../shell/art/Die";
+import { PawnDefs } from "../shell/art/Pawn";
+import { tint } from "../shell/art/palette";
 import type { Arrangement } from "../shell/fit";
-import { BoardArt } from "./art/BoardArt";
-import { DieDefs } from "./art/Die";
 import { PlaceArt, StopArt } from "./art/Markers";
-import { PawnDefs } from "./art/Pawn";
-import { tint } from "./art/palette";
 import { boardPlaces, shiftStyle } from "./places";
 import { boxStyle, SeatCorner, type SeatModel } from "./Seats";
 import { Tokens } from "./Tokens";

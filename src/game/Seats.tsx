@@ -2,9 +2,9 @@
 // one group, so a screen held sideways can stand the four of them beside the board.
 import type { ReadonlySignal } from "@preact/signals";
 import { type Box, DICE, DICE_ANIM, DICE_BG, LABELS, type Seat, WIN_MARKERS } from "../core/board";
-import { DieFace } from "./art/Die";
+import { DieFace } from "../shell/art/Die";
+import { TINTS, tint } from "../shell/art/palette";
 import { WinArt } from "./art/Markers";
-import { TINTS, tint } from "./art/palette";
 import { type Shift, shiftStyle } from "./places";
 import type { Runner } from "./runner";
 import { ROLL_MS } from "./timing";

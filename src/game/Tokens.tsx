@@ -4,8 +4,8 @@
 import type { ReadonlySignal } from "@preact/signals";
 import { cellOf, SEATS, type Seat, TOKEN_SHARED_SIZE, TOKEN_SIZE, tokenPoint } from "../core/board";
 import type { Move } from "../core/rules";
+import { Pawn } from "../shell/art/Pawn";
 import { tokenName } from "./announce";
-import { Pawn } from "./art/Pawn";
 import type { Runner, TokenView } from "./runner";
 
 export const TOKEN_NAMES = ["tYellow", "tGreen", "tRed", "tBlue"] as const;

@@ -2,15 +2,13 @@
 // capture, a token home, another roll and why, the no-six roll after two sixes), and the fuller sentences a
 // screen reader hears for every roll, move, turn and the result. Pure text, from what the runner reports.
 import { FINISH, isSafeIndex, type Seat } from "../core/board";
-import type { Move } from "../core/rules";
-import { tint } from "./art/palette";
+import { type Move, seatOf, tokenId } from "../core/rules";
+import { tint } from "../shell/art/palette";
 
 /** Names by seat, index seat − 1, as the labels show them. */
 export type Names = readonly string[];
 
 const nameOf = (names: Names, seat: Seat) => names[seat - 1] || tint(seat).name;
-const seatOfToken = (token: number) => ((token >> 2) + 1) as Seat;
-const idOfToken = (token: number) => (token % 4) + 1;
 
 /** Why a seat rolls again: a six, a capture, or a token that reached home. */
 export type ExtraReason = "six" | "capture" | "home";
@@ -31,10 +29,10 @@ export const NO_SIX_LINE = "Two sixes: the next roll can't be a six";
 
 /** The line under the board after a move, or "" when the move was an ordinary one. */
 export function moveLine(names: Names, move: Move, die: number): string {
-  const seat = seatOfToken(move.token);
+  const seat = seatOf(move.token);
   const parts: string[] = [];
   if (move.captures.length > 0) {
-    const victims = [...new Set(move.captures.map((t) => nameOf(names, seatOfToken(t))))];
+    const victims = [...new Set(move.captures.map((t) => nameOf(names, seatOf(t))))];
     parts.push(`${nameOf(names, seat)} captured ${victims.join(" and ")}!`);
   } else if (move.finishes) parts.push(`${nameOf(names, seat)}: a token is home!`);
   const reason = extraReason(move, die);
@@ -71,10 +69,10 @@ export function saidRoll(names: Names, seat: Seat, value: number, movable: numbe
 }
 
 export function saidMove(names: Names, move: Move): string {
-  const seat = seatOfToken(move.token);
-  const who = `${nameOf(names, seat)} token ${idOfToken(move.token)}`;
+  const seat = seatOf(move.token);
+  const who = `${nameOf(names, seat)} token ${tokenId(move.token)}`;
   const where = move.leavesDen ? "came out" : move.finishes ? "reached home" : `moved to square ${move.to}`;
-  const caught = move.captures.map((t) => `${nameOf(names, seatOfToken(t))} token ${idOfToken(t)}`);
+  const caught = move.captures.map((t) => `${nameOf(names, seatOf(t))} token ${tokenId(t)}`);
   return `${who} ${where}.${caught.length > 0 ? ` Captured ${caught.join(" and ")}.` : ""}`;
 }
 

@@ -4,7 +4,7 @@ import { seededRandom } from "../core/random";
 import { type MatchRecord, saveMatch } from "../core/record";
 import { type MatchState, statusOf } from "../core/rules";
 import { matchAt, nameOf } from "../core/testing";
-import { FakeClock } from "../shell/clock";
+import { FakeClock } from "../services/testing";
 import { createRunner, type Runner, type RunnerHooks } from "./runner";
 import {
   CAPTURE_WALK_MS,

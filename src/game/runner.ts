@@ -2,11 +2,12 @@
 // exposing a view model of signals. Every change of the match goes through the rules' reducer; the
 // runner only decides when, and what the board shows meanwhile. Who acts for a seat is the screen's.
 import { type ReadonlySignal, type Signal, signal } from "@preact/signals";
-import { cellOf, FINISH, type Seat, tokenPoint } from "../core/board";
+import { cellOf, type Seat, tokenPoint } from "../core/board";
 import type { Random } from "../core/random";
 import {
   type Action,
   type Applied,
+  allHome,
   apply,
   copyMatch,
   faces,
@@ -18,9 +19,10 @@ import {
   seatOf,
   statusOf,
   type TokenStatus,
+  tokenId,
   tokensIn,
 } from "../core/rules";
-import type { Clock, TimerId } from "../shell/clock";
+import type { Clock, TimerId } from "../services/clock";
 import {
   CAPTURE_WALK_MS,
   DEN_EXIT_MS,
@@ -179,7 +181,7 @@ export function createRunner(options: RunnerOptions): Runner {
 
   function viewOf(token: number, pos: number, small: boolean, slot: number): TokenView {
     const player = seatOf(token);
-    const id = (token % 4) + 1;
+    const id = tokenId(token);
     const p = tokenPoint(player, id, pos);
     const [dx, dy] = small ? SHARE_OFFSETS[slot % 4]! : [0, 0];
     return {
@@ -394,14 +396,9 @@ export function createRunner(options: RunnerOptions): Runner {
     });
     refresh();
     state.places.slice(placed).forEach((seat, k) => {
-      if (allHome(seat)) hooks.onFinished?.(seat, placed + k + 1);
+      if (allHome(state, seat)) hooks.onFinished?.(seat, placed + k + 1);
     });
     settle();
-    return true;
-  }
-
-  function allHome(seat: Seat): boolean {
-    for (let t = (seat - 1) * 4; t < seat * 4; t++) if (state.pos[t] !== FINISH) return false;
     return true;
   }
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { seededRandom } from "../core/random";
 import { loadMatch, saveMatch } from "../core/record";
-import { memoryStore } from "../shell/storage";
-import { decodeSaved, encodeSaved, SAVE_KEY } from "./saved";
+import { memoryStore, SAVE_KEY } from "../shell/storage";
+import { decodeSaved, encodeSaved } from "./saved";
 import { choose, matchAt, playOut, runner, scripted, setup } from "./testing";
 
 const NAMES = ["Asha", "Computer 2", "", ""];

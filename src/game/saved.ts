@@ -4,8 +4,6 @@ import { loadMatch, type MatchRecord, saveMatch } from "../core/record";
 import type { MatchState } from "../core/rules";
 import { isStrength, type Strength } from "../core/strength";
 
-export const SAVE_KEY = "LocalMatch";
-
 /** A saved local match: names, computer flags and computer strengths per seat (index seat − 1), and the match. */
 export interface SavedMatch {
   names: readonly string[]; // ["Asha", "Computer 2", "", ""]

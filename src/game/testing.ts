@@ -3,10 +3,10 @@
 import { expect } from "vitest";
 import { type Random, seededRandom } from "../core/random";
 import { loadMatch, type MatchRecord, saveMatch } from "../core/record";
-import { FakeClock } from "../shell/clock";
-import { createStorage, type KeyValueStore, memoryStore } from "../shell/storage";
+import { FakeClock } from "../services/testing";
+import { createStorage, type KeyValueStore, memoryStore, SAVE_KEY } from "../shell/storage";
 import { createLocalGame, type Entry, type LocalApp, type LocalGame, type LocalGlobals } from "./local/logic";
-import { encodeSaved, SAVE_KEY } from "./saved";
+import { encodeSaved } from "./saved";
 
 export const startGlobals = (): LocalGlobals => ({
   Ludo_P1: "",

@@ -2,9 +2,9 @@
 // panel, the title ribbon, the screen's own layers, and a top layer with the back and sound buttons.
 import type { ComponentChildren } from "preact";
 import type { App } from "../shell/app";
+import { TitleRibbon } from "../shell/art/TitleRibbon";
 import { type Box, ButtonAudio, ButtonBack, boxStyle, Place } from "../shell/ui";
 import { Backdrop } from "./art/Backdrop";
-import { TitleRibbon } from "./art/TitleRibbon";
 import "./profile/profile.css";
 
 const TITLE: Box = { x: 360, y: 215, w: 580, h: 140 };

@@ -1,7 +1,7 @@
 // Logout: the server is asked to end the token first; then, whatever it answers, the device forgets the user
 // in this order: realtime subscriptions, local storage, globals and reply holders, then the sign-up screen.
 import { type ReadonlySignal, signal } from "@preact/signals";
-import type { Replies } from "../net/rest";
+import type { Replies } from "../services/rest";
 import type { App } from "../shell/app";
 import { type Globals, resetGlobals } from "../shell/globals";
 import { HOLDER_NAMES } from "../shell/json";

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
+import type { RealtimeHandlers } from "../services/realtime";
+import { FakeClock } from "../services/testing";
 import { loadSettings } from "../settings";
-import { FakeClock } from "../shell/clock";
-import { fakePusher } from "./fakePusher";
-import { createRealtime, RECONNECT_MS, type RealtimeHandlers } from "./realtime";
+import { createRealtime, RECONNECT_MS } from "./realtime";
+import { fakePusher } from "./testing";
 
 function setup() {
   const clock = new FakeClock();
@@ -10,13 +11,13 @@ function setup() {
   const lines: string[] = [];
   const calls: string[] = [];
   const handlers: RealtimeHandlers = {
-    handleGameJoinEvent: (p) => void calls.push(`join ${JSON.stringify(p)}`),
-    friendGameJoinEvent: (p) => void calls.push(`friendJoin ${JSON.stringify(p)}`),
-    handlePlayerLeft: (p) => void calls.push(`left ${JSON.stringify(p)}`),
-    updatePlayerUI: () => void calls.push("updatePlayerUI"),
-    updateFriendsLobbyUI: () => void calls.push("updateFriendsLobbyUI"),
-    GameStart: () => void calls.push("GameStart"),
-    addToQueue: (name, p) => void calls.push(`${name} ${JSON.stringify(p)}`),
+    normalJoined: (p) => void calls.push(`join ${JSON.stringify(p)}`),
+    friendsJoined: (p) => void calls.push(`friendJoin ${JSON.stringify(p)}`),
+    playerLeft: (p) => void calls.push(`left ${JSON.stringify(p)}`),
+    fillNormalRoom: () => void calls.push("fillNormalRoom"),
+    fillFriendsRoom: () => void calls.push("fillFriendsRoom"),
+    matchStarts: () => void calls.push("matchStarts"),
+    enqueue: (name, p) => void calls.push(`${name} ${JSON.stringify(p)}`),
   };
   const text =
     (level: string) =>
@@ -40,7 +41,7 @@ function setup() {
     clock,
     log: { info: text("log"), warn: text("warn"), error: text("error") },
   });
-  rt.initPusher(handlers);
+  rt.connect(handlers);
   return { rt, pusher, clock, lines, calls, handlers };
 }
 
@@ -86,8 +87,8 @@ describe("connection", () => {
 describe("subscription sets", () => {
   it("subscribes the normal lobby's three channels once and routes each event to its handler", () => {
     const { rt, pusher, lines, calls } = setup();
-    rt.subscribeToGameChannel(42);
-    rt.subscribeToGameChannel(42);
+    rt.listenNormalRoom(42);
+    rt.listenNormalRoom(42);
     const c = pusher.last();
     expect(c.subscribed).toEqual(["game-ludo-join42", "ludo-game-left42", "ludo-game-start42"]);
     expect(lines.filter((l) => l.includes("already active"))).toEqual([
@@ -104,8 +105,8 @@ describe("subscription sets", () => {
       'join {"message":[]}',
       'join {"message":1}',
       'left {"message":2}',
-      "updatePlayerUI",
-      "GameStart",
+      "fillNormalRoom",
+      "matchStarts",
     ]);
     expect(lines).toContain("log Subscribed to game join channel");
     expect(lines).toContain('log Game left event received: {"message":2}');
@@ -114,8 +115,8 @@ describe("subscription sets", () => {
 
   it("friends after the normal lobby adds only the friends join channel; the shared ones keep their handlers", () => {
     const { rt, pusher, lines, calls } = setup();
-    rt.subscribeToGameChannel(7);
-    rt.subscriptionsFriend(7);
+    rt.listenNormalRoom(7);
+    rt.listenFriendsRoom(7);
     const c = pusher.last();
     expect(c.subscribed).toEqual([
       "game-ludo-join7",
@@ -126,27 +127,27 @@ describe("subscription sets", () => {
     c.deliver("channel-ludo-game-join7", "App\\Events\\GameJoinEvent", { message: [] });
     c.deliver("ludo-game-start7", "App\\Events\\LudoGameStartEvent", {});
     c.deliver("ludo-game-left7", "App\\Events\\LudoGameLeftEvent", {});
-    expect(calls).toEqual(['friendJoin {"message":[]}', "updatePlayerUI", "GameStart", "left {}"]);
+    expect(calls).toEqual(['friendJoin {"message":[]}', "fillNormalRoom", "matchStarts", "left {}"]);
     // The left event still writes the normal lobby's console line.
     expect(lines).toContain("log Game left event received: {}");
   });
 
   it("the friends set alone binds the friends start handler and writes no left line", () => {
     const { rt, pusher, lines, calls } = setup();
-    rt.subscriptionsFriend(7);
+    rt.listenFriendsRoom(7);
     const c = pusher.last();
     c.deliver("channel-ludo-game-join7", "pusher:subscription_succeeded", {});
     c.deliver("ludo-game-start7", "App\\Events\\LudoGameStartEvent", {});
     c.deliver("ludo-game-left7", "App\\Events\\LudoGameLeftEvent", {});
-    expect(calls).toEqual(["updateFriendsLobbyUI", "GameStart", "left {}"]);
+    expect(calls).toEqual(["fillFriendsRoom", "matchStarts", "left {}"]);
     expect(lines).toContain("log Subscribed to Friends Game Join Channel");
     expect(lines.some((l) => l.includes("Game left event received"))).toBe(false);
   });
 
   it("the game set binds again on each call, so a second match hears each event twice", () => {
     const { rt, pusher, calls } = setup();
-    rt.GameSubscriptions(42);
-    rt.GameSubscriptions(42);
+    rt.listenMatch(42);
+    rt.listenMatch(42);
     const c = pusher.last();
     expect(c.subscribed).toEqual([
       "ludo-dice-play42",
@@ -167,7 +168,7 @@ describe("subscription sets", () => {
       "WinEvent {}",
       "WinEvent {}",
     ]);
-    expect([...rt.activeChannels]).toEqual([
+    expect([...rt.channels]).toEqual([
       "ludo-dice-play42",
       "channel-ludo-game-pieces42",
       "channel-ludo-game-win42",
@@ -176,17 +177,17 @@ describe("subscription sets", () => {
 
   it.each([0, "", "0"])("the game set without a user id (%j) subscribes nothing", (id) => {
     const { rt, pusher, lines } = setup();
-    rt.GameSubscriptions(id);
+    rt.listenMatch(id);
     expect(pusher.last().subscribed).toEqual([]);
     expect(lines.at(-1)).toBe("error Cannot subscribe: Pusher not initialized or userid missing");
   });
 
   it("a handler that throws is reported and the next event is still handled", () => {
     const { rt, pusher, lines, calls, handlers } = setup();
-    handlers.handleGameJoinEvent = () => {
+    handlers.normalJoined = () => {
       throw new Error("boom");
     };
-    rt.subscribeToGameChannel(1);
+    rt.listenNormalRoom(1);
     pusher.last().deliver("game-ludo-join1", "App\\Events\\LudoGameJoin", {});
     pusher.last().deliver("ludo-game-left1", "App\\Events\\LudoGameLeftEvent", {});
     expect(lines.some((l) => l.startsWith("error Error in App\\Events\\LudoGameJoin:"))).toBe(true);
@@ -197,9 +198,9 @@ describe("subscription sets", () => {
 describe("clean-up", () => {
   it("unsubscribes every registered channel in order, and a new login subscribes and binds again", () => {
     const { rt, pusher, lines, calls } = setup();
-    rt.subscribeToGameChannel(5);
-    rt.GameSubscriptions(5);
-    rt.cleanupPusherConnection();
+    rt.listenNormalRoom(5);
+    rt.listenMatch(5);
+    rt.leaveAll();
     const c = pusher.last();
     expect(c.unsubscribed).toEqual([
       "game-ludo-join5",
@@ -210,10 +211,10 @@ describe("clean-up", () => {
       "channel-ludo-game-win5",
     ]);
     expect(lines.filter((l) => l.startsWith("log Unsubscribed"))).toHaveLength(6);
-    expect(rt.activeChannels.size).toBe(0);
+    expect(rt.channels.size).toBe(0);
     c.deliver("game-ludo-join5", "App\\Events\\LudoGameJoin", {});
     expect(calls).toEqual([]);
-    rt.subscribeToGameChannel(6);
+    rt.listenNormalRoom(6);
     c.deliver("game-ludo-join6", "App\\Events\\LudoGameJoin", {});
     expect(calls).toEqual(["join {}"]);
   });
@@ -224,9 +225,9 @@ describe("after a reconnection", () => {
     const { rt, pusher, clock, calls } = setup();
     let resyncs = 0;
     rt.onResync(() => resyncs++);
-    rt.subscribeToGameChannel(9);
-    rt.GameSubscriptions(9);
-    rt.GameSubscriptions(9); // a second match: still one set on the new client
+    rt.listenNormalRoom(9);
+    rt.listenMatch(9);
+    rt.listenMatch(9); // a second match: still one set on the new client
     pusher.last().notify("connected");
     expect(resyncs).toBe(0);
     pusher.last().notify("disconnected");
@@ -254,7 +255,7 @@ describe("after a reconnection", () => {
     const { rt, pusher, clock } = setup();
     let resyncs = 0;
     const stop = rt.onResync(() => resyncs++);
-    rt.subscriptionsFriend(3);
+    rt.listenFriendsRoom(3);
     const c = pusher.last();
     c.notify("connected");
     c.notify("connecting");
@@ -263,7 +264,7 @@ describe("after a reconnection", () => {
     stop();
     c.notify("connected");
     expect(resyncs).toBe(1);
-    rt.cleanupPusherConnection();
+    rt.leaveAll();
     c.notify("disconnected");
     clock.advance(RECONNECT_MS);
     expect(pusher.last().subscribed).toEqual([]);
@@ -283,9 +284,9 @@ describe("a library that arrives later", () => {
       clock,
       log: { info: (l) => lines.push(String(l)), warn: () => {}, error: (l) => lines.push(String(l)) },
     });
-    rt.initPusher();
-    rt.subscribeToGameChannel(4);
-    rt.GameSubscriptions(4);
+    rt.connect();
+    rt.listenNormalRoom(4);
+    rt.listenMatch(4);
     await Promise.resolve();
     expect(lines).toContain("Connection to Pusher failed");
     expect(pusher.clients).toHaveLength(0);

@@ -1,17 +1,14 @@
 // The realtime channel client: one Pusher-protocol connection for the whole run, the three subscription sets the
 // online screens ask for, the subscribe-once registry and the clean-up. It only subscribes and listens; what an
 // event does is the business of the handlers it is given.
+
+import type { Clock } from "../services/clock";
+import type { OnlineLog } from "../services/log";
+import type { Realtime, RealtimeHandlers, UserId } from "../services/realtime";
 import type { Settings } from "../settings";
-import type { Clock } from "../shell/clock";
-import type { Log } from "../shell/log";
 
 /** A disconnected client is replaced by a new one this long after the notice. */
 export const RECONNECT_MS = 3000;
-
-/** The console of the online modules: the lobby handlers also write warnings. */
-export interface OnlineLog extends Log {
-  warn(...parts: unknown[]): void;
-}
 
 /** What the app uses of a Pusher client; pusher-js provides it. */
 export interface PusherChannel {
@@ -39,20 +36,6 @@ export interface PusherOptions {
 /** Makes a client, which starts connecting at once. */
 export type Connect = (key: string, options: PusherOptions) => PusherClient;
 
-/** Names under which the in-game events enter the queue. */
-export type QueueName = "DicePlayEvent" | "LudoPiecesEvent" | "WinEvent";
-
-/** Where the events go: the lobby handlers and the in-game queue. */
-export interface RealtimeHandlers {
-  handleGameJoinEvent(payload: unknown): void;
-  friendGameJoinEvent(payload: unknown): void;
-  handlePlayerLeft(payload: unknown): void;
-  updatePlayerUI(payload: unknown): void;
-  updateFriendsLobbyUI(payload: unknown): void;
-  GameStart(payload: unknown): void;
-  addToQueue(name: QueueName, payload: unknown): void;
-}
-
 type Handle = (h: RealtimeHandlers, payload: unknown, log: OnlineLog) => void;
 type Bindings = readonly (readonly [event: string, handle: Handle])[];
 interface ChannelSpec {
@@ -71,8 +54,8 @@ const NORMAL_LOBBY: readonly ChannelSpec[] = [
     prefix: "game-ludo-join",
     bindings: [
       ["pusher:subscription_succeeded", said("Subscribed to game join channel")],
-      ["client-GameJoinEvent", (h, p) => h.handleGameJoinEvent(p)],
-      ["App\\Events\\LudoGameJoin", (h, p) => h.handleGameJoinEvent(p)],
+      ["client-GameJoinEvent", (h, p) => h.normalJoined(p)],
+      ["App\\Events\\LudoGameJoin", (h, p) => h.normalJoined(p)],
     ],
   },
   {
@@ -82,7 +65,7 @@ const NORMAL_LOBBY: readonly ChannelSpec[] = [
         "App\\Events\\LudoGameLeftEvent",
         (h, p, log) => {
           log.info("Game left event received:", p);
-          h.handlePlayerLeft(p);
+          h.playerLeft(p);
         },
       ],
     ],
@@ -94,8 +77,8 @@ const NORMAL_LOBBY: readonly ChannelSpec[] = [
         "App\\Events\\LudoGameStartEvent",
         (h, p, log) => {
           log.info("Game start event received:", p);
-          h.updatePlayerUI(p);
-          h.GameStart(p);
+          h.fillNormalRoom(p);
+          h.matchStarts(p);
         },
       ],
     ],
@@ -108,13 +91,13 @@ const FRIENDS_LOBBY: readonly ChannelSpec[] = [
     prefix: "channel-ludo-game-join",
     bindings: [
       ["pusher:subscription_succeeded", said("Subscribed to Friends Game Join Channel")],
-      ["client-GameJoinEvent", (h, p) => h.friendGameJoinEvent(p)],
-      ["App\\Events\\GameJoinEvent", (h, p) => h.friendGameJoinEvent(p)],
+      ["client-GameJoinEvent", (h, p) => h.friendsJoined(p)],
+      ["App\\Events\\GameJoinEvent", (h, p) => h.friendsJoined(p)],
     ],
   },
   {
     prefix: "ludo-game-left",
-    bindings: [["App\\Events\\LudoGameLeftEvent", (h, p) => h.handlePlayerLeft(p)]],
+    bindings: [["App\\Events\\LudoGameLeftEvent", (h, p) => h.playerLeft(p)]],
   },
   {
     prefix: "ludo-game-start",
@@ -123,8 +106,8 @@ const FRIENDS_LOBBY: readonly ChannelSpec[] = [
         "App\\Events\\LudoGameStartEvent",
         (h, p, log) => {
           log.info("Game start event received:", p);
-          h.updateFriendsLobbyUI(p);
-          h.GameStart(p);
+          h.fillFriendsRoom(p);
+          h.matchStarts(p);
         },
       ],
     ],
@@ -135,15 +118,15 @@ const FRIENDS_LOBBY: readonly ChannelSpec[] = [
 const GAME: readonly ChannelSpec[] = [
   {
     prefix: "ludo-dice-play",
-    bindings: [["App\\Events\\DicePlayEvent", (h, p) => h.addToQueue("DicePlayEvent", p)]],
+    bindings: [["App\\Events\\DicePlayEvent", (h, p) => h.enqueue("DicePlayEvent", p)]],
   },
   {
     prefix: "channel-ludo-game-pieces",
-    bindings: [["App\\Events\\LudoPiecesEvent", (h, p) => h.addToQueue("LudoPiecesEvent", p)]],
+    bindings: [["App\\Events\\LudoPiecesEvent", (h, p) => h.enqueue("LudoPiecesEvent", p)]],
   },
   {
     prefix: "channel-ludo-game-win",
-    bindings: [["App\\Events\\LudoGameWinEvent", (h, p) => h.addToQueue("WinEvent", p)]],
+    bindings: [["App\\Events\\LudoGameWinEvent", (h, p) => h.enqueue("WinEvent", p)]],
   },
 ];
 
@@ -153,28 +136,6 @@ const SETS: Readonly<Record<SetName, readonly ChannelSpec[]>> = {
   friends: FRIENDS_LOBBY,
   game: GAME,
 };
-
-/** The user id as the channel names carry it: decimal, no separator. */
-export type UserId = number | string;
-
-export interface Realtime {
-  /** Makes a new client (after cleaning up the old one's channels) and keeps `runtime` for every handler. */
-  initPusher(runtime?: RealtimeHandlers): void;
-  /** Subscribes `name` once: a name in the registry is neither subscribed nor bound again. */
-  subscribeToChannel(
-    name: string,
-    bindings?: readonly (readonly [string, (payload: unknown) => void])[],
-  ): void;
-  /** Unsubscribes every registered channel and empties the registry; the connection stays open. */
-  cleanupPusherConnection(): void;
-  subscribeToGameChannel(userId: UserId): void;
-  subscriptionsFriend(userId: UserId): void;
-  GameSubscriptions(userId: UserId): void;
-  /** Runs `fn` whenever the connection is back after a loss; returns the function that stops it. */
-  onResync(fn: () => void): () => void;
-  /** The registry `activeChannels`, in insertion order (for tests and diagnostics). */
-  readonly activeChannels: ReadonlySet<string>;
-}
 
 export interface RealtimeOptions {
   /**
@@ -206,11 +167,11 @@ const validUser = (id: UserId): boolean => id !== 0 && id !== "" && id !== "0";
 
 export function createRealtime(o: RealtimeOptions): Realtime {
   const { log } = o;
-  let connect: Connect | null = null;
+  let make: Connect | null = null;
   let loading = false;
   let client: PusherClient | null = null;
-  let runtime: RealtimeHandlers | null = null;
-  const activeChannels = new Set<string>();
+  let handlers: RealtimeHandlers | null = null;
+  const channels = new Set<string>();
   // The sets asked for since the last logout, in order. The registry alone cannot bring them back: a new
   // client starts with no channels, and a player who lost the connection for a moment would hear nothing more.
   const asked: { set: SetName; userId: UserId }[] = [];
@@ -230,33 +191,33 @@ export function createRealtime(o: RealtimeOptions): Realtime {
     return spec.bindings.map(([event, handle]) => [
       event,
       guarded(event, (p) => {
-        if (runtime) handle(runtime, p, log);
+        if (handlers) handle(handlers, p, log);
       }),
     ]);
   }
 
-  function subscribeToChannel(
+  function subscribeOnce(
     name: string,
     bindings: readonly (readonly [string, (payload: unknown) => void])[] = [],
   ): PusherChannel | undefined {
     if (!client) return undefined;
-    if (activeChannels.has(name)) {
+    if (channels.has(name)) {
       log.info(`Channel ${name} is already active.`);
       return client.channel(name);
     }
     const channel = client.subscribe(name);
-    activeChannels.add(name);
+    channels.add(name);
     log.info(`Subscribed to channel: ${name}`);
     for (const [event, fn] of bindings) channel.bind(event, fn);
     return channel;
   }
 
   function lobby(set: "normal" | "friends", userId: UserId): void {
-    for (const spec of SETS[set]) subscribeToChannel(`${spec.prefix}${userId}`, bound(spec));
+    for (const spec of SETS[set]) subscribeOnce(`${spec.prefix}${userId}`, bound(spec));
   }
 
   function game(userId: UserId): void {
-    if (!validUser(userId) || (!client && !connect)) {
+    if (!validUser(userId) || (!client && !make)) {
       log.error("Cannot subscribe: Pusher not initialized or userid missing");
       return;
     }
@@ -266,7 +227,7 @@ export function createRealtime(o: RealtimeOptions): Realtime {
       for (const spec of GAME) {
         const name = `${spec.prefix}${userId}`;
         const channel = client.subscribe(name);
-        activeChannels.add(name);
+        channels.add(name);
         for (const [event, fn] of bound(spec)) channel.bind(event, fn);
       }
     } catch (err) {
@@ -279,13 +240,13 @@ export function createRealtime(o: RealtimeOptions): Realtime {
   }
 
   function unsubscribeAll(): void {
-    for (const name of activeChannels) {
+    for (const name of channels) {
       if (client?.channel(name)) {
         client.unsubscribe(name);
         log.info(`Unsubscribed from channel: ${name}`);
       }
     }
-    activeChannels.clear();
+    channels.clear();
   }
 
   function resync(): void {
@@ -308,7 +269,7 @@ export function createRealtime(o: RealtimeOptions): Realtime {
     c.connection.bind("disconnected", () => {
       if (client !== c) return;
       log.info("Disconnected from Pusher, attempting to reconnect...");
-      o.clock.setTimeout(() => initPusher(), RECONNECT_MS);
+      o.clock.setTimeout(() => start(), RECONNECT_MS);
     });
     c.connection.bind("failed", () => {
       if (client === c) log.info("Connection to Pusher failed");
@@ -324,59 +285,60 @@ export function createRealtime(o: RealtimeOptions): Realtime {
     }
   }
 
-  function initPusher(next?: RealtimeHandlers): void {
-    if (next) runtime = next;
+  function start(next?: RealtimeHandlers): void {
+    if (next) handlers = next;
     log.info("Initializing Pusher...");
-    if (connect) {
-      build(connect);
+    if (make) {
+      build(make);
       return;
     }
     if (loading) return;
     const lib = o.library();
     if (typeof lib === "function") {
-      connect = lib;
+      make = lib;
       build(lib);
       return;
     }
     loading = true;
     lib.then(
-      (make) => {
+      (fetched) => {
         loading = false;
-        connect = make;
-        build(make);
+        make = fetched;
+        build(fetched);
       },
       (err) => {
         // Offline at start-up: try again as after a disconnection.
         loading = false;
         log.error("Connection to Pusher failed", err);
-        o.clock.setTimeout(() => initPusher(), RECONNECT_MS);
+        o.clock.setTimeout(() => start(), RECONNECT_MS);
       },
     );
   }
 
   return {
-    initPusher,
-    subscribeToChannel: (name, bindings) => void subscribeToChannel(name, bindings),
-    cleanupPusherConnection() {
+    connect: start,
+    subscribe: (name, bindings) => void subscribeOnce(name, bindings),
+    leaveAll() {
       unsubscribeAll();
       asked.length = 0;
     },
-    subscribeToGameChannel(userId) {
+    listenNormalRoom(userId) {
       remember("normal", userId); // remembered even before the client exists: it subscribes them when it comes
       lobby("normal", userId);
     },
-    subscriptionsFriend(userId) {
+    listenFriendsRoom(userId) {
       remember("friends", userId);
       lobby("friends", userId);
     },
-    GameSubscriptions(userId) {
+    listenMatch(userId) {
       if (validUser(userId)) remember("game", userId);
       game(userId);
     },
+    listensToMatch: (userId) => GAME.every((spec) => channels.has(`${spec.prefix}${userId}`)),
     onResync(fn) {
       resyncs.add(fn);
       return () => void resyncs.delete(fn);
     },
-    activeChannels,
+    channels,
   };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { createHolder } from "../shell/json";
-import { TEST_BASE, testShell } from "../shell/testing";
-import { pathParam } from "./rest";
+import { createHolder } from "../services/json";
+import { pathParam } from "../services/rest";
+import { TEST_BASE, testShell } from "../testing";
 
 function recorder() {
   const seen: string[] = [];

@@ -1,74 +1,11 @@
 // Tagged REST requests: send returns at once; the outcome (completed or failed, with the reply text) arrives
 // later for that tag and goes to the screen that is current then. No queue, retry, cache or time-out of its own.
 
-import type { JsonHolder } from "../shell/json";
-import type { Log } from "../shell/log";
-
-/** Every request of the app, by tag. */
-export const TAGS = [
-  "SignIn",
-  "Login",
-  "OTP Confirm",
-  "GameAmount",
-  "GameCreate",
-  "FriendsCreate",
-  "FriendsJoin",
-  "RoomJoin",
-  "FriendsGameStart",
-  "GameLeft",
-  "LudoGameStart",
-  "DiceRoll",
-  "PieceFirst",
-  "PieceMove",
-  "PieceEnd",
-  "PieceKill",
-  "WalletBalance",
-  "CreateOrder",
-  "CreatePaymentOrder",
-  "WithdrawOrder",
-  "Transactions",
-  "TransactionPage",
-  "WinLose",
-  "UpdateProfile",
-  "SendEnquiry",
-  "Logout",
-] as const;
-export type Tag = (typeof TAGS)[number];
-
-export type Method = "GET" | "POST";
+import type { Log } from "../services/log";
+import type { Rest, SendOptions, Tag, Transport, WireRequest } from "../services/rest";
 
 /** Replies of these requests may carry the access token or a one-time code: never written to the console. */
 const SECRET_REPLIES: ReadonlySet<Tag> = new Set<Tag>(["SignIn", "Login", "OTP Confirm"]);
-
-export interface SendOptions {
-  /** Adds "Access-Control-Allow-Origin: *" (the online game screen's balance read). */
-  allowOrigin?: boolean;
-}
-
-/** A screen's reaction to the outcomes of one tag. */
-export interface ReplyHandlers {
-  completed?: (text: string) => void;
-  /** `status` is the HTTP status of the refusal, or 0 when no answer arrived at all. */
-  failed?: (text: string, status: number) => void;
-}
-export type Replies = Partial<Record<Tag, ReplyHandlers>>;
-
-export interface Rest {
-  /**
-   * Sends `body` (a holder, serialised compactly, or a ready JSON text) to the base address + `path`.
-   * GET requests carry no body.
-   */
-  send(tag: Tag, method: Method, path: string, body?: JsonHolder | string, options?: SendOptions): void;
-}
-
-export interface WireRequest {
-  method: Method;
-  headers: Record<string, string>;
-  body?: string;
-}
-
-/** The wire: fetch in the browser, a fake in tests. Rejects only when no answer arrived. */
-export type Transport = (url: string, request: WireRequest) => Promise<{ status: number; text: string }>;
 
 export function fetchTransport(doFetch: typeof fetch): Transport {
   return async (url, request) => {
@@ -92,14 +29,6 @@ export function headersFor(tokens: Tokens, options: SendOptions = {}): Record<st
   if (tokens.Access_Token !== "") headers.Authorization = `${tokens.Token_Type} ${tokens.Access_Token}`;
   if (options.allowOrigin) headers["Access-Control-Allow-Origin"] = "*";
   return headers;
-}
-
-/** A path parameter: numbers become decimal text, everything outside the unreserved set is percent-encoded. */
-export function pathParam(value: number | string): string {
-  return encodeURIComponent(String(value)).replace(
-    /[!'()*]/g,
-    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
-  );
 }
 
 export interface RestOptions {
@@ -129,46 +58,4 @@ export function createRest(o: RestOptions): Rest {
       );
     },
   };
-}
-
-export interface SentRequest {
-  url: string;
-  method: Method;
-  headers: Record<string, string>;
-  body: string | undefined;
-  /** Answers the request; the outcome reaches the screen after pending promise callbacks have run. */
-  reply(status: number, text: string): Promise<void>;
-  /** Fails the request with no answer, as a broken connection would. */
-  drop(): Promise<void>;
-}
-
-/** A transport that records every request and lets the test answer each one when it likes. */
-export function fakeTransport(): Transport & { sent: SentRequest[]; last(): SentRequest } {
-  const sent: SentRequest[] = [];
-  const settle = () => new Promise<void>((done) => setTimeout(done, 0));
-  const transport = (url: string, request: WireRequest) =>
-    new Promise<{ status: number; text: string }>((resolve, reject) => {
-      sent.push({
-        url,
-        method: request.method,
-        headers: { ...request.headers },
-        body: request.body,
-        reply: (status, text) => {
-          resolve({ status, text });
-          return settle();
-        },
-        drop: () => {
-          reject(new Error("connection lost"));
-          return settle();
-        },
-      });
-    });
-  return Object.assign(transport, {
-    sent,
-    last: () => {
-      const r = sent.at(-1);
-      if (!r) throw new Error("no request was sent");
-      return r;
-    },
-  });
 }

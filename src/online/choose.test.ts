@@ -1,7 +1,7 @@
 // The road to a waiting room: Money, Rooms, JoinRoom and Color_Choose.
 import { describe, expect, it } from "vitest";
 import type { ScreenName } from "../shell/screens";
-import { testShell } from "../shell/testing";
+import { testShell } from "../testing";
 import { createColorChoose, TEXTS } from "./colorChoose/logic";
 import { createJoinRoom, createMoney, createRooms } from "./money/logic";
 

@@ -16,7 +16,7 @@ describe("normal waiting room", () => {
     k.globals.user_id = 42;
     const room = normalRoom();
     k.online.attach(room);
-    k.online.lobby.handleGameJoinEvent({
+    k.online.lobby.normalJoined({
       message: [entry("42", "Asha", "Yellow", 501, 9), entry(43, "Ravi", "red", 502, 10)],
     });
     expect(Object.fromEntries(Object.entries(room.rows).map(([c, s]) => [c, s.value]))).toEqual({
@@ -60,7 +60,7 @@ describe("normal waiting room", () => {
     const k = onlineKit();
     const room = normalRoom();
     k.online.attach(room);
-    k.online.lobby.updatePlayerUI(payload);
+    k.online.lobby.fillNormalRoom(payload);
     expect(k.lines).toContain(line);
     expect(k.globals.game_Id).toBe(gameId);
     expect([k.globals.Ludo_P1, k.globals.Ludo_P2, k.globals.Ludo_P3, k.globals.Ludo_P4].join("")).toBe("");
@@ -70,7 +70,7 @@ describe("normal waiting room", () => {
     const k = onlineKit();
     const room = normalRoom();
     k.online.attach(room);
-    k.online.lobby.updatePlayerUI({ name: "Mia", color: "BLUE", game_id: 5 });
+    k.online.lobby.fillNormalRoom({ name: "Mia", color: "BLUE", game_id: 5 });
     expect(room.rows.blue.value).toBe("Mia");
     expect(k.globals.Ludo_P2).toBe("Mia");
     expect(k.globals.game_Id).toBe(0);
@@ -78,8 +78,8 @@ describe("normal waiting room", () => {
 
   it("joins that arrive before the room are applied in order when it starts, not on another room", () => {
     const k = onlineKit();
-    k.online.lobby.handleGameJoinEvent({ message: [entry(2, "First", "green", 1)] });
-    k.online.lobby.handleGameJoinEvent({ message: [entry(2, "Second", "green", 1)] });
+    k.online.lobby.normalJoined({ message: [entry(2, "First", "green", 1)] });
+    k.online.lobby.normalJoined({ message: [entry(2, "Second", "green", 1)] });
     k.online.attach(friendsRoom());
     expect(k.globals.Ludo_P4).toBe("");
     const room = normalRoom();
@@ -97,7 +97,7 @@ describe("normal waiting room", () => {
 
   it("a name for a row that is not on the screen is reported and still fills the global", () => {
     const k = onlineKit();
-    k.online.lobby.updatePlayerUI({ message: [entry(3, "Zed", "red", 9)] });
+    k.online.lobby.fillNormalRoom({ message: [entry(3, "Zed", "red", 9)] });
     expect(k.lines).toContain("warn Target field not found for color: red");
     expect(k.globals.Ludo_P3).toBe("Zed");
   });
@@ -109,7 +109,7 @@ describe("friends room", () => {
     k.globals.user_id = 42;
     const room = friendsRoom();
     k.online.attach(room);
-    k.online.lobby.friendGameJoinEvent({
+    k.online.lobby.friendsJoined({
       message: [
         entry(7, "A", "Blue", 1, 300),
         entry(42, "Me", "red", 2, 300),
@@ -136,7 +136,7 @@ describe("friends room", () => {
       "B",
     ]);
 
-    k.online.lobby.handlePlayerLeft({ message: { data: { user_id: 7, color: " blue ", game_id: 300 } } });
+    k.online.lobby.playerLeft({ message: { data: { user_id: 7, color: " blue ", game_id: 300 } } });
     expect(room.slots[0]!.value).toEqual({ number: 1, text: "", playerColor: "", playerId: "", userId: "" });
     expect(k.globals.Ludo_P2).toBe("");
     expect(k.globals.Ludo_playersCount).toBe(3);
@@ -146,7 +146,7 @@ describe("friends room", () => {
     const k = onlineKit();
     k.globals.user_id = 1;
     k.online.attach(friendsRoom());
-    k.client.subscriptionsFriend(1);
+    k.client.listenFriendsRoom(1);
     k.pusher.last().deliver("ludo-game-start1", "App\\Events\\LudoGameStartEvent", { message: { x: 1 } });
     expect(k.lines.some((l) => l.startsWith("error Error in App\\Events\\LudoGameStartEvent:"))).toBe(true);
     expect(k.lines).not.toContain("log Layout is ready, starting initialization");
@@ -162,26 +162,26 @@ describe("a player leaves", () => {
     k.globals.Ludo_P3 = "Ravi";
     k.globals.Ludo_playersCount = 1;
     const left = { message: { data: { user_id: 43, color: "Red", game_id: 10 } } };
-    k.online.lobby.handlePlayerLeft(left);
-    k.online.lobby.handlePlayerLeft(left);
+    k.online.lobby.playerLeft(left);
+    k.online.lobby.playerLeft(left);
     expect(room.rows.red.value).toBe("");
     expect(k.globals.Ludo_P3).toBe("");
     expect(k.globals.Ludo_playersCount).toBe(0);
     expect(k.lines).toContain("warn Duplicate event ignored: 43_red_10");
-    k.online.lobby.handlePlayerLeft({ playerData: { userId: 44, color: "blue" } });
+    k.online.lobby.playerLeft({ playerData: { userId: 44, color: "blue" } });
     expect(k.globals.Ludo_playersCount).toBe(0);
-    expect([...k.online.lobby.processedPlayerEvents]).toEqual(["43_red_10", "44_blue_none"]);
+    expect([...k.online.lobby.handledLeaves]).toEqual(["43_red_10", "44_blue_none"]);
   });
 
-  it("green leaving the match empties label 4, then the left-win check and the next turn", () => {
+  it("green leaving the match empties label 4 (its turn passes), then the left-win check", () => {
     const k = onlineKit();
     const { face, calls } = gameFace(k.globals);
     k.online.attach(face);
     k.globals.Ludo_P4 = "Gia";
     k.globals.Ludo_playersCount = 3;
     k.globals.Ludo_diceTurn = 2;
-    k.online.lobby.handlePlayerLeft({ message: { data: { user_id: 5, color: "GREEN", game_id: 1 } } });
-    expect(calls).toEqual(["clearLabel 4", "CheckLeftWin 0", "next 2"]);
+    k.online.lobby.playerLeft({ message: { data: { user_id: 5, color: "GREEN", game_id: 1 } } });
+    expect(calls).toEqual(["clearLabel 4", "endIfAlone"]);
     expect(k.globals.Ludo_P4).toBe("");
     expect(k.globals.Ludo_playersCount).toBe(2);
   });
@@ -194,7 +194,7 @@ describe("a player leaves", () => {
     const k = onlineKit();
     k.globals.Ludo_playersCount = 2;
     k.online.attach(normalRoom());
-    k.online.lobby.handlePlayerLeft(payload);
+    k.online.lobby.playerLeft(payload);
     expect(k.lines.at(-1)).toMatch(/^error Invalid player left data - missing userId or color/);
     expect(k.globals.Ludo_playersCount).toBe(2);
   });
@@ -203,10 +203,10 @@ describe("a player leaves", () => {
     const k = onlineKit();
     k.globals.Ludo_P1 = "Asha";
     k.globals.Ludo_playersCount = 2;
-    k.online.lobby.handlePlayerLeft({ message: { data: { user_id: 1, color: "yellow" } } });
+    k.online.lobby.playerLeft({ message: { data: { user_id: 1, color: "yellow" } } });
     expect(k.globals.Ludo_P1).toBe("");
     expect(k.globals.Ludo_playersCount).toBe(2);
-    expect(k.online.lobby.processedPlayerEvents.has("1_yellow_none")).toBe(true);
+    expect(k.online.lobby.handledLeaves.has("1_yellow_none")).toBe(true);
   });
 });
 
@@ -216,7 +216,7 @@ describe("the start countdown", () => {
     k.globals.user_id = 42;
     const room = normalRoom();
     k.online.attach(room);
-    k.online.lobby.GameStart({ message: [entry(42, "A", "red", 1, 10), entry(43, "B", "blue", 2, 11)] });
+    k.online.lobby.matchStarts({ message: [entry(42, "A", "red", 1, 10), entry(43, "B", "blue", 2, 11)] });
     expect(k.globals.game_Id).toBe(11);
     expect(room.startText.value).toBe(true);
     expect(room.backLayer.value).toBe(false);
@@ -242,7 +242,7 @@ describe("the start countdown", () => {
     const k = onlineKit();
     k.globals.user_id = 1;
     k.online.attach(gameFace(k.globals).face);
-    k.online.lobby.GameStart({});
+    k.online.lobby.matchStarts({});
     k.clock.advance(ROOM_POLL_MS * 20);
     expect(k.lines).not.toContain("log Layout is ready, starting initialization");
     const room = friendsRoom();
@@ -256,9 +256,9 @@ describe("the start countdown", () => {
     k.globals.user_id = 3;
     const room = normalRoom();
     k.online.attach(room);
-    k.online.lobby.GameStart({});
+    k.online.lobby.matchStarts({});
     k.clock.advance(2000);
-    k.online.lobby.GameStart({});
+    k.online.lobby.matchStarts({});
     k.clock.advance(3000 + MATCH_AFTER_MS);
     expect(k.screens).toEqual(["Ludo_MultiGame"]);
     k.clock.advance(2000);
@@ -269,7 +269,7 @@ describe("the start countdown", () => {
   it("without a user id the subscription is refused with the error, and the match screen still follows", () => {
     const k = onlineKit();
     k.online.attach(normalRoom());
-    k.online.lobby.GameStart({});
+    k.online.lobby.matchStarts({});
     k.clock.advance(5 * COUNTDOWN_TICK_MS + MATCH_AFTER_MS);
     expect(k.lines).toContain("error Runtime or user_id not available for GameSubscriptions");
     expect(k.screens).toEqual(["Ludo_MultiGame"]);
@@ -282,7 +282,7 @@ describe("a start the device did not hear", () => {
     k.globals.user_id = 7;
     const room = normalRoom();
     k.online.attach(room);
-    k.online.lobby.GameStart({});
+    k.online.lobby.matchStarts({});
     k.online.lobby.startFromServer();
     k.clock.advance(5 * COUNTDOWN_TICK_MS + MATCH_AFTER_MS);
     expect(k.screens).toEqual(["Ludo_MultiGame"]);

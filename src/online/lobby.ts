@@ -2,12 +2,13 @@
 // globals, clear a leaving player everywhere, and run the start countdown into the match screen. They never send
 // anything to the server and report problems on the console only.
 import type { Colour } from "../core/board";
-import type { UserId } from "../net/realtime";
-import type { Clock } from "../shell/clock";
+import { colourOf, idOf, isBlank, member, sameId, textOf } from "../core/payload";
+import type { Clock } from "../services/clock";
+import { type Face, freeSlot, type MatchFace, type RoomFace } from "../services/online";
+import type { RealtimeHandlers, UserId } from "../services/realtime";
 import type { Globals } from "../shell/globals";
 import type { ScreenName } from "../shell/screens";
-import { type Face, freeSlot, type GameFace, type RoomFace } from "./faces";
-import { colourOf, idOf, isBlank, LABEL_OF, member, SLOT_OF, sameId, textOf } from "./payload";
+import { LABEL_OF, SLOT_OF } from "./slots";
 
 /** The start countdown counts down from this, one step per tick. */
 export const COUNTDOWN_FROM = 5;
@@ -31,16 +32,12 @@ export interface LobbyOptions {
   /** The face of the current screen, if it is an online one. */
   face(): Face | null;
   runtime(): LobbyRuntime | null;
-  GameSubscriptions(userId: UserId): void;
+  /** Subscribes the match's channels, at the end of the countdown. */
+  listenMatch(userId: UserId): void;
 }
 
-export interface Lobby {
-  handleGameJoinEvent(payload: unknown): void;
-  friendGameJoinEvent(payload: unknown): void;
-  updatePlayerUI(payload: unknown): void;
-  updateFriendsLobbyUI(payload: unknown): void;
-  handlePlayerLeft(payload: unknown): void;
-  GameStart(payload: unknown): void;
+/** The lobby's handlers of the realtime events, and what the app asks of it besides. */
+export interface Lobby extends Omit<RealtimeHandlers, "enqueue"> {
   /** A screen's face is attached: join updates deferred for that waiting room are applied now, in order. */
   started(face: Face): void;
   /**
@@ -48,15 +45,15 @@ export interface Lobby {
    * this device listened, or while its connection was down. Starts the countdown as that event would have.
    */
   startFromServer(): void;
-  /** `processedPlayerEvents`: one key per handled leave, kept for the whole run. */
-  readonly processedPlayerEvents: ReadonlySet<string>;
+  /** One key per handled leave ("43_red_10"), kept for the whole run. */
+  readonly handledLeaves: ReadonlySet<string>;
 }
 
 const list = (v: unknown): unknown[] | null => (Array.isArray(v) ? v : null);
 
 export function createLobby(o: LobbyOptions): Lobby {
   const { log, clock } = o;
-  const processedPlayerEvents = new Set<string>();
+  const handledLeaves = new Set<string>();
   const deferred: { screen: RoomFace["screen"]; apply: () => void }[] = [];
   // Start events under way: waiting for a room or counting down.
   let starting = 0;
@@ -65,7 +62,7 @@ export function createLobby(o: LobbyOptions): Lobby {
     const f = o.face();
     return f && f.screen === screen ? f : null;
   };
-  const game = (): GameFace | null => {
+  const game = (): MatchFace | null => {
     const f = o.face();
     return f && f.screen === "Ludo_MultiGame" ? f : null;
   };
@@ -89,7 +86,7 @@ export function createLobby(o: LobbyOptions): Lobby {
     log.info(`Updated global variable ${slot} with player name: ${name}`);
   }
 
-  function updatePlayerUI(payload: unknown): void {
+  function fillNormalRoom(payload: unknown): void {
     const g = globals();
     const message = member(payload, "message");
     const entries = list(message);
@@ -129,7 +126,7 @@ export function createLobby(o: LobbyOptions): Lobby {
     }
   }
 
-  function updateFriendsLobbyUI(payload: unknown): void {
+  function fillFriendsRoom(payload: unknown): void {
     const g = globals();
     const own = Number.parseInt(String(g.user_id), 10);
     const message = member(payload, "message");
@@ -182,7 +179,7 @@ export function createLobby(o: LobbyOptions): Lobby {
     else deferred.push({ screen, apply: () => update(payload) });
   }
 
-  function handlePlayerLeft(payload: unknown): void {
+  function playerLeft(payload: unknown): void {
     try {
       const message = member(payload, "message");
       const record: unknown = member(message, "data") ?? member(payload, "playerData");
@@ -194,11 +191,11 @@ export function createLobby(o: LobbyOptions): Lobby {
       }
       const gameId = member(record, "game_id");
       const key = `${textOf(userId)}_${colourText}_${isBlank(gameId) ? "none" : textOf(gameId)}`;
-      if (processedPlayerEvents.has(key)) {
+      if (handledLeaves.has(key)) {
         log.warn(`Duplicate event ignored: ${key}`);
         return;
       }
-      processedPlayerEvents.add(key);
+      handledLeaves.add(key);
       const g = globals();
       const colour = colourOf(colourText);
       if (colour) g[SLOT_OF[colour]] = "";
@@ -218,15 +215,15 @@ export function createLobby(o: LobbyOptions): Lobby {
       } else if (match) {
         if (colour) match.clearLabel(LABEL_OF[colour]);
         lower();
-        match.CheckLeftWin(0);
-        match.Ludo_chooseNextPlayer2(g.Ludo_diceTurn);
+        // The leaving seat's turn passed when its label was cleared.
+        match.endIfAlone();
       }
     } catch (err) {
       log.error("Critical error in handlePlayerLeft:", err);
     }
   }
 
-  function setupCountdown(face: RoomFace): void {
+  function countDown(face: RoomFace): void {
     const text = face.countdown!;
     let counter = COUNTDOWN_FROM;
     text.value = String(counter);
@@ -240,7 +237,7 @@ export function createLobby(o: LobbyOptions): Lobby {
         if (face.backLayer) face.backLayer.value = true;
         const rt = o.runtime();
         const uid = rt?.globals.user_id;
-        if (rt && !isBlank(uid)) o.GameSubscriptions(uid!);
+        if (rt && !isBlank(uid)) o.listenMatch(uid!);
         else log.error("Runtime or user_id not available for GameSubscriptions");
         clock.setTimeout(() => o.runtime()?.goTo("Ludo_MultiGame"), MATCH_AFTER_MS);
       } catch (err) {
@@ -259,7 +256,7 @@ export function createLobby(o: LobbyOptions): Lobby {
       else log.warn("GameStart_Txt object not found");
       if (f.backLayer) f.backLayer.value = false;
       else log.warn("HUD layer not found");
-      if (f.countdown) setupCountdown(f);
+      if (f.countdown) countDown(f);
       else log.warn("Countdown object not found");
     } catch (err) {
       log.error("Error in GameStart initialization:", err);
@@ -267,7 +264,7 @@ export function createLobby(o: LobbyOptions): Lobby {
     }
   }
 
-  function GameStart(payload: unknown): void {
+  function matchStarts(payload: unknown): void {
     starting += 1;
     const entries = list(member(payload, "message"));
     if (entries) {
@@ -286,12 +283,12 @@ export function createLobby(o: LobbyOptions): Lobby {
   }
 
   return {
-    handleGameJoinEvent: (p) => join("Ludo_MultiMenu", updatePlayerUI, p),
-    friendGameJoinEvent: (p) => join("FriendsLobby", updateFriendsLobbyUI, p),
-    updatePlayerUI,
-    updateFriendsLobbyUI,
-    handlePlayerLeft,
-    GameStart,
+    normalJoined: (p) => join("Ludo_MultiMenu", fillNormalRoom, p),
+    friendsJoined: (p) => join("FriendsLobby", fillFriendsRoom, p),
+    fillNormalRoom,
+    fillFriendsRoom,
+    playerLeft,
+    matchStarts,
     started(face) {
       const due = deferred.filter((d) => d.screen === face.screen);
       for (const d of due) {
@@ -304,9 +301,9 @@ export function createLobby(o: LobbyOptions): Lobby {
         }
       }
     },
-    processedPlayerEvents,
+    handledLeaves,
     startFromServer() {
-      if (starting === 0) GameStart({});
+      if (starting === 0) matchStarts({});
     },
   };
 }

@@ -1,50 +1,33 @@
 // The realtime module as the app holds it for the whole run: the channel client, the lobby handlers with their
 // handled-leave register, the in-game queue, the face of the current online screen, and the player's choices
 // on the way to a match.
-import type { Colour } from "../core/board";
-import type { QueueName, Realtime, RealtimeHandlers } from "../net/realtime";
-import type { Clock } from "../shell/clock";
-import type { Face } from "./faces";
+
+import type { Clock } from "../services/clock";
+import type { OnlineLog } from "../services/log";
+import type { Face, Online } from "../services/online";
+import type { QueueName, Realtime, RealtimeHandlers } from "../services/realtime";
+import { type Named, named } from "./adapter";
 import { createLobby, type Lobby, type LobbyRuntime } from "./lobby";
 import { createQueue, type Queue } from "./queue";
 
-/** How `Color_Choose` was reached: a normal match, a new friends room, or joining a room by its code. */
-export type Mode = "normal" | "create" | "join";
-
-/** What the screens before `Color_Choose` leave for it, and what the waiting rooms read of it. */
-export interface Choice {
-  mode: Mode;
-  /** Room code typed on `JoinRoom`: "AB12C". */
-  roomCode: string;
-  /** The colour sent with the last successful request, e.g. "red"; null before. */
-  colour: Colour | null;
-}
-
-export interface Online {
-  readonly client: Realtime;
+export interface OnlineModule extends Online {
   readonly lobby: Lobby;
   readonly queue: Queue;
-  readonly choice: Choice;
-  /** Keeps `runtime` for every handler and initialises the client: the start-up's `initPusher(runtime)`. */
+  /** The module under the names of its published description, for the debugging console. */
+  readonly named: Named;
+  /** Keeps `runtime` for every handler and connects the client: the start-up's first realtime step. */
   start(runtime: LobbyRuntime): void;
-  /** Makes `face` the current online screen's objects; the returned function takes it away again. */
-  attach(face: Face): () => void;
   /** The attached face, null on any other screen. */
   face(): Face | null;
-  /**
-   * Tells `fn` of every in-game event as it arrives, before the queue: the turn countdown follows the server's
-   * clock from the moment an event comes, not from when the board replays it. Returns the function that stops it.
-   */
-  onArrival(fn: (name: QueueName, payload: unknown) => void): () => void;
 }
 
 export interface OnlineOptions {
   client: Realtime;
   clock: Clock;
-  log: { info(...p: unknown[]): void; warn(...p: unknown[]): void; error(...p: unknown[]): void };
+  log: OnlineLog;
 }
 
-export function createOnline(o: OnlineOptions): Online {
+export function createOnline(o: OnlineOptions): OnlineModule {
   let runtime: LobbyRuntime | null = null;
   let current: Face | null = null;
   const face = () => current;
@@ -53,18 +36,18 @@ export function createOnline(o: OnlineOptions): Online {
     log: o.log,
     face,
     runtime: () => runtime,
-    GameSubscriptions: (uid) => o.client.GameSubscriptions(uid),
+    listenMatch: (uid) => o.client.listenMatch(uid),
   });
   const queue = createQueue({ clock: o.clock, log: o.log, face, globals: () => runtime?.globals ?? null });
   const arrivals = new Set<(name: QueueName, payload: unknown) => void>();
   const handlers: RealtimeHandlers = {
-    handleGameJoinEvent: lobby.handleGameJoinEvent,
-    friendGameJoinEvent: lobby.friendGameJoinEvent,
-    handlePlayerLeft: lobby.handlePlayerLeft,
-    updatePlayerUI: lobby.updatePlayerUI,
-    updateFriendsLobbyUI: lobby.updateFriendsLobbyUI,
-    GameStart: lobby.GameStart,
-    addToQueue(name, payload) {
+    normalJoined: lobby.normalJoined,
+    friendsJoined: lobby.friendsJoined,
+    playerLeft: lobby.playerLeft,
+    fillNormalRoom: lobby.fillNormalRoom,
+    fillFriendsRoom: lobby.fillFriendsRoom,
+    matchStarts: lobby.matchStarts,
+    enqueue(name, payload) {
       for (const fn of [...arrivals]) {
         try {
           fn(name, payload);
@@ -72,17 +55,18 @@ export function createOnline(o: OnlineOptions): Online {
           o.log.error("Error in an arrival listener:", err);
         }
       }
-      queue.addToQueue(name, payload);
+      queue.add(name, payload);
     },
   };
-  return {
+  const module: OnlineModule = {
     client: o.client,
     lobby,
     queue,
     choice: { mode: "normal", roomCode: "", colour: null },
+    named: named({ client: o.client, lobby, handlers, face, globals: () => runtime?.globals ?? null }),
     start(rt) {
       runtime = rt;
-      o.client.initPusher(handlers);
+      o.client.connect(handlers);
     },
     attach(f) {
       current = f;
@@ -96,5 +80,7 @@ export function createOnline(o: OnlineOptions): Online {
       arrivals.add(fn);
       return () => void arrivals.delete(fn);
     },
+    startFromServer: () => lobby.startFromServer(),
   };
+  return module;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DUPLICATE_WINDOW_MS, PROCESS_INTERVAL } from "./queue";
+import { DUPLICATE_WINDOW_MS, REPLAY_PAUSE_MS } from "./queue";
 import { gameFace, onlineKit } from "./testkit";
 
 function setup(news?: (name: string, m: unknown) => boolean) {
@@ -7,7 +7,7 @@ function setup(news?: (name: string, m: unknown) => boolean) {
   k.globals.player_id = 501;
   const { face, calls } = gameFace(k.globals, news);
   k.online.attach(face);
-  const add = k.online.queue.addToQueue;
+  const add = k.online.queue.add;
   return { ...k, calls, add };
 }
 
@@ -23,20 +23,20 @@ describe("in-game queue", () => {
     const t = setup();
     t.add("DicePlayEvent", dice(1, 502, 6));
     t.add("LudoPiecesEvent", piece(13, 502, 1));
-    expect(t.calls).toEqual(["TurningSys 502", "roll 6"]);
+    expect(t.calls).toEqual(["turnTo 502", "roll 6"]);
     expect(t.globals.TempDiceValue).toBe(6);
-    t.clock.advance(PROCESS_INTERVAL - 1);
+    t.clock.advance(REPLAY_PAUSE_MS - 1);
     expect(t.calls).toHaveLength(2);
     t.clock.advance(1);
-    expect(t.calls).toEqual(["TurningSys 502", "roll 6", "TurningSys 502", "first 13"]);
+    expect(t.calls).toEqual(["turnTo 502", "roll 6", "turnTo 502", "move 13 1 active"]);
     expect(t.lines).toContain("log Dice Modified Working");
     expect(t.lines).toContain("log PieceFirstMove Working");
     // The pause follows the last entry too: an event arriving in it waits for its end.
-    t.clock.advance(PROCESS_INTERVAL - 10);
+    t.clock.advance(REPLAY_PAUSE_MS - 10);
     t.add("LudoPiecesEvent", piece(14, 502, 7));
     expect(t.calls).toHaveLength(4);
     t.clock.advance(10);
-    expect(t.calls.at(-1)).toBe("moves 14 7 active");
+    expect(t.calls.at(-1)).toBe("move 14 7 active");
   });
 
   it.each([
@@ -63,36 +63,36 @@ describe("in-game queue", () => {
     t.add(name, a);
     t.clock.advance(after);
     t.add(name, b);
-    t.clock.advance(5 * PROCESS_INTERVAL);
-    expect(t.calls.filter((c) => c.startsWith("TurningSys"))).toHaveLength(applied);
+    t.clock.advance(5 * REPLAY_PAUSE_MS);
+    expect(t.calls.filter((c) => c.startsWith("turnTo"))).toHaveLength(applied);
   });
 
   it.each([
     {
       case: "another's token at 1",
       event: piece(3, 502, 1),
-      calls: ["TurningSys 502", "first 3"],
+      calls: ["turnTo 502", "move 3 1 active"],
       line: "PieceFirstMove Working",
     },
     {
       case: "another's token at 7",
       event: piece(3, 502, "7"),
-      calls: ["TurningSys 502", "moves 3 7 active"],
+      calls: ["turnTo 502", "move 3 7 active"],
       line: "PieceMoves Working",
     },
     {
       case: "own token at 1",
       event: piece(3, "501", 1),
-      calls: ["TurningSys 501"],
+      calls: ["turnTo 501"],
       line: "OwnPieceDen Working",
     },
     {
       case: "own token at 30",
       event: piece(3, 501, 30),
-      calls: ["TurningSys 501"],
+      calls: ["turnTo 501"],
       line: "OwnPieceMove Working",
     },
-    { case: "own roll", event: dice(8, 501, 2), calls: ["TurningSys 501"], line: "OwnDice Working" },
+    { case: "own roll", event: dice(8, 501, 2), calls: ["turnTo 501"], line: "OwnDice Working" },
   ])("replays by whose event it is: $case", ({ event, calls, line }) => {
     const t = setup();
     t.add("dice_number" in event.message ? "DicePlayEvent" : "LudoPiecesEvent", event);
@@ -131,7 +131,7 @@ describe("in-game queue", () => {
     t.add("WinEvent", { message: { id: 99 } });
     expect(t.lines.some((l) => l.startsWith(`error ${line}`))).toBe(true);
     expect(t.calls).toEqual([]);
-    t.clock.advance(PROCESS_INTERVAL);
+    t.clock.advance(REPLAY_PAUSE_MS);
     expect(t.calls).toEqual(["gameOver"]);
   });
 
@@ -139,21 +139,21 @@ describe("in-game queue", () => {
     const t = setup();
     const face = t.online.face();
     if (face?.screen !== "Ludo_MultiGame") throw new Error("no game face");
-    face.Ludo_rollDiceModified = () => {
+    face.replayRoll = () => {
       throw new Error("die stuck");
     };
     t.add("DicePlayEvent", dice(1, 502, 4));
     t.add("LudoPiecesEvent", piece(5, 502, 12));
     t.add("WinEvent", {});
     expect(t.lines.some((l) => l.startsWith("error Error processing DicePlayEvent:"))).toBe(true);
-    expect(t.calls).toEqual(["TurningSys 502", "TurningSys 502", "moves 5 12 active"]);
+    expect(t.calls).toEqual(["turnTo 502", "turnTo 502", "move 5 12 active"]);
     expect(t.globals.Ludo_gameOver).toBe(false);
-    t.clock.advance(PROCESS_INTERVAL);
+    t.clock.advance(REPLAY_PAUSE_MS);
     expect(t.globals.Ludo_gameOver).toBe(true);
     expect(t.calls.at(-1)).toBe("gameOver");
     expect(t.lines).toContain("log Win event received:  {}");
     expect(t.online.queue.processing).toBe(true);
-    t.clock.advance(PROCESS_INTERVAL);
+    t.clock.advance(REPLAY_PAUSE_MS);
     expect(t.online.queue.processing).toBe(false);
   });
 
@@ -169,7 +169,7 @@ describe("in-game queue", () => {
     t.add("LudoPiecesEvent", {
       message: { id: 14, player_id: 502, position: 1, status: "active", game_id: 77 },
     });
-    expect(t.calls).toEqual(["TurningSys 502", "first 14"]);
+    expect(t.calls).toEqual(["turnTo 502", "move 14 1 active"]);
     expect(t.lines).toContain("log DicePlayEvent of another match ignored: 76");
     expect(t.lines).toContain("log LudoPiecesEvent already on the board");
   });
@@ -179,10 +179,10 @@ describe("a turn the server played for the silent user", () => {
   it("is replayed like another player's", () => {
     const t = setup();
     t.add("DicePlayEvent", { message: { id: 4, player_id: 501, dice_number: 6, timed_out: true } });
-    t.clock.advance(PROCESS_INTERVAL);
+    t.clock.advance(REPLAY_PAUSE_MS);
     t.add("LudoPiecesEvent", {
       message: { id: 3, player_id: 501, position: 1, status: "active", timed_out: true },
     });
-    expect(t.calls).toEqual(["TurningSys 501", "roll 6", "TurningSys 501", "first 3"]);
+    expect(t.calls).toEqual(["turnTo 501", "roll 6", "turnTo 501", "move 3 1 active"]);
   });
 });

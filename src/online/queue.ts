@@ -1,13 +1,14 @@
 // The in-game event queue: the other players' rolls and moves and the win arrive on three channels and are
 // replayed on the board one at a time, strictly in arrival order, with a pause after each.
-import type { QueueName } from "../net/realtime";
-import type { Clock } from "../shell/clock";
+
+import { idOf, isBlank, isRecord, member, sameId } from "../core/payload";
+import type { Clock } from "../services/clock";
+import type { Face, MatchFace } from "../services/online";
+import type { QueueName } from "../services/realtime";
 import type { Globals } from "../shell/globals";
-import type { Face, GameFace } from "./faces";
-import { idOf, isBlank, isRecord, member, sameId } from "./payload";
 
 /** The pause after each handled event, so a replayed roll or move is seen before the next. */
-export const PROCESS_INTERVAL = 1000;
+export const REPLAY_PAUSE_MS = 1000;
 /** An event whose key was accepted less than this long ago is a repeated delivery. */
 export const DUPLICATE_WINDOW_MS = 50;
 /** Keys older than the window mean nothing; past this many the map forgets them. */
@@ -21,7 +22,7 @@ export interface QueueOptions {
 }
 
 export interface Queue {
-  addToQueue(name: QueueName, payload: unknown): void;
+  add(name: QueueName, payload: unknown): void;
   /** Entries waiting, the one under way not counted. */
   readonly waiting: number;
   /** An entry or the pause after it is pending. */
@@ -38,11 +39,11 @@ type Handled = "done" | "skip";
 
 export function createQueue(o: QueueOptions): Queue {
   const { clock, log } = o;
-  const eventQueue: Entry[] = [];
-  const lastProcessedEvents = new Map<string, number>();
+  const pending: Entry[] = [];
+  const lastSeen = new Map<string, number>();
   let processing = false;
 
-  const game = (): GameFace | null => {
+  const game = (): MatchFace | null => {
     const f = o.face();
     return f && f.screen === "Ludo_MultiGame" ? f : null;
   };
@@ -75,7 +76,7 @@ export function createQueue(o: QueueOptions): Queue {
   const own = (message: unknown, player: unknown, g: Globals): boolean =>
     sameId(player, g.player_id) && member(message, "timed_out") !== true;
 
-  function handleDicePlay(payload: unknown): Handled {
+  function roll(payload: unknown): Handled {
     const message = member(payload, "message");
     const dice = idOf(member(message, "dice_number"));
     const player = idOf(member(message, "player_id"));
@@ -87,18 +88,18 @@ export function createQueue(o: QueueOptions): Queue {
     const g = globals();
     g.TempPiecePlayer = player;
     g.TempDiceValue = Number(dice);
-    game()?.TurningSys();
+    game()?.turnTo(player);
     if (own(message, player, g)) {
       log.info("OwnDice Working");
       return "done";
     }
     g.diceCount = Number(dice);
-    game()?.Ludo_rollDiceModified();
+    game()?.replayRoll(g.diceCount);
     log.info("Dice Modified Working");
     return "done";
   }
 
-  function pieceMove(payload: unknown): Handled {
+  function move(payload: unknown): Handled {
     const message = member(payload, "message");
     const player = idOf(member(message, "player_id"));
     const id = idOf(member(message, "id"));
@@ -120,19 +121,14 @@ export function createQueue(o: QueueOptions): Queue {
     g.TempPiecePlayer = player;
     g.TempPiecePos = Number(position);
     g.TempPieceStatus = status;
-    game()?.TurningSys();
+    game()?.turnTo(player);
     const first = sameId(position, 1);
     if (own(message, player, g)) {
       log.info(first ? "OwnPieceDen Working" : "OwnPieceMove Working");
       return "done";
     }
-    if (first) {
-      game()?.PieceFirstMove();
-      log.info("PieceFirstMove Working");
-    } else {
-      game()?.PieceMoves();
-      log.info("PieceMoves Working");
-    }
+    game()?.replayMove(g.TempPieceId, g.TempPiecePos);
+    log.info(first ? "PieceFirstMove Working" : "PieceMoves Working");
     return "done";
   }
 
@@ -144,13 +140,13 @@ export function createQueue(o: QueueOptions): Queue {
   }
 
   const HANDLERS: Readonly<Record<QueueName, (payload: unknown) => Handled>> = {
-    DicePlayEvent: handleDicePlay,
-    LudoPiecesEvent: pieceMove,
+    DicePlayEvent: roll,
+    LudoPiecesEvent: move,
     WinEvent: win,
   };
 
   function next(): void {
-    const entry = eventQueue.shift();
+    const entry = pending.shift();
     if (!entry) {
       processing = false;
       return;
@@ -165,36 +161,35 @@ export function createQueue(o: QueueOptions): Queue {
       return;
     }
     if (handled === "skip") next();
-    else clock.setTimeout(next, PROCESS_INTERVAL);
+    else clock.setTimeout(next, REPLAY_PAUSE_MS);
   }
 
-  function processQueue(): void {
-    if (processing || eventQueue.length === 0) return;
+  function drain(): void {
+    if (processing || pending.length === 0) return;
     processing = true;
     next();
   }
 
   function forgetOld(now: number): void {
-    if (lastProcessedEvents.size <= KEYS_KEPT) return;
-    for (const [key, at] of lastProcessedEvents)
-      if (now - at >= DUPLICATE_WINDOW_MS) lastProcessedEvents.delete(key);
+    if (lastSeen.size <= KEYS_KEPT) return;
+    for (const [key, at] of lastSeen) if (now - at >= DUPLICATE_WINDOW_MS) lastSeen.delete(key);
   }
 
   return {
-    addToQueue(name, payload) {
+    add(name, payload) {
       const message = member(payload, "message");
       const id = isRecord(message) ? member(message, "id") : undefined;
       const key = `${name}_${isBlank(id) ? "" : String(id)}`;
       const now = clock.now();
-      const seen = lastProcessedEvents.get(key);
+      const seen = lastSeen.get(key);
       if (seen !== undefined && now - seen < DUPLICATE_WINDOW_MS) return;
-      lastProcessedEvents.set(key, now);
+      lastSeen.set(key, now);
       forgetOld(now);
-      eventQueue.push({ name, payload });
-      processQueue();
+      pending.push({ name, payload });
+      drain();
     },
     get waiting() {
-      return eventQueue.length;
+      return pending.length;
     },
     get processing() {
       return processing;

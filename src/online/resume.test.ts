@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { memoryStore } from "../shell/storage";
-import { testShell } from "../shell/testing";
+import { testShell } from "../testing";
 import { MATCH_KEY, readMatch, resumeFromMenu } from "./resume";
 
 describe("going back into a running match", () => {
@@ -32,12 +32,12 @@ describe("logout", () => {
     const { profileScreen } = await import("../home/profile/View");
     const t = testShell({ entries: { Profile: profileScreen } });
     t.shell.goTo("MainMenu");
-    t.app().online.client.subscribeToGameChannel(42);
-    t.app().online.client.GameSubscriptions(42);
+    t.app().online.client.listenNormalRoom(42);
+    t.app().online.client.listenMatch(42);
     t.shell.goTo("Profile");
     t.logic<{ logout(): void }>().logout();
     await t.transport.last().reply(200, "{}");
-    expect(t.app().online.client.activeChannels.size).toBe(0);
+    expect(t.app().online.client.channels.size).toBe(0);
     expect(t.pusher.last().unsubscribed).toHaveLength(6);
   });
 });

@@ -1,18 +1,23 @@
 // Going back into a running match after a reload or a restart of the app: the match screen keeps its match id
 // in local storage while the match runs, and the main menu hands the player straight back to it.
-import type { App } from "../shell/app";
-import type { ServerId } from "../shell/globals";
+
+import type { ServerId } from "../core/payload";
+import { idOf, member } from "../core/payload";
 import type { ScreenRun } from "../shell/shell";
-import { idOf, member } from "./payload";
+import type { AppStorage } from "../shell/storage";
 
 /** Local storage key of the running match: {"game_id": 12, "player_id": 34}. Logout clears it with the rest. */
 export const MATCH_KEY = "ludo_match";
 
-export function storeMatch(app: App, gameId: ServerId, playerId: ServerId): void {
+export function storeMatch(
+  app: { storage: Pick<AppStorage, "set"> },
+  gameId: ServerId,
+  playerId: ServerId,
+): void {
   app.storage.set(MATCH_KEY, JSON.stringify({ game_id: gameId, player_id: playerId }));
 }
 
-export function forgetMatch(app: App): void {
+export function forgetMatch(app: { storage: Pick<AppStorage, "remove"> }): void {
   app.storage.remove(MATCH_KEY);
 }
 

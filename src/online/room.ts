@@ -1,13 +1,19 @@
 // What the two waiting rooms share: the objects the lobby handlers drive, leaving with "GameLeft", and the own
 // player's name and picture.
 import { type ReadonlySignal, type Signal, signal } from "@preact/signals";
-import { pathParam, type Replies } from "../net/rest";
+import { createHolder } from "../services/json";
+import type { RoomFace } from "../services/online";
+import { pathParam, type Replies } from "../services/rest";
 import type { App } from "../shell/app";
-import { createHolder } from "../shell/json";
 import { defaultPicture, PROFILE_IMAGE_KEY, pictureHtml } from "../shell/picture";
-import type { RoomFace } from "./faces";
 
 export const START_TEXT = "Game Starts in :";
+
+/** What a waiting room needs of the app. */
+export type RoomApp = Pick<
+  App,
+  "online" | "globals" | "holders" | "rest" | "replies" | "onEnd" | "onBack" | "goTo" | "storage" | "settings"
+>;
 
 /** The signals behind a room's face, with the view's read-only side. */
 export interface RoomObjects {
@@ -25,7 +31,7 @@ export function roomObjects(): RoomObjects {
  * about its match: a start announced before this device listened, or while it could not hear, is not heard
  * again, so a match found running starts the countdown here.
  */
-export function attachFace(app: App, face: RoomFace): Replies {
+export function attachFace(app: Pick<App, "online" | "globals" | "rest" | "onEnd">, face: RoomFace): Replies {
   app.onEnd(app.online.attach(face));
   const ask = () => {
     if (app.globals.game_Id)
@@ -38,7 +44,7 @@ export function attachFace(app: App, face: RoomFace): Replies {
       completed(text) {
         const r = createHolder();
         r.parse(text);
-        if (r.get("data.status") === "playing") app.online.lobby.startFromServer();
+        if (r.get("data.status") === "playing") app.online.startFromServer();
       },
     },
   };
@@ -50,7 +56,10 @@ export function attachFace(app: App, face: RoomFace): Replies {
  * in the room, where the match may still start, and the button works again. Returns the "GameLeft" handlers,
  * for the screen's one `replies` call.
  */
-export function leaveOnBack(app: App, backLayer: ReadonlySignal<boolean>): Replies {
+export function leaveOnBack(
+  app: Pick<App, "globals" | "rest" | "onBack" | "goTo">,
+  backLayer: ReadonlySignal<boolean>,
+): Replies {
   let leaving = false;
   app.onBack(() => {
     if (!backLayer.peek() || leaving) return;
@@ -71,10 +80,11 @@ export function leaveOnBack(app: App, backLayer: ReadonlySignal<boolean>): Repli
 }
 
 /** The own name: "data.user.name" of the stored login. */
-export const ownName = (app: App): string => String(app.holders.JSON_USER.get("data.user.name"));
+export const ownName = (app: Pick<App, "holders">): string =>
+  String(app.holders.JSON_USER.get("data.user.name"));
 
 /** The own picture as the content of the `Profile` element; "" until storage has answered. */
-export function ownPicture(app: App, cls: string): ReadonlySignal<string> {
+export function ownPicture(app: Pick<App, "storage" | "settings">, cls: string): ReadonlySignal<string> {
   const html = signal("");
   app.storage.exists(PROFILE_IMAGE_KEY, (found, value) => {
     html.value = pictureHtml(found ? value : defaultPicture(app.settings.restBase), cls);

@@ -1,6 +1,6 @@
 // The two waiting rooms: filled from the stored replies, kept current by the lobby events, left with GameLeft.
 import { describe, expect, it } from "vitest";
-import { testShell } from "../shell/testing";
+import { testShell } from "../testing";
 import { createFriendsLobby, TEXTS as FRIENDS } from "./friendsLobby/logic";
 import { createMultiMenu } from "./multiMenu/logic";
 import { shareText, whatsappUrl } from "./share";
@@ -13,7 +13,7 @@ function normal(reply: unknown, colour: "yellow" | "red" = "yellow") {
   app.holders.JSON_USER.parse('{"data":{"user":{"id":42,"name":"Asha"}}}');
   app.holders.JSON_MULTI.parse(JSON.stringify(reply));
   app.online.choice.colour = colour;
-  app.online.client.subscribeToGameChannel(42);
+  app.online.client.listenNormalRoom(42);
   return t;
 }
 
@@ -127,7 +127,7 @@ describe("FriendsLobby", () => {
     expect(lobby.name).toBe("Asha");
     expect(t.infos).toContain("Room Join Succesfull");
     // The leave event finds the slot by its stored colour.
-    t.app().online.lobby.handlePlayerLeft({ message: { data: { user_id: 43, color: "blue", game_id: 5 } } });
+    t.online.lobby.playerLeft({ message: { data: { user_id: 43, color: "blue", game_id: 5 } } });
     expect(lobby.slots[0]!.value.text).toBe("");
   });
 

@@ -2,9 +2,10 @@
 // server says so, where every token stands and whose turn it is, so a reload or a reconnection goes on from
 // there. Read at the edge into checked values; a reply that cannot be a match gives null.
 import { COLOURS, type Colour, FINISH, type Seat } from "../core/board";
+import type { ServerId } from "../core/payload";
+import { colourOf, idOf, isRecord, member, sameId, textOf } from "../core/payload";
 import type { MatchRecord } from "../core/record";
-import type { ServerId } from "../shell/globals";
-import { colourOf, idOf, isRecord, member, sameId, textOf } from "./payload";
+import { tokenIndex } from "../core/rules";
 
 export interface SnapshotPlayer {
   colour: Colour;
@@ -57,6 +58,7 @@ const num = (v: unknown, fallback = 0): number => {
   return Number.isFinite(n) ? n : fallback;
 };
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+const TOKEN_IDS = [1, 2, 3, 4] as const;
 
 function players(data: unknown): SnapshotPlayer[] {
   const out: SnapshotPlayer[] = [];
@@ -93,11 +95,11 @@ function pieces(raw: unknown, who: readonly SnapshotPlayer[]): SnapshotPiece[] {
       who.find((p) => (playerId !== null && sameId(p.playerId, playerId)) || sameId(p.userId, userId))
         ?.colour;
     if (!colour) continue;
-    const base = (SEAT_OF[colour] - 1) * 4;
+    const seat = SEAT_OF[colour];
     const token = num(member(e, "token"));
-    let index = Number.isInteger(token) && token >= 1 && token <= 4 ? base + token - 1 : -1;
+    let index = Number.isInteger(token) && token >= 1 && token <= 4 ? tokenIndex(seat, token) : -1;
     if (index < 0 || taken.has(index))
-      index = [0, 1, 2, 3].map((k) => base + k).find((i) => !taken.has(i)) ?? -1;
+      index = TOKEN_IDS.map((id) => tokenIndex(seat, id)).find((i) => !taken.has(i)) ?? -1;
     if (index < 0) continue;
     taken.add(index);
     const position = num(member(e, "position"));
@@ -167,7 +169,7 @@ export function recordOf(s: Snapshot): MatchRecord {
   const pos = new Array<number>(16).fill(0);
   for (const p of s.pieces) pos[p.index] = p.position;
   const seats = COLOURS.map((c) => s.players.some((p) => p.colour === c && p.playing));
-  const home = (seat: number) => pos.slice((seat - 1) * 4, seat * 4).every((x) => x === FINISH);
+  const home = (seat: Seat) => TOKEN_IDS.every((id) => pos[tokenIndex(seat, id)] === FINISH);
   const places = ([1, 2, 3, 4] as const).filter((seat) => seats[seat - 1] && home(seat));
   const first = ([1, 2, 3, 4] as const).find((seat) => seats[seat - 1]) ?? 1;
   const turn = s.turn && seats[s.turn.seat - 1] ? s.turn : null;

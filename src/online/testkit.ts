@@ -1,13 +1,13 @@
 // The realtime module on a fake clock and a fake Pusher client, with faces that record what the handlers do.
 import { type Signal, signal } from "@preact/signals";
 import { COLOURS, type Colour } from "../core/board";
-import { fakePusher } from "../net/fakePusher";
 import { createRealtime } from "../net/realtime";
+import { fakePusher } from "../net/testing";
+import { freeSlot, type MatchFace } from "../services/online";
+import { FakeClock } from "../services/testing";
 import { loadSettings } from "../settings";
-import { FakeClock } from "../shell/clock";
 import { createGlobals } from "../shell/globals";
 import type { ScreenName } from "../shell/screens";
-import { freeSlot, type GameFace } from "./faces";
 import { createOnline } from "./online";
 
 export function onlineKit() {
@@ -55,20 +55,19 @@ export function friendsRoom() {
   };
 }
 
-/** A match screen face that records each game function call with the globals it reads. */
+/** A match face that records each call, with the piece status the queue left in the globals. */
 export function gameFace(
   g: ReturnType<typeof createGlobals>,
   news: (name: string, m: unknown) => boolean = () => true,
 ) {
   const calls: string[] = [];
-  const face: GameFace = {
+  const face: MatchFace = {
     screen: "Ludo_MultiGame",
-    TurningSys: () => void calls.push(`TurningSys ${g.TempPiecePlayer}`),
-    Ludo_rollDiceModified: () => void calls.push(`roll ${g.diceCount}`),
-    PieceFirstMove: () => void calls.push(`first ${g.TempPieceId}`),
-    PieceMoves: () => void calls.push(`moves ${g.TempPieceId} ${g.TempPiecePos} ${g.TempPieceStatus}`),
-    CheckLeftWin: (n) => void calls.push(`CheckLeftWin ${n}`),
-    Ludo_chooseNextPlayer2: (seat) => void calls.push(`next ${seat}`),
+    turnTo: (playerId) => void calls.push(`turnTo ${playerId}`),
+    replayRoll: (value) => void calls.push(`roll ${value}`),
+    replayMove: (pieceId, position) => void calls.push(`move ${pieceId} ${position} ${g.TempPieceStatus}`),
+    countPlayers: () => void calls.push("countPlayers"),
+    endIfAlone: () => void calls.push("endIfAlone"),
     clearLabel: (id) => void calls.push(`clearLabel ${id}`),
     gameOver: () => void calls.push("gameOver"),
     isNews: news,

@@ -1,15 +1,15 @@
 import type { ReadonlySignal } from "@preact/signals";
 import type { JSX } from "preact";
 import type { Random } from "../core/random";
-import type { Replies, Rest } from "../net/rest";
-import type { Online } from "../online/online";
+import type { Clock } from "../services/clock";
+import type { Log } from "../services/log";
+import type { Online } from "../services/online";
+import type { Replies, Rest } from "../services/rest";
 import type { Settings } from "../settings";
-import type { Clock } from "./clock";
 import type { DevFlags } from "./dev";
 import type { Layout, Size, VisibleArea } from "./fit";
 import type { Globals } from "./globals";
 import type { Holders } from "./json";
-import type { Log } from "./log";
 import type { AccountKind, ScreenName } from "./screens";
 import type { AppStorage } from "./storage";
 

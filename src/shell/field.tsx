@@ -1,12 +1,9 @@
 // Form pieces shared by the profile, enquiry and payout screens: a message line, a labelled field with its
 // warning line, and a multi-line text field that obeys the same filters and maximum lengths as TextInput.
 import type { ReadonlySignal, Signal } from "@preact/signals";
-import { useSignalEffect } from "@preact/signals";
 import type { CSSProperties } from "preact";
-import { useRef } from "preact/hooks";
-import { applyEdit, cleanText } from "../core/filters";
 import type { LineView } from "./line";
-import { type Box, boxStyle, FOCUS_GLOW, NO_GLOW, Place, TextInput } from "./ui";
+import { type Box, boxStyle, FOCUS_GLOW, NO_GLOW, Place, TextInput, useFilter } from "./ui";
 import "./field.css";
 
 /** A message line: always in the layout, hidden by opacity so nothing below it moves. */
@@ -88,13 +85,7 @@ type TextAreaProps = Box & {
 /** A multi-line field; its text always passes the field's filter and maximum length, as TextInput's does. */
 export function TextArea(props: TextAreaProps) {
   const { x, y, w, h, name, value, label, class: c, style, ...rest } = props;
-  const ref = useRef<HTMLTextAreaElement>(null);
-  useSignalEffect(() => {
-    const text = value.value;
-    const clean = cleanText(name, text);
-    if (clean !== text) value.value = clean;
-    else if (ref.current && ref.current.value !== clean) ref.current.value = clean;
-  });
+  const { ref, onInput } = useFilter<HTMLTextAreaElement>(name, value);
   return (
     <textarea
       {...rest}
@@ -105,15 +96,7 @@ export function TextArea(props: TextAreaProps) {
       class={`ql-input ql-textarea${c ? ` ${c}` : ""}`}
       style={boxStyle({ x, y, w, h }, style)}
       defaultValue={value.peek()}
-      onInput={(e) => {
-        const el = e.currentTarget;
-        const edit = applyEdit(name, value.peek(), el.value, el.selectionStart ?? el.value.length);
-        if (edit.text !== el.value) {
-          el.value = edit.text;
-          el.setSelectionRange(edit.caret, edit.caret);
-        }
-        value.value = edit.text;
-      }}
+      onInput={onInput}
       onFocus={(e) => {
         e.currentTarget.style.boxShadow = FOCUS_GLOW;
       }}

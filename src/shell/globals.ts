@@ -1,8 +1,6 @@
 // The app-wide variables: one mutable object that lives for the whole run, read and written by every screen
 // and by the realtime handlers on the one logic thread.
-
-/** An id kept exactly as the server sent it (42 or "42"). */
-export type ServerId = number | string;
+import type { ServerId } from "../core/payload";
 
 const START = {
   // Shell

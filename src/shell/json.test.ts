@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { createHolder, createHolders, HOLDER_NAMES } from "./json";
+import { createHolder } from "../services/json";
+import { createHolders, HOLDER_NAMES } from "./json";
 
 const reply = JSON.stringify({
   data: [

@@ -1,7 +1,7 @@
 // Working without a network: the service worker that keeps the app on the device, whether the device is online,
 // and what a screen that needs the network says while it is not.
 import { type ReadonlySignal, signal } from "@preact/signals";
-import type { Log } from "./log";
+import type { Log } from "../services/log";
 import type { ScreenName } from "./screens";
 
 /** Screens made only of what the app carries: the loader, the local game and the four policy pages. */

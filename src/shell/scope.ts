@@ -1,6 +1,6 @@
 // Clocks derived from the app's clock: one per screen, whose timers all stop when the screen ends,
 // and the development clock that runs faster.
-import type { Clock, TimerId } from "./clock";
+import type { Clock, TimerId } from "../services/clock";
 
 export interface ScopedClock extends Clock {
   /** Clears every timer still pending; later calls schedule nothing. */

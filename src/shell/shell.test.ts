@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
+import { testShell } from "../testing";
 import type { App, ScreenEntry } from "./app";
 import { readDevFlags } from "./dev";
 import { lazy, type Registry } from "./lazy";
 import { detectOs, isDesktopOs, relayout } from "./platform";
 import { accountScreen } from "./screens";
-import { testShell } from "./testing";
 
 /** A shell on fake services whose screens are exactly `screens`. */
 function setup(desktop = false, screen: [number, number] = [1080, 2340], screens: Registry = {}) {

@@ -3,11 +3,12 @@
 // screen's logic as soon as its code is in; the view only receives that logic.
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
 import type { Random } from "../core/random";
-import { createRest, type Replies, type Transport } from "../net/rest";
-import type { Online } from "../online/online";
+import { createRest } from "../net/rest";
+import type { Clock } from "../services/clock";
+import type { Online } from "../services/online";
+import type { Replies, Transport } from "../services/rest";
 import type { Settings } from "../settings";
 import type { App, Audio, Log, Platform, ScreenEntry, Services } from "./app";
-import type { Clock } from "./clock";
 import type { DevFlags } from "./dev";
 import { layoutFor } from "./fit";
 import { createGlobals, type Globals } from "./globals";

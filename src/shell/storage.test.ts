@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeClock } from "./clock";
+import { FakeClock } from "../services/testing";
 import { createStorage, localStore } from "./storage";
 
 /** The parts of the browser's Storage that localStore uses, over a Map. */

@@ -1,6 +1,9 @@
 // The device's key-value store of texts. Changes take effect at once; answers arrive as events on a later tick
 // of the screen's clock, so a screen that has ended never sees an answer to its own question.
-import type { Clock } from "./clock";
+import type { Clock } from "../services/clock";
+
+/** Local storage key of the local match kept between visits: the local game writes it, the main menu offers it. */
+export const SAVE_KEY = "LocalMatch";
 
 /** Synchronous store underneath: localStorage in the browser, a Map in tests. */
 export interface KeyValueStore {

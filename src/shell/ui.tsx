@@ -150,9 +150,40 @@ type TextInputProps = Box & {
 };
 
 /**
- * A text field whose text always passes its filter: every keystroke, deletion and paste by the user, and every
- * value the logic writes into `value`. Focus lights the gold glow.
+ * Keeps a field's text passing its filter and maximum length: every keystroke, deletion and paste by the user
+ * (through the returned `onInput`), and every value the logic writes into `value`.
  */
+export function useFilter<E extends HTMLInputElement | HTMLTextAreaElement>(
+  name: string,
+  value: Signal<string>,
+  onChange?: (text: string) => void,
+) {
+  const ref = useRef<E>(null);
+  useSignalEffect(() => {
+    const text = value.value;
+    const clean = cleanText(name, text);
+    if (clean !== text) value.value = clean;
+    else if (ref.current && ref.current.value !== clean) ref.current.value = clean;
+  });
+  const onInput = (e: { currentTarget: E }) => {
+    const el = e.currentTarget;
+    const edit = applyEdit(name, value.peek(), el.value, el.selectionStart ?? el.value.length);
+    // Writing back an unchanged text would still move the caret on some browsers.
+    if (edit.text !== el.value) {
+      el.value = edit.text;
+      try {
+        el.setSelectionRange(edit.caret, edit.caret);
+      } catch {
+        // e-mail and number inputs have no selection to set
+      }
+    }
+    value.value = edit.text;
+    onChange?.(edit.text);
+  };
+  return { ref, onInput };
+}
+
+/** A text field whose text always passes its filter (`useFilter`). Focus lights the gold glow. */
 export function TextInput(props: TextInputProps) {
   const {
     x,
@@ -171,16 +202,10 @@ export function TextInput(props: TextInputProps) {
     autoFocus,
     ...rest
   } = props;
-  const ref = useRef<HTMLInputElement>(null);
+  const { ref, onInput } = useFilter<HTMLInputElement>(name, value, onChange);
   useEffect(() => {
     if (autoFocus) ref.current?.focus();
   }, []);
-  useSignalEffect(() => {
-    const text = value.value;
-    const clean = cleanText(name, text);
-    if (clean !== text) value.value = clean;
-    else if (ref.current && ref.current.value !== clean) ref.current.value = clean;
-  });
   return (
     <input
       {...rest}
@@ -194,21 +219,7 @@ export function TextInput(props: TextInputProps) {
       class={cls("ql-input", c)}
       style={boxStyle({ x, y, w, h }, style)}
       defaultValue={value.peek()}
-      onInput={(e) => {
-        const el = e.currentTarget;
-        const edit = applyEdit(name, value.peek(), el.value, el.selectionStart ?? el.value.length);
-        // Writing back an unchanged text would still move the caret on some browsers.
-        if (edit.text !== el.value) {
-          el.value = edit.text;
-          try {
-            el.setSelectionRange(edit.caret, edit.caret);
-          } catch {
-            // e-mail and number inputs have no selection to set
-          }
-        }
-        value.value = edit.text;
-        onChange?.(edit.text);
-      }}
+      onInput={onInput}
       onFocus={(e) => {
         e.currentTarget.style.boxShadow = FOCUS_GLOW;
       }}

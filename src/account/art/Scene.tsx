@@ -2,10 +2,10 @@
 // dens and dice in the air; on phones glowing rays, dice and pawns around the form.
 
 import { BOARD, denSlot, SEATS, type Seat } from "../../core/board";
-import { BoardArt } from "../../game/art/BoardArt";
-import { DieDefs, DieFace } from "../../game/art/Die";
-import { Pawn, PawnDefs } from "../../game/art/Pawn";
+import { BoardArt } from "../../shell/art/BoardArt";
+import { DieDefs, DieFace } from "../../shell/art/Die";
 import { Logo } from "../../shell/art/Logo";
+import { Pawn, PawnDefs } from "../../shell/art/Pawn";
 import { boxStyle } from "../../shell/ui";
 
 /** Pawns standing in the tilted board's dens: [seat, den slot]. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { TEST_BASE, type TestShellOptions, testShell } from "../../shell/testing";
+import { TEST_BASE, type TestShellOptions, testShell } from "../../testing";
 import { CONNECTION_ERROR, PLEASE_WAIT } from "../form";
 import { CODE_TOO_SOON, createLogin, LOGIN_LABEL, type Login, PHONE_UNKNOWN } from "./logic";
 

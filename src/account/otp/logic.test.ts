@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ScreenName } from "../../shell/screens";
-import { TEST_BASE, type TestShell, type TestShellOptions, testShell } from "../../shell/testing";
+import { TEST_BASE, type TestShell, type TestShellOptions, testShell } from "../../testing";
 import { CONNECTION_ERROR, PLEASE_WAIT } from "../form";
 import { CONFIRM_LABEL, COUNTDOWN_TICK_MS, createOtp, type Otp, RESEND_SECONDS } from "./logic";
 

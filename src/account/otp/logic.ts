@@ -2,12 +2,12 @@
 import { computed, type ReadonlySignal, type Signal, signal } from "@preact/signals";
 import { checkOtp, DIALING_CODE } from "../../core/account";
 import { cleanText } from "../../core/filters";
+import type { TimerId } from "../../services/clock";
 import type { App } from "../../shell/app";
-import type { TimerId } from "../../shell/clock";
 import type { AccountKind, ScreenName } from "../../shell/screens";
+import { idOf, isLoginRecord, storeLogin } from "../../shell/session";
 import { CONNECTION_ERROR, type FormButton, PLEASE_WAIT, type Warning, warningLine } from "../form";
 import { LOGIN_PATH } from "../login/logic";
-import { idOf, isLoginRecord, storeLogin } from "../session";
 
 export const OTP_TITLE = "Verify Number";
 export const OTP_INSTRUCTION = "Enter the OTP code sent to your phone number";

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { PHONE_TAKEN } from "../../core/account";
 import { createGlobals } from "../../shell/globals";
 import { memoryStore } from "../../shell/storage";
-import { TEST_BASE, type TestShellOptions, testShell } from "../../shell/testing";
+import { TEST_BASE, type TestShellOptions, testShell } from "../../testing";
 import { type AccountForm, CONNECTION_ERROR, PLEASE_WAIT, type Warning } from "../form";
 import { createLogin } from "../login/logic";
 import { createSignup, SIGNUP_LABEL, type Signup } from "./logic";

@@ -1,6 +1,6 @@
 // Safe-cell markers, win markers and place badges.
 import type { Seat } from "../../core/board";
-import { tint } from "./palette";
+import { tint } from "../../shell/art/palette";
 
 const STAR = "M22 5 l5 10.6 11.6 1.6 -8.4 8.1 2 11.5 -10.2 -5.5 -10.2 5.5 2 -11.5 -8.4 -8.1 11.6 -1.6z";
 

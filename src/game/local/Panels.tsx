@@ -4,9 +4,9 @@ import type { ComponentChildren } from "preact";
 import { useContext, useEffect, useRef } from "preact/hooks";
 import type { Seat } from "../../core/board";
 import { STRENGTHS, type Strength } from "../../core/strength";
+import { Pawn } from "../../shell/art/Pawn";
+import { tint } from "../../shell/art/palette";
 import { FOCUS_GLOW, NO_GLOW, TapSound } from "../../shell/ui";
-import { Pawn } from "../art/Pawn";
-import { tint } from "../art/palette";
 import type { Spot } from "../places";
 import { ENTRIES, type Entry, type LocalGame } from "./logic";
 

@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { FINISH, SEATS, type Seat } from "../../core/board";
 import { seededRandom } from "../../core/random";
 import { loadMatch, saveMatch } from "../../core/record";
-import { memoryStore } from "../../shell/storage";
-import { ALL_NORMAL, decodeSaved, encodeSaved, SAVE_KEY } from "../saved";
+import { memoryStore, SAVE_KEY } from "../../shell/storage";
+import { ALL_NORMAL, decodeSaved, encodeSaved } from "../saved";
 import {
   choose,
   matchAt,

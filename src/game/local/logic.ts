@@ -6,14 +6,15 @@ import { computed, type ReadonlySignal, signal } from "@preact/signals";
 import { pickFlags } from "../../core/ai";
 import { cellOf, SEATS, type Seat } from "../../core/board";
 import type { Random } from "../../core/random";
-import type { MatchState, Move } from "../../core/rules";
+import { type MatchState, type Move, tokenIndex } from "../../core/rules";
 import { chooseFor, isStrength, type Strength } from "../../core/strength";
+import type { Clock, TimerId } from "../../services/clock";
 import type { Audio } from "../../shell/app";
-import type { Clock, TimerId } from "../../shell/clock";
 import type { AppStorage } from "../../shell/storage";
+import { SAVE_KEY } from "../../shell/storage";
 import { moveLine, NO_SIX_LINE, rollsAgain, saidMove, saidResult, saidRoll, saidTurn } from "../announce";
 import { createRunner, type Runner } from "../runner";
-import { ALL_NORMAL, decodeSaved, encodeSaved, SAVE_KEY, type SavedMatch } from "../saved";
+import { ALL_NORMAL, decodeSaved, encodeSaved, type SavedMatch } from "../saved";
 import { ANNOUNCE_MS, AUTO_MOVE_PAUSE_MS, CPU_THINK_MS } from "../timing";
 
 export const ENTRIES = ["PLAYER", "CPU", "NONE"] as const;
@@ -485,7 +486,7 @@ export function createLocalGame(app: LocalApp): LocalGame {
     tapToken(player, id) {
       const runner = personInTurn();
       if (!runner || id < 1 || id > 4) return;
-      const token = meant(runner, (player - 1) * 4 + (id - 1));
+      const token = meant(runner, tokenIndex(player, id));
       if (token !== null) move(runner, token);
     },
     skipToResult() {

@@ -1,7 +1,7 @@
 // The three mode cards of the main menu: online (a globe between rival pawns), friends (pawns around a room
 // bubble), offline (a board and a die). Each card is a glossy tile with a gold rim; its title is the view's text.
 import type { ComponentChildren } from "preact";
-import { PawnDefs } from "../../game/art/Pawn";
+import { PawnDefs } from "../../shell/art/Pawn";
 
 interface Palette {
   top: string;

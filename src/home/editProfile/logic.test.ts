@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { PHONE_TAKEN } from "../../core/account";
 import { memoryStore } from "../../shell/storage";
-import { testShell } from "../../shell/testing";
+import { testShell } from "../../testing";
 import {
   createEditProfile,
   type EditProfile,

@@ -1,11 +1,11 @@
 // Logic of the profile form: name, e-mail and phone from the stored login, checked as the sign-up form checks
 // them, sent to the server, and on success written back into the stored login so a restart shows them.
 import { type ReadonlySignal, type Signal, signal } from "@preact/signals";
-import { USERDATA_KEY } from "../../account/session";
 import { checkEmail, checkName, checkPhone, PHONE_TAKEN, SERVER_PHONE_TAKEN } from "../../core/account";
 import { cleanText } from "../../core/filters";
 import type { App } from "../../shell/app";
 import { createLine, hideOnEdit, type LineView } from "../../shell/line";
+import { USERDATA_KEY } from "../../shell/session";
 
 export const TEXTS = {
   title: "Edit Profile",

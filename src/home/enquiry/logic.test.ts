@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { testShell } from "../../shell/testing";
+import { testShell } from "../../testing";
 import { createEnquiry, type Enquiry, NOT_SENT, SENT } from "./logic";
 
 const GOOD = { name: "Asha", email: "asha@example.com", phone: "9876543210", message: "When is my payout?" };

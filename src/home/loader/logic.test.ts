@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ScreenEntry } from "../../shell/app";
 import { lazy } from "../../shell/lazy";
-import { testShell } from "../../shell/testing";
+import { testShell } from "../../testing";
 import { createLoader, LOADER_MIN_MS } from "./logic";
 
 /** One turn of the event loop: every promise already resolved has run its callbacks. */

@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { SAVE_KEY } from "../../game/saved";
 import type { ScreenName } from "../../shell/screens";
-import { memoryStore } from "../../shell/storage";
-import { TEST_BASE, type TestShellOptions, testShell } from "../../shell/testing";
+import { memoryStore, SAVE_KEY } from "../../shell/storage";
+import { TEST_BASE, type TestShellOptions, testShell } from "../../testing";
 import { createMenu, type Menu, type MenuButton, TARGETS } from "./logic";
 
 const READS = [

@@ -1,12 +1,12 @@
 // Logic of the main menu: the three reads every later screen relies on, the balance, the picture, the music,
 // and where each button leads.
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
-import { SAVE_KEY } from "../../game/saved";
+import { createHolder, type JsonHolder } from "../../services/json";
 import type { App } from "../../shell/app";
 import type { VisibleArea } from "../../shell/fit";
-import { createHolder, type JsonHolder } from "../../shell/json";
 import { defaultPicture, PROFILE_IMAGE_KEY, pictureHtml } from "../../shell/picture";
 import type { ScreenName } from "../../shell/screens";
+import { SAVE_KEY } from "../../shell/storage";
 
 export const TEXTS = {
   profile: "Profile",

@@ -1,31 +1,12 @@
-// The scrolling block that shows a policy document, and the policy screens' view.
+// The policy screens' view: a document in its panel under its title ribbon.
 import type { App, ScreenEntry } from "../../shell/app";
+import { TitleRibbon } from "../../shell/art/TitleRibbon";
+import { PolicyText } from "../../shell/PolicyText";
+import { POLICY_TITLES } from "../../shell/policies";
 import { type Box, ButtonAudio, ButtonBack, boxStyle } from "../../shell/ui";
 import { Backdrop } from "../art/Backdrop";
-import { TitleRibbon } from "../art/TitleRibbon";
-import { POLICY_HTML, POLICY_TITLES, type Policy, type PolicyDoc, startPolicy } from "./logic";
+import { type Policy, startPolicy } from "./logic";
 import "./policy.css";
-
-/**
- * One document in its scrolling block `#terms-container`. Placed at `box` when given; otherwise it fills its
- * parent (the sign-in overlays place it themselves). `name` is the element's data-name.
- */
-export function PolicyText({ doc, name, box }: { doc: PolicyDoc; name: string; box?: Box }) {
-  return (
-    <div data-name={name} class="ql-policy" style={box ? boxStyle(box) : undefined}>
-      {/* A region of its own that takes the focus, so the keyboard can scroll it as well as a finger. */}
-      <section
-        id="terms-container"
-        class="ql-policy-text"
-        aria-label={POLICY_TITLES[doc].text}
-        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable to be scrolled by keys
-        tabIndex={0}
-        // Our own static documents, never outside input.
-        dangerouslySetInnerHTML={{ __html: POLICY_HTML[doc] }}
-      />
-    </div>
-  );
-}
 
 /** The document element and its panel, in design units; the title ribbon overlaps the panel's top edge. */
 const UPRIGHT = {

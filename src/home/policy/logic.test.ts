@@ -1,8 +1,9 @@
 import type { VNode } from "preact";
 import { describe, expect, it } from "vitest";
-import { testShell } from "../../shell/testing";
-import { POLICY_DOCS, POLICY_HTML, type Policy, type PolicyDoc, startPolicy } from "./logic";
-import { PolicyText } from "./View";
+import { PolicyText } from "../../shell/PolicyText";
+import { POLICY_DOCS, POLICY_HTML, type PolicyDoc } from "../../shell/policies";
+import { testShell } from "../../testing";
+import { type Policy, startPolicy } from "./logic";
 
 /** Elements that never have a closing tag. */
 const VOID = new Set(["br", "hr", "img", "wbr"]);

@@ -1,33 +1,7 @@
-// The four policy documents and the logic of the policy screens (TC, Refund, GameRules, Privacy), which share
-// it: show the screen's document, go back to the main menu.
-import gameRules from "../../assets/policies/GameRules.html?raw";
-import privacy from "../../assets/policies/Privacy.html?raw";
-import refund from "../../assets/policies/Refund.html?raw";
-import tc from "../../assets/policies/TC.html?raw";
+// The logic of the policy screens (TC, Refund, GameRules, Privacy), which share it: show the screen's document,
+// go back to the main menu.
 import type { App } from "../../shell/app";
-
-export const POLICY_DOCS = ["TC", "Refund", "GameRules", "Privacy"] as const;
-export type PolicyDoc = (typeof POLICY_DOCS)[number];
-
-/** The documents' rich text: files of this app, never outside input, so they go into the page as they are. */
-export const POLICY_HTML: Readonly<Record<PolicyDoc, string>> = {
-  TC: tc,
-  Refund: refund,
-  GameRules: gameRules,
-  Privacy: privacy,
-};
-
-/** Each screen's title picture and the title it carries. */
-export const POLICY_TITLES: Readonly<Record<PolicyDoc, { name: string; text: string }>> = {
-  Privacy: { name: "WH_Txt3", text: "Privacy Policy" },
-  Refund: { name: "WH_Txt4", text: "Refund Policy" },
-  GameRules: { name: "WH_Txt5", text: "Game Rules" },
-  TC: { name: "WH_Txt6", text: "Terms & Conditions" },
-};
-
-export function isPolicyDoc(name: string): name is PolicyDoc {
-  return (POLICY_DOCS as readonly string[]).includes(name);
-}
+import { isPolicyDoc, type PolicyDoc } from "../../shell/policies";
 
 /** Logic of a policy screen: which document it shows, and back to the main menu. */
 export interface Policy {

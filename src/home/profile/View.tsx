@@ -1,7 +1,7 @@
 // The profile screen: picture, name and id, balance, the online win and loss counts, edit and logout.
 import type { App, ScreenEntry } from "../../shell/app";
+import { Coin } from "../../shell/art/Coin";
 import { Btn, boxStyle, Place } from "../../shell/ui";
-import { Coin } from "../../wallet/art/Coin";
 import { PlusIcon } from "../art/menu-icons";
 import { LoseIcon, PencilIcon, PictureFrame, TrophyIcon } from "../art/profile-icons";
 import { HomeScreen, Layer } from "../Screen";
@@ -136,6 +136,6 @@ export function Profile({ app, logic: p }: { app: App; logic: ProfileLogic }) {
 }
 
 export const profileScreen: ScreenEntry<ProfileLogic> = {
-  start: (app) => createProfile(app, () => app.online.client.cleanupPusherConnection()),
+  start: (app) => createProfile(app, () => app.online.client.leaveAll()),
   View: Profile,
 };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createGlobals } from "../../shell/globals";
 import { HOLDER_NAMES } from "../../shell/json";
-import { TEST_BASE, type TestShellOptions, testShell } from "../../shell/testing";
+import { TEST_BASE, type TestShellOptions, testShell } from "../../testing";
 import { LOGOUT_WAIT_MS } from "../logout";
 import { createMenu } from "../menu/logic";
 import { createProfile, type Profile } from "./logic";

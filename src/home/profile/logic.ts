@@ -1,8 +1,8 @@
 // Logic of the profile screen: name, id, balance, picture, the online win and loss counts, and logout.
 import { type ReadonlySignal, signal } from "@preact/signals";
 import type { App } from "../../shell/app";
+import { balanceText, readBalance } from "../../shell/balance";
 import { defaultPicture, PROFILE_IMAGE_KEY, pictureHtml } from "../../shell/picture";
-import { balanceText, readBalance } from "../../wallet/balance";
 import { createLogout, type EndRealtime, NO_REALTIME } from "../logout";
 
 export const TEXTS = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Uploader, UploadRequest, UploadResult } from "../../net/upload";
-import { TEST_BASE, testShell } from "../../shell/testing";
+import { TEST_BASE, testShell } from "../../testing";
 import type { ChosenFile, FilePicker } from "../filePicker";
 import { createUpload, MESSAGE_MS, MESSAGES, PHOTO_MAX_BYTES, type Upload } from "./logic";
 

@@ -2,8 +2,8 @@
 // upload with its progress, and the new picture kept for every screen that shows it.
 import { type ReadonlySignal, signal } from "@preact/signals";
 import type { Uploader } from "../../net/upload";
+import { createHolder } from "../../services/json";
 import type { App } from "../../shell/app";
-import { createHolder } from "../../shell/json";
 import { createLine, type LineView } from "../../shell/line";
 import { defaultPicture, PROFILE_IMAGE_KEY, pictureHtml } from "../../shell/picture";
 import type { ChosenFile, FilePicker } from "../filePicker";

@@ -1,10 +1,10 @@
 // `Color_Choose`: four colour tiles two by two (blue and red above, green and yellow below), each under its
 // token, the play button with the waiting image over it while a request runs, and the warning line.
 import type { Colour } from "../../core/board";
-import { Pawn, PawnDefs } from "../../game/art/Pawn";
-import { TINTS } from "../../game/art/palette";
 import type { App, ScreenEntry } from "../../shell/app";
 import { Logo } from "../../shell/art/Logo";
+import { Pawn, PawnDefs } from "../../shell/art/Pawn";
+import { TINTS } from "../../shell/art/palette";
 import { Btn, Place } from "../../shell/ui";
 import { Frame } from "../Frame";
 import { type ColorChooseLogic, createColorChoose, TEXTS } from "./logic";

@@ -2,8 +2,8 @@
 // room or joins one, with the server's refusals in the warning line.
 import { type ReadonlySignal, signal } from "@preact/signals";
 import type { Colour } from "../../core/board";
+import { createHolder } from "../../services/json";
 import type { App } from "../../shell/app";
-import { createHolder } from "../../shell/json";
 import type { ScreenName } from "../../shell/screens";
 
 export const TEXTS = {
@@ -32,12 +32,18 @@ export interface ColorChooseLogic {
 }
 
 /** The whole number at the start of the last balance reply's `data`; NaN (no check) when there is none. */
-function balanceOf(app: App): number {
+/** What the screen needs of the app. */
+export type ColorChooseApp = Pick<
+  App,
+  "online" | "globals" | "holders" | "log" | "goTo" | "onBack" | "replies" | "rest" | "settings"
+>;
+
+function balanceOf(app: Pick<App, "holders">): number {
   const data = app.holders.JSON_WALLETBALANCE.get("data");
   return Number.parseInt(String(data), 10);
 }
 
-export function createColorChoose(app: App): ColorChooseLogic {
+export function createColorChoose(app: ColorChooseApp): ColorChooseLogic {
   const { online, globals, holders, log } = app;
   const mode = online.choice.mode;
   const chosen = signal<Colour | null>(null);
@@ -63,7 +69,7 @@ export function createColorChoose(app: App): ColorChooseLogic {
   /** A room created or joined: its reply is what the friends lobby starts from. */
   const room = (text: string) => {
     holders.JSON_ROOMCODE.parse(text);
-    sent(chosen.peek()!, "FriendsLobby", () => online.client.subscriptionsFriend(globals.user_id));
+    sent(chosen.peek()!, "FriendsLobby", () => online.client.listenFriendsRoom(globals.user_id));
   };
 
   app.replies({
@@ -71,7 +77,7 @@ export function createColorChoose(app: App): ColorChooseLogic {
       completed(text) {
         log.info("Game Creation Completed");
         holders.JSON_MULTI.parse(text);
-        sent(chosen.peek()!, "Ludo_MultiMenu", () => online.client.subscribeToGameChannel(globals.user_id));
+        sent(chosen.peek()!, "Ludo_MultiMenu", () => online.client.listenNormalRoom(globals.user_id));
       },
       failed: (text) =>
         refused(reply(text).get("message") === LOW_BALANCE_MESSAGE ? TEXTS.lowBalance : TEXTS.serverError),
@@ -138,8 +144,8 @@ export function createColorChoose(app: App): ColorChooseLogic {
       waiting.value = true;
       // The lobby channels are the user's, not the match's, so they are listened to before the request: the
       // server may fill the match and announce its start before it answers the player who filled it.
-      if (mode === "normal") online.client.subscribeToGameChannel(globals.user_id);
-      else online.client.subscriptionsFriend(globals.user_id);
+      if (mode === "normal") online.client.listenNormalRoom(globals.user_id);
+      else online.client.listenFriendsRoom(globals.user_id);
       if (mode === "normal") app.rest.send("GameCreate", "POST", "/api/user/ludo/create-game", body);
       else if (mode === "create")
         app.rest.send("FriendsCreate", "POST", "/api/user/ludo/create-game-with-friends", body);

@@ -2,10 +2,18 @@
 // slots, the creator's play button and the start countdown.
 import { type ReadonlySignal, type Signal, signal } from "@preact/signals";
 import { filterField } from "../../core/filters";
+import { idOf, member, sameId, textOf } from "../../core/payload";
+import { type FriendSlot, freeSlot } from "../../services/online";
 import type { App } from "../../shell/app";
-import { type FriendSlot, freeSlot } from "../faces";
-import { idOf, member, sameId, textOf } from "../payload";
-import { attachFace, leaveOnBack, ownName, ownPicture, type RoomObjects, roomObjects } from "../room";
+import {
+  attachFace,
+  leaveOnBack,
+  ownName,
+  ownPicture,
+  type RoomApp,
+  type RoomObjects,
+  roomObjects,
+} from "../room";
 import { SHARE_WINDOW, shareText, whatsappUrl } from "../share";
 
 export const TEXTS = {
@@ -38,7 +46,7 @@ export interface FriendsLobbyLogic extends Readonly<RoomObjects> {
   whatsapp(): void;
 }
 
-export function createFriendsLobby(app: App): FriendsLobbyLogic {
+export function createFriendsLobby(app: RoomApp & Pick<App, "log" | "platform">): FriendsLobbyLogic {
   const { globals, online, log, settings, platform } = app;
   const objects = roomObjects();
   const code = signal("");

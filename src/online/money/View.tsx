@@ -1,8 +1,8 @@
 // `Money`: seven entry-amount tiles, two columns of three and the seventh centred below; `Rooms`: create or join
 // a friends room; `JoinRoom`: the room code.
 import type { App, ScreenEntry } from "../../shell/app";
+import { Coin } from "../../shell/art/Coin";
 import { Btn, Place, TextInput } from "../../shell/ui";
-import { Coin } from "../../wallet/art/Coin";
 import { Frame } from "../Frame";
 import {
   createJoinRoom,

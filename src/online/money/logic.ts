@@ -3,6 +3,9 @@ import { type ReadonlySignal, type Signal, signal } from "@preact/signals";
 import { cleanText } from "../../core/filters";
 import type { App } from "../../shell/app";
 
+/** What the three entry screens need of the app. */
+export type EntryApp = Pick<App, "online" | "globals" | "holders" | "goTo" | "onBack" | "previous">;
+
 /** Tiles on `Money`: the first seven entries of the stored game list. */
 export const TILES = 7;
 
@@ -13,7 +16,7 @@ export interface MoneyLogic {
   tap(k: number): void;
 }
 
-export function createMoney(app: App): MoneyLogic {
+export function createMoney(app: EntryApp): MoneyLogic {
   const { online } = app;
   // Reached from the menu, the amount is for a normal match; from `Rooms` the mode is already "create", and
   // coming back from `Color_Choose` keeps whichever it was.
@@ -41,7 +44,7 @@ export interface RoomsLogic {
   join(): void;
 }
 
-export function createRooms(app: App): RoomsLogic {
+export function createRooms(app: EntryApp): RoomsLogic {
   app.onBack(() => app.goTo("MainMenu"));
   return {
     create() {
@@ -62,7 +65,7 @@ export interface JoinRoomLogic {
   confirm(): void;
 }
 
-export function createJoinRoom(app: App): JoinRoomLogic {
+export function createJoinRoom(app: EntryApp): JoinRoomLogic {
   const code = signal("");
   app.onBack(() => app.goTo("Rooms"));
   return {

@@ -1,9 +1,9 @@
 // `Ludo_MultiMenu`: the normal waiting room, one row per colour top to bottom, the start countdown at the bottom.
 import { COLOURS } from "../../core/board";
-import { Pawn, PawnDefs } from "../../game/art/Pawn";
-import { TINTS } from "../../game/art/palette";
 import type { App, ScreenEntry } from "../../shell/app";
 import { Logo } from "../../shell/art/Logo";
+import { Pawn, PawnDefs } from "../../shell/art/Pawn";
+import { TINTS } from "../../shell/art/palette";
 import { Place } from "../../shell/ui";
 import { Frame, StartCountdown } from "../Frame";
 import { createMultiMenu, type MultiMenuLogic, TEXTS } from "./logic";

@@ -2,9 +2,8 @@
 // then by the lobby events, until the start countdown leads into the match.
 import { type ReadonlySignal, type Signal, signal } from "@preact/signals";
 import { COLOURS, type Colour } from "../../core/board";
-import type { App } from "../../shell/app";
-import { colourOf, idOf, member, sameId, textOf } from "../payload";
-import { attachFace, leaveOnBack, ownName, type RoomObjects, roomObjects } from "../room";
+import { colourOf, idOf, member, sameId, textOf } from "../../core/payload";
+import { attachFace, leaveOnBack, ownName, type RoomApp, type RoomObjects, roomObjects } from "../room";
 
 export const TEXTS = {
   placeholder: "NAME",
@@ -22,7 +21,7 @@ export interface MultiMenuLogic extends Readonly<RoomObjects> {
 /** The chosen colour as the room compares it: "Blue", "Red", "Green", "Yellow", in that order. */
 const CHOSEN_ORDER = ["Blue", "Red", "Green", "Yellow"] as const;
 
-export function createMultiMenu(app: App): MultiMenuLogic {
+export function createMultiMenu(app: RoomApp): MultiMenuLogic {
   const { globals, holders, online } = app;
   const rows = Object.fromEntries(COLOURS.map((c) => [c, signal("")])) as Record<Colour, Signal<string>>;
   const objects = roomObjects();

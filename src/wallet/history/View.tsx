@@ -1,6 +1,6 @@
 // The transaction history: five rows of the current view, with previous and next beside the page line.
-import { TitleRibbon } from "../../home/art/TitleRibbon";
 import type { App, ScreenEntry } from "../../shell/app";
+import { TitleRibbon } from "../../shell/art/TitleRibbon";
 import type { VisibleArea } from "../../shell/fit";
 import { Btn, ButtonAudio, ButtonBack, boxStyle, Place } from "../../shell/ui";
 import { Backdrop } from "../art/Backdrop";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { App } from "../../shell/app";
-import { testShell } from "../../shell/testing";
+import { testShell } from "../../testing";
 import {
   createHistory,
   type History,

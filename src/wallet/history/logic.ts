@@ -1,9 +1,11 @@
 // Logic of the transaction history: pages of up to 15 lines from the server, shown five at a time, with
 // previous and next stepping through the views of a page and on to the neighbouring pages.
+
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
+import { textOf } from "../../core/payload";
 import { formatRupees } from "../../core/wallet";
+import { createHolder, type JsonReader } from "../../services/json";
 import type { App } from "../../shell/app";
-import { createHolder, type JsonReader } from "../../shell/json";
 
 export const TEXTS = {
   title: "History",
@@ -113,10 +115,6 @@ function dateText(raw: unknown, format: Intl.DateTimeFormat): string {
   if (typeof raw !== "string" && typeof raw !== "number") return "";
   const when = new Date(raw);
   return Number.isNaN(when.getTime()) ? "" : format.format(when);
-}
-
-function textOf(raw: unknown): string {
-  return typeof raw === "string" || typeof raw === "number" ? String(raw) : "";
 }
 
 /** "payout_return" → "Payout return": a name the app has no label for, readable. */

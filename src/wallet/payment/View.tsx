@@ -1,8 +1,8 @@
 // The deposit screen: balance, amount entry with presets, and the button that starts the payment.
 import type { App, ScreenEntry } from "../../shell/app";
+import { Coin } from "../../shell/art/Coin";
 import { Btn, ButtonAudio, ButtonBack, Place, TextInput } from "../../shell/ui";
 import { Backdrop } from "../art/Backdrop";
-import { Coin } from "../art/Coin";
 import { CoinPile } from "../art/CoinPile";
 import { Lock } from "../art/Lock";
 import {

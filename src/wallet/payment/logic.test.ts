@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DEPOSIT_EMPTY, depositOutside } from "../../core/wallet";
-import { testShell } from "../../shell/testing";
+import { testShell } from "../../testing";
 import { createPaymentStatus } from "../paymentStatus/logic";
 import { createPayment, PAYMENT_FAILED, type Payment, PRESETS } from "./logic";
 import { writePreset } from "./View";

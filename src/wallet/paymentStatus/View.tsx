@@ -1,8 +1,8 @@
 // The waiting screen while the payment page is open in its own window.
 import type { App, ScreenEntry } from "../../shell/app";
+import { Coin } from "../../shell/art/Coin";
 import { Btn, ButtonBack, Place } from "../../shell/ui";
 import { Backdrop } from "../art/Backdrop";
-import { Coin } from "../art/Coin";
 import {
   createPaymentStatus,
   DONE_TEXT,

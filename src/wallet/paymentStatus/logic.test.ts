@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { testShell } from "../../shell/testing";
+import { testShell } from "../../testing";
 import { PAYMENT_WINDOW } from "../payment/logic";
 import { BALANCE_PATH, CHECK_MS, createPaymentStatus, type PaymentStatus } from "./logic";
 

@@ -2,8 +2,8 @@
 // the app nothing, so the screen reads the balance every few seconds: a rise is the payment arriving; the page's
 // window closed with no rise means the payment was not made. Either way the screen then says so and offers Done.
 import { type ReadonlySignal, signal } from "@preact/signals";
+import { createHolder } from "../../services/json";
 import type { App } from "../../shell/app";
-import { createHolder } from "../../shell/json";
 import { PAYMENT_WINDOW } from "../payment/logic";
 
 export const WAIT_TITLE = "PLEASE WAIT";

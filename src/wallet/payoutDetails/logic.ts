@@ -3,10 +3,10 @@
 import { computed, type ReadonlySignal, type Signal, signal } from "@preact/signals";
 import { cleanText } from "../../core/filters";
 import { checkBankForm, checkUpi } from "../../core/wallet";
+import type { JsonHolder } from "../../services/json";
 import type { App } from "../../shell/app";
-import type { JsonHolder } from "../../shell/json";
+import { rupees } from "../../shell/balance";
 import { createLine, hideOnEdit, type LineView } from "../../shell/line";
-import { rupees } from "../balance";
 import { dropAmount, heldAmount } from "../withdraw/logic";
 
 export const TEXTS = {

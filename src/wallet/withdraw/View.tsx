@@ -1,10 +1,10 @@
 // The first two withdrawal screens: the amount against the balance, then the choice of UPI id or bank account.
 import type { ComponentChildren } from "preact";
 import type { App, ScreenEntry } from "../../shell/app";
+import { Coin } from "../../shell/art/Coin";
 import { LineText } from "../../shell/field";
 import { Btn, ButtonAudio, ButtonBack, Place, TextInput } from "../../shell/ui";
 import { Backdrop } from "../art/Backdrop";
-import { Coin } from "../art/Coin";
 import { CoinPile } from "../art/CoinPile";
 import { BankArt, UpiArt } from "../art/payout-icons";
 import {

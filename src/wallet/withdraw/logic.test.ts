@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ScreenName } from "../../shell/screens";
-import { testShell } from "../../shell/testing";
+import { testShell } from "../../testing";
 import {
   type BankDetails,
   createBankDetails,

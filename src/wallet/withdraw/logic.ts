@@ -5,9 +5,9 @@ import { type ReadonlySignal, type Signal, signal } from "@preact/signals";
 import { cleanText } from "../../core/filters";
 import { checkWithdrawText, parseRupees } from "../../core/wallet";
 import type { App } from "../../shell/app";
+import { balanceText, heldBalance, readBalance, rupees } from "../../shell/balance";
 import type { Holders } from "../../shell/json";
 import { createLine, type LineView } from "../../shell/line";
-import { balanceText, heldBalance, readBalance, rupees } from "../balance";
 
 export const TEXTS = {
   title: "Withdrawal",

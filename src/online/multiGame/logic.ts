@@ -1,30 +1,20 @@
-// Logic of `Ludo_MultiGame`: the online match on the local game's runner and board. The user's own seat is a
-// person whose rolls and moves go to the server first; every other seat is driven by the realtime events the
-// queue replays through the game functions. The server is the authority: whenever the board and the server
-// disagree, or the connection was lost, the board is read again from `ludo/game/{id}`.
+// Logic of `Ludo_MultiGame`: the screen around the online match (which owns the match's state). It sends the
+// user's rolls and moves, reads the match from `ludo/game/{id}` at the start and whenever the board and the
+// server disagree or the connection was lost, and shows the balance, the request notices, the end panel and
+// the dice check.
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
 import { SEATS, type Seat } from "../../core/board";
-import { loadMatch } from "../../core/record";
-import { pathParam } from "../../net/rest";
-import { checkDice, type DiceCheck, type PlayedRoll } from "../../online/dice";
-import type { GameFace } from "../../online/faces";
-import { member, textOf } from "../../online/payload";
-import { forgetMatch, MATCH_KEY, readMatch, storeMatch } from "../../online/resume";
-import { ownPicture } from "../../online/room";
-import { parseSnapshot, recordOf, type Snapshot } from "../../online/snapshot";
+import { textOf } from "../../core/payload";
+import type { BoardModel } from "../../game/BoardView";
+import { createHolder } from "../../services/json";
+import { pathParam } from "../../services/rest";
 import type { App } from "../../shell/app";
-import { createHolder } from "../../shell/json";
-import type { BoardModel } from "../BoardView";
-import { createOnlineBoard, type OnlineBoard } from "../onlineBoard";
-import {
-  CORNER_OF_SEAT,
-  rollOf,
-  seatOfLabel,
-  slotOfSeat,
-  tableOf,
-  turnInfoOf,
-  USER_ID_TEXT,
-} from "../onlineTable";
+import { checkDice, type DiceCheck } from "../dice";
+import { createOnlineMatch, type MatchApp, type OnlineMatch, type PieceTag } from "../match";
+import { forgetMatch, MATCH_KEY, readMatch, storeMatch } from "../resume";
+import { ownPicture } from "../room";
+import { parseSnapshot, type Snapshot } from "../snapshot";
+import { CORNER_OF_SEAT, slotOfSeat, USER_ID_TEXT } from "../table";
 import { countdownOf, type TurnClock } from "../turnClock";
 
 export const TEXTS = {
@@ -34,6 +24,10 @@ export const TEXTS = {
   moveFailed: "Your move did not reach the server. Tap your token again.",
   checkDice: "Check the dice",
   checking: "Checking the dice…",
+  /** Web Crypto exists only on secure pages (https, or this device's own address). */
+  needsSecure:
+    "The dice can be checked over a secure connection (https) only. Open the game there and try again.",
+  checkFailed: "The dice could not be checked. Try again.",
   rupee: "₹",
 } as const;
 
@@ -47,7 +41,7 @@ export interface DiceReport {
 }
 
 export interface MultiGameLogic extends BoardModel {
-  readonly board: OnlineBoard;
+  readonly board: OnlineMatch;
   /** Corner texts `P1ID`..`P4ID`. */
   readonly corners: ReadonlySignal<readonly string[]>;
   readonly cornerNames: typeof CORNER_OF_SEAT;
@@ -70,32 +64,36 @@ export interface MultiGameLogic extends BoardModel {
   checkTheDice(): void;
 }
 
-export function createMultiGame(app: App): MultiGameLogic {
+/** What the screen needs of the app. */
+export type MultiGameApp = MatchApp &
+  Pick<
+    App,
+    "online" | "rest" | "replies" | "holders" | "storage" | "settings" | "onBack" | "onEnd" | "goTo" | "ended"
+  >;
+
+export function createMultiGame(app: MultiGameApp): MultiGameLogic {
   const { globals: g, online, log, clock, audio } = app;
-  const board = createOnlineBoard(app, {
+  const match = createOnlineMatch(app, {
     sendRoll,
     sendMove,
+    sendKill,
     resync: () => read("resync"),
-    ended: (winner) => endMatch(winner),
+    ended,
   });
   const balance = signal<string>(TEXTS.rupee);
   const notice = signal("");
   const winName = signal("");
   const winShown = signal(false);
-  const seedHash = signal("");
   const diceReport = signal<DiceReport>({ state: "idle", text: "", ok: null });
-  const lastRead = signal<Snapshot | null>(null);
-  let overHandled = false;
-  const seen: PlayedRoll[] = [];
 
   const corners = computed(() => {
-    const t = board.table.value;
+    const t = match.table.value;
     return CORNER_OF_SEAT.map((_, i) => `${USER_ID_TEXT}${t?.userIds[i] ?? ""}`);
   });
 
   /** The match read: at the start, after every disagreement or reconnection, and at the end for the seed. */
   function read(why: "start" | "resync" | "end"): void {
-    if (why !== "end") board.loading(true);
+    if (why !== "end") match.loading(true);
     app.rest.send("LudoGameStart", "GET", `/api/user/ludo/game/${pathParam(g.game_Id)}`);
   }
 
@@ -104,40 +102,14 @@ export function createMultiGame(app: App): MultiGameLogic {
     const s = parseSnapshot(app.holders.JSON_GAMESTART.value(""));
     if (!s) {
       log.error("The match read holds no match:", text);
-      board.loading(false);
+      match.loading(false);
       return;
     }
     log.info("Game Start Data recieved in JSON ,No need to console to be filled");
-    lastRead.value = s;
-    seedHash.value = s.dice.seedHash;
-    const table = tableOf(s, g.user_id);
-    // The name slots by colour: a seat takes part while its slot is filled.
-    for (const seat of SEATS) {
-      const p = s.players.find((x) => x.seat === seat && x.playing);
-      g[slotOfSeat(seat)] = p ? p.name || g[slotOfSeat(seat)] || `Player ${seat}` : "";
-    }
-    CheckPlayerCounts();
-    const record = recordOf(s);
-    try {
-      board.load(loadMatch(record), table, s.seq);
-    } catch (err) {
-      log.error("The match read cannot be played on:", err);
-      board.loading(false);
-      return;
-    }
-    if (s.turn) {
-      const pid = table.playerIds[s.turn.seat - 1];
-      if (pid) board.clock.set(pid, s.turn.secondsLeft);
-    }
-    if (s.status === "over" || record.over)
-      endMatch(s.winner ? { userId: s.winner.userId, name: s.winner.name } : null);
-    else storeMatch(app, g.game_Id, g.player_id);
+    const state = match.load(s);
+    if (state === "unplayable") return;
+    if (state === "playing") storeMatch(app, g.game_Id, g.player_id);
     if (diceReport.peek().state === "waiting") runCheck(s);
-  }
-
-  function CheckPlayerCounts(): void {
-    const filled = SEATS.filter((s) => g[slotOfSeat(s)] !== "").length;
-    if (filled > 0) g.Ludo_playersCount = filled;
   }
 
   function sendRoll(value: number): void {
@@ -149,7 +121,7 @@ export function createMultiGame(app: App): MultiGameLogic {
     app.rest.send("DiceRoll", "POST", "/api/user/ludo/dice-play", body);
   }
 
-  function sendMove(tag: "PieceFirst" | "PieceMove" | "PieceEnd", pieceId: string, position: number): void {
+  function sendMove(tag: PieceTag, pieceId: string, position: number): void {
     const body = createHolder();
     body.set("piece_id", wireId(pieceId));
     body.set("position", position);
@@ -174,41 +146,21 @@ export function createMultiGame(app: App): MultiGameLogic {
     return r.value("data");
   }
 
-  function turnFrom(message: unknown): void {
-    const info = turnInfoOf(message);
-    if (info) board.clock.set(String(info.playerId), info.secondsLeft);
-  }
-
-  function noteRoll(message: unknown): void {
-    const r = rollOf(message);
-    if (r && !seen.some((x) => x.n === r.n)) seen.push(r);
-  }
-
   const pieceReply = {
-    completed(text: string) {
-      const data = replyData(text);
-      turnFrom(data);
-      for (const captured of board.ownMoved(member(data, "id"), Number(member(data, "position"))))
-        sendKill(captured);
-    },
+    completed: (text: string) => match.ownMoved(replyData(text)),
     failed() {
       notice.value = TEXTS.moveFailed;
-      board.ownFailed();
+      match.ownFailed();
     },
   };
 
   app.replies({
-    LudoGameStart: { completed: loaded, failed: () => board.loading(false) },
+    LudoGameStart: { completed: loaded, failed: () => match.loading(false) },
     DiceRoll: {
-      completed(text) {
-        const data = replyData(text);
-        noteRoll(data);
-        turnFrom(data);
-        board.ownRolled(member(data, "id"), Number(member(data, "dice_number")));
-      },
+      completed: (text) => match.ownRolled(replyData(text)),
       failed() {
         notice.value = TEXTS.rollFailed;
-        board.ownFailed();
+        match.ownFailed();
       },
     },
     PieceFirst: pieceReply,
@@ -222,19 +174,9 @@ export function createMultiGame(app: App): MultiGameLogic {
     },
   });
 
-  /** Once per match: the board stops, the panel follows with its text, and the game-over music plays. */
-  function endMatch(named: { userId: unknown; name: string } | null): void {
-    if (overHandled) return;
-    const winner = named ?? board.winner;
-    overHandled = true;
-    g.Ludo_gameOver = true;
-    board.stop();
-    board.clock.clear();
+  /** The end panel follows with its text, and the game-over music plays. */
+  function ended({ mine, name }: { mine: boolean; name: string }): void {
     forgetMatch(app);
-    const own = board.table.peek()?.ownSeat ?? 0;
-    const seat = board.winnerSeat();
-    const mine = winner ? String(winner.userId) === String(g.user_id) : seat !== 0 && seat === own;
-    const name = winner?.name || (seat ? (board.labels.peek()[seat - 1] ?? "") : "");
     clock.setTimeout(() => {
       winName.value = mine ? TEXTS.youWin : `${name}${TEXTS.wins}`;
       winShown.value = true;
@@ -247,6 +189,11 @@ export function createMultiGame(app: App): MultiGameLogic {
       diceReport.value = { state: "waiting", text: TEXTS.checking, ok: null };
       return;
     }
+    const subtle = globalThis.crypto?.subtle;
+    if (!subtle) {
+      diceReport.value = { state: "done", text: TEXTS.needsSecure, ok: null };
+      return;
+    }
     diceReport.value = { state: "checking", text: TEXTS.checking, ok: null };
     const listed = s.dice.rolls.map((r) => ({
       n: r.n,
@@ -254,46 +201,19 @@ export function createMultiGame(app: App): MultiGameLogic {
       value: r.value,
       playerId: r.playerId,
     }));
-    void checkDice(globalThis.crypto.subtle, s.dice.seed, s.dice.seedHash, listed, seen).then((c) => {
-      if (!app.ended) diceReport.value = { state: "done", text: reportText(c), ok: c.ok };
-    });
+    checkDice(subtle, s.dice.seed, s.dice.seedHash, listed, match.seen).then(
+      (c) => {
+        if (!app.ended) diceReport.value = { state: "done", text: reportText(c), ok: c.ok };
+      },
+      (err) => {
+        log.error("The dice check failed:", err);
+        if (!app.ended) diceReport.value = { state: "done", text: TEXTS.checkFailed, ok: null };
+      },
+    );
   }
 
-  const face: GameFace = {
-    screen: "Ludo_MultiGame",
-    TurningSys: () => board.turnTo(g.TempPiecePlayer),
-    Ludo_rollDiceModified: () => board.replayRoll(g.diceCount),
-    PieceFirstMove: () => board.replayMove(g.TempPieceId, 1),
-    PieceMoves: () => board.replayMove(g.TempPieceId, g.TempPiecePos),
-    CheckLeftWin() {
-      CheckPlayerCounts();
-      // Everyone else has left: the user wins.
-      if (g.Ludo_playersCount === 1 && !g.Ludo_gameOver) endMatch({ userId: g.user_id, name: "" });
-    },
-    // The leaving seat gave up its turn when its label was cleared; the rules pass it on.
-    Ludo_chooseNextPlayer2: () => {},
-    clearLabel(id) {
-      const seat = seatOfLabel(id);
-      if (seat) board.leave(seat);
-    },
-    gameOver: () => endMatch(null),
-    isNews: (name, payload) => {
-      const news = board.isNews(name, payload);
-      if (news && name === "DicePlayEvent") noteRoll(member(payload, "message"));
-      return news;
-    },
-  };
-  app.onEnd(online.attach(face));
-  app.onEnd(
-    online.onArrival((name, payload) => {
-      if (name !== "WinEvent") turnFrom(member(payload, "message"));
-      else {
-        // The win names its winner: kept for the end panel, whenever the queue gets to it.
-        const m = member(payload, "message");
-        board.winner = { userId: member(m, "user_id"), name: textOf(member(m, "name")) };
-      }
-    }),
-  );
+  app.onEnd(online.attach(match.face));
+  app.onEnd(online.onArrival(match.arrived));
   app.onEnd(online.client.onResync(() => read("resync")));
 
   app.onBack(() => {
@@ -308,7 +228,7 @@ export function createMultiGame(app: App): MultiGameLogic {
   });
 
   app.onEnd(() => {
-    board.dispose();
+    match.dispose();
     // "Global Variables Clean" and "JSON Clean": the next match starts fresh.
     for (const seat of SEATS) g[slotOfSeat(seat)] = "";
     Object.assign(g, {
@@ -338,9 +258,8 @@ export function createMultiGame(app: App): MultiGameLogic {
   // A reload has no match id in the globals: the stored one is the match to go back to.
   const begin = () => {
     if (!g.user_id) return;
-    online.client.subscribeToGameChannel(g.user_id);
-    const subscribed = online.client.activeChannels.has(`ludo-dice-play${g.user_id}`);
-    if (!subscribed) online.client.GameSubscriptions(g.user_id);
+    online.client.listenNormalRoom(g.user_id);
+    if (!online.client.listensToMatch(g.user_id)) online.client.listenMatch(g.user_id);
     read("start");
   };
   if (g.game_Id) begin();
@@ -355,23 +274,23 @@ export function createMultiGame(app: App): MultiGameLogic {
   app.rest.send("WalletBalance", "GET", "/api/user/wallet-balance", undefined, { allowOrigin: true });
 
   return {
-    ...board.model,
-    board,
+    ...match.model,
+    board: match,
     corners,
     cornerNames: CORNER_OF_SEAT,
     userid: String(g.user_id || ""),
     balance,
     picture: ownPicture(app, "gamepicture"),
-    countdown: countdownOf(board.clock, board.table, app),
+    countdown: countdownOf(match.clock, match.table, app),
     notice,
     winName,
     winShown,
-    seedHash,
+    seedHash: computed(() => match.lastRead.value?.dice.seedHash ?? ""),
     diceReport,
-    tapDie: board.tapDie,
-    tapToken: board.tapToken,
+    tapDie: match.tapDie,
+    tapToken: match.tapToken,
     checkTheDice() {
-      const s = lastRead.peek();
+      const s = match.lastRead.peek();
       if (diceReport.peek().state === "checking") return;
       if (s?.dice.seed) runCheck(s);
       else {

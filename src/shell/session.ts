@@ -1,8 +1,8 @@
 // The stored login: restored when a sign-up or login screen starts, written when the server accepts a code.
 import { type ReadonlySignal, signal } from "@preact/signals";
-import type { App } from "../shell/app";
-import type { JsonRead } from "../shell/json";
-import { defaultPicture, PROFILE_IMAGE_KEY } from "../shell/picture";
+import type { JsonRead } from "../services/json";
+import type { App } from "./app";
+import { defaultPicture, PROFILE_IMAGE_KEY } from "./picture";
 
 /** Local storage key of the login record. */
 export const USERDATA_KEY = "userdata";

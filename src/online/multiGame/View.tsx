@@ -2,13 +2,13 @@
 // user's own block at the bottom edge, and the end panel with the dice check.
 
 import { useContext } from "preact/hooks";
+import { BoardView } from "../../game/BoardView";
 import type { App, ScreenEntry } from "../../shell/app";
 import { ButtonAudio, ButtonBack, Place, TapSound } from "../../shell/ui";
-import { BoardView } from "../BoardView";
 import { COUNTING_START } from "../turnClock";
 import { createMultiGame, type MultiGameLogic, TEXTS } from "./logic";
-import "../game.css";
-import "../multi.css";
+import "../../game/game.css";
+import "./multi.css";
 
 /** Corner texts by seat: left for the two left corners, right-aligned for the right ones. */
 const CORNER_X = [8, 9.5, 440, 441] as const;

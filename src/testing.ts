@@ -2,20 +2,19 @@
 // wire, in-memory storage, a recording platform and console.
 
 import { signal } from "@preact/signals";
-import { seededRandom } from "../core/random";
-import { fakePusher } from "../net/fakePusher";
-import { createRealtime } from "../net/realtime";
-import { fakeTransport } from "../net/rest";
-import { createOnline } from "../online/online";
-import { loadSettings, type Settings } from "../settings";
-import type { App, Platform, ScreenEntry } from "./app";
-import { createAudio } from "./audio";
-import { FakeClock } from "./clock";
-import { NO_DEV_FLAGS } from "./dev";
-import type { Registry } from "./lazy";
-import { SCREENS, type ScreenName } from "./screens";
-import { createShell } from "./shell";
-import { type KeyValueStore, memoryStore } from "./storage";
+import { seededRandom } from "./core/random";
+import { createRealtime } from "./net/realtime";
+import { fakePusher, fakeTransport } from "./net/testing";
+import { createOnline } from "./online/online";
+import { FakeClock } from "./services/testing";
+import { loadSettings, type Settings } from "./settings";
+import type { App, Platform, ScreenEntry } from "./shell/app";
+import { createAudio } from "./shell/audio";
+import { NO_DEV_FLAGS } from "./shell/dev";
+import type { Registry } from "./shell/lazy";
+import { SCREENS, type ScreenName } from "./shell/screens";
+import { createShell } from "./shell/shell";
+import { type KeyValueStore, memoryStore } from "./shell/storage";
 
 export interface TestShellOptions {
   desktop?: boolean; // a desktop browser: the wide account screens

@@ -1,6 +1,9 @@
-// A stand-in for pusher-js in tests: records subscriptions and bindings, and lets the test deliver events and
-// connection notices. Like pusher-js, subscribing a name twice gives the same channel object, and a channel
-// subscribed again after unsubscribe is a new object without the old bindings.
+// Test doubles of the wire, for tests only. A stand-in for pusher-js records subscriptions and bindings, and
+// lets the test deliver events and connection notices. Like pusher-js, subscribing a name twice gives the same
+// channel object, and a channel subscribed again after unsubscribe is a new object without the old bindings.
+// A REST transport records every request and lets the test answer each one when it likes.
+
+import type { Method, Transport, WireRequest } from "../services/rest";
 import type { Connect, PusherChannel, PusherClient, PusherOptions } from "./realtime";
 
 export interface FakeChannel extends PusherChannel {
@@ -92,4 +95,46 @@ export function fakePusher(): { connect: Connect; clients: FakeClient[]; last():
       return c;
     },
   };
+}
+
+export interface SentRequest {
+  url: string;
+  method: Method;
+  headers: Record<string, string>;
+  body: string | undefined;
+  /** Answers the request; the outcome reaches the screen after pending promise callbacks have run. */
+  reply(status: number, text: string): Promise<void>;
+  /** Fails the request with no answer, as a broken connection would. */
+  drop(): Promise<void>;
+}
+
+/** A transport that records every request and lets the test answer each one when it likes. */
+export function fakeTransport(): Transport & { sent: SentRequest[]; last(): SentRequest } {
+  const sent: SentRequest[] = [];
+  const settle = () => new Promise<void>((done) => setTimeout(done, 0));
+  const transport = (url: string, request: WireRequest) =>
+    new Promise<{ status: number; text: string }>((resolve, reject) => {
+      sent.push({
+        url,
+        method: request.method,
+        headers: { ...request.headers },
+        body: request.body,
+        reply: (status, text) => {
+          resolve({ status, text });
+          return settle();
+        },
+        drop: () => {
+          reject(new Error("connection lost"));
+          return settle();
+        },
+      });
+    });
+  return Object.assign(transport, {
+    sent,
+    last: () => {
+      const r = sent.at(-1);
+      if (!r) throw new Error("no request was sent");
+      return r;
+    },
+  });
 }

@@ -1,10 +1,10 @@
 // The online match on a fake clock, a fake REST wire and a fake realtime client.
 import { describe, expect, it, vi } from "vitest";
-import { PROCESS_INTERVAL } from "../../online/queue";
-import { MATCH_KEY } from "../../online/resume";
+import { CAPTURE_WALK_MS, DEN_EXIT_MS, DEN_EXIT_PAUSE_MS, ROLL_MS, STEP_MS } from "../../game/timing";
 import { memoryStore } from "../../shell/storage";
-import { testShell } from "../../shell/testing";
-import { CAPTURE_WALK_MS, DEN_EXIT_MS, DEN_EXIT_PAUSE_MS, ROLL_MS, STEP_MS } from "../timing";
+import { testShell } from "../../testing";
+import { REPLAY_PAUSE_MS } from "../queue";
+import { MATCH_KEY } from "../resume";
 import { createMultiGame, type MultiGameLogic, TEXTS, WIN_PANEL_MS } from "./logic";
 
 const ME = 42;
@@ -161,7 +161,7 @@ describe("the user's own roll and move", () => {
     deliver("ludo-dice-play", "App\\Events\\DicePlayEvent", dice(7001, MY_PLAYER, 6, 6));
     deliver("channel-ludo-game-pieces", "App\\Events\\LudoPiecesEvent", moved(102, MY_PLAYER, 1, 7));
     await answer("/play-pieces", JSON.stringify({ data: moved(102, MY_PLAYER, 1, 0).message }));
-    t.clock.advance(DEN_EXIT_MS + DEN_EXIT_PAUSE_MS + PROCESS_INTERVAL);
+    t.clock.advance(DEN_EXIT_MS + DEN_EXIT_PAUSE_MS + REPLAY_PAUSE_MS);
     expect(pos(1)).toBe(1);
     expect(game().prompt.value).toBe("die"); // a six rolls again
     expect(reads()).toHaveLength(1);
@@ -178,7 +178,7 @@ describe("the user's own roll and move", () => {
     expect(game().match.value!.turn.value).toBe(3);
     deliver("ludo-dice-play", "App\\Events\\DicePlayEvent", dice(7002, MY_PLAYER, 2, 6));
     deliver("channel-ludo-game-pieces", "App\\Events\\LudoPiecesEvent", moved(101, MY_PLAYER, 22, 7));
-    t.clock.advance(2 * PROCESS_INTERVAL);
+    t.clock.advance(2 * REPLAY_PAUSE_MS);
     expect(game().match.value!.turn.value).toBe(3);
     expect(reads()).toHaveLength(1);
   });
@@ -221,7 +221,7 @@ describe("the other player's acts", () => {
     t.clock.advance(ROLL_MS);
     expect(game().match.value!.dice.value).toMatchObject({ seat: 3, value: 6 });
     expect(game().match.value!.tokens[10]!.value.movable).toBe(false);
-    t.clock.advance(PROCESS_INTERVAL - ROLL_MS + DEN_EXIT_MS + DEN_EXIT_PAUSE_MS);
+    t.clock.advance(REPLAY_PAUSE_MS - ROLL_MS + DEN_EXIT_MS + DEN_EXIT_PAUSE_MS);
     expect(pos(10)).toBe(1);
     expect(t.transport.sent.filter((r) => r.method === "POST")).toHaveLength(0);
     expect(reads()).toHaveLength(1);
@@ -238,7 +238,7 @@ describe("the other player's acts", () => {
     expect(pos(8)).toBe(20);
     // An event already in that read is not replayed again.
     deliver("channel-ludo-game-pieces", "App\\Events\\LudoPiecesEvent", moved(302, HIS_PLAYER, 1, 6));
-    t.clock.advance(PROCESS_INTERVAL * 2);
+    t.clock.advance(REPLAY_PAUSE_MS * 2);
     expect(pos(9)).toBe(0);
   });
 
@@ -250,7 +250,7 @@ describe("the other player's acts", () => {
       "App\\Events\\LudoPiecesEvent",
       moved(104, MY_PLAYER, 1, 7, { timed_out: true }),
     );
-    t.clock.advance(PROCESS_INTERVAL + DEN_EXIT_MS + DEN_EXIT_PAUSE_MS);
+    t.clock.advance(REPLAY_PAUSE_MS + DEN_EXIT_MS + DEN_EXIT_PAUSE_MS);
     expect(pos(3)).toBe(1);
   });
 });
@@ -278,20 +278,22 @@ describe("the end", () => {
       message: { user_id: HIM, player_id: HIS_PLAYER, name: "Ravi", game_id: GAME },
       seq: 8,
     });
-    t.clock.advance(2 * PROCESS_INTERVAL + WIN_PANEL_MS);
+    t.clock.advance(2 * REPLAY_PAUSE_MS + WIN_PANEL_MS);
     expect(game().winName.value).toBe("Ravi Wins");
     expect(t.app().globals.Ludo_gameOver).toBe(true);
   });
 
-  it("checks the dice from the revealed seed", async () => {
-    const { t, game, deliver, reads } = await loaded();
-    deliver("ludo-game-left", "App\\Events\\LudoGameLeftEvent", {
+  /** The match ends (the other player leaves) and the check reads the revealed seed. */
+  async function checked() {
+    const s = await loaded();
+    s.deliver("ludo-game-left", "App\\Events\\LudoGameLeftEvent", {
       message: { data: { user_id: HIM, color: "red" } },
     });
-    t.clock.advance(WIN_PANEL_MS);
-    game().checkTheDice();
+    s.t.clock.advance(WIN_PANEL_MS);
+    s.game().checkTheDice();
     const seed = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, "0")).join("");
-    await reads()
+    await s
+      .reads()
       .at(-1)!
       .reply(
         200,
@@ -311,9 +313,28 @@ describe("the end", () => {
           },
         }),
       );
+    return s;
+  }
+
+  it("checks the dice from the revealed seed", async () => {
+    const { game } = await checked();
     await vi.waitFor(() => expect(game().diceReport.value.state).toBe("done"));
     expect(game().diceReport.value).toMatchObject({ ok: true });
     expect(game().diceReport.value.text).toMatch(/^All 3 rolls follow from the seed/);
+  });
+
+  it("regression: a page without Web Crypto says the check needs a secure connection, and can try again", async () => {
+    vi.stubGlobal("crypto", {});
+    try {
+      const { game } = await checked();
+      expect(game().diceReport.value).toEqual({ state: "done", text: TEXTS.needsSecure, ok: null });
+      vi.unstubAllGlobals();
+      game().checkTheDice();
+      await vi.waitFor(() => expect(game().diceReport.value.state).toBe("done"));
+      expect(game().diceReport.value).toMatchObject({ ok: true });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

@@ -2,9 +2,10 @@
 // grouped the Indian way, refreshed by a read of their own.
 import type { Signal } from "@preact/signals";
 import { formatRupees } from "../core/wallet";
-import type { ReplyHandlers } from "../net/rest";
-import type { App } from "../shell/app";
-import { createHolder, type Holders } from "../shell/json";
+import { createHolder } from "../services/json";
+import type { ReplyHandlers } from "../services/rest";
+import type { App } from "./app";
+import type { Holders } from "./json";
 
 const BALANCE_PATH = "/api/user/wallet-balance";
 

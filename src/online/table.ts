@@ -1,9 +1,11 @@
 // The online match's table: which seat each player holds, the server's id of every token, whose tokens the user
 // may tap, what each label and corner shows, and which realtime events are still news to the board.
 import { COLOURS, type Colour, type Seat } from "../core/board";
-import { idOf, LABEL_OF, member, SLOT_OF, type SlotName, sameId, textOf } from "../online/payload";
-import type { Snapshot } from "../online/snapshot";
-import type { ServerId } from "../shell/globals";
+import type { ServerId } from "../core/payload";
+import { idOf, member, sameId, textOf } from "../core/payload";
+import { seatOf, tokenIndex } from "../core/rules";
+import { LABEL_OF, SLOT_OF, type SlotName } from "./slots";
+import type { Snapshot } from "./snapshot";
 
 /** The token fields the online match adds, index (seat − 1) × 4 + (id − 1). */
 export interface OnlineToken {
@@ -57,7 +59,7 @@ export function tableOf(s: Snapshot, ownUserId: ServerId): OnlineTable {
     playerIds[p.seat - 1] = p.playerId === null ? "" : String(p.playerId);
     userIds[p.seat - 1] = String(p.userId);
     names[p.seat - 1] = p.name;
-    for (let k = 0; k < 4; k++) tokens[(p.seat - 1) * 4 + k]!.userid = String(p.userId);
+    for (let id = 1; id <= 4; id++) tokens[tokenIndex(p.seat, id)]!.userid = String(p.userId);
     if (sameId(p.userId, ownUserId) && p.playing) ownSeat = p.seat;
   }
   for (const piece of s.pieces) {
@@ -65,7 +67,7 @@ export function tableOf(s: Snapshot, ownUserId: ServerId): OnlineTable {
     t.onlineID = String(piece.id);
     if (piece.userId !== null) t.userid = String(piece.userId);
     if (piece.playerId !== null) t.playerID = String(piece.playerId);
-    const seat = (Math.floor(piece.index / 4) + 1) as Seat;
+    const seat = seatOf(piece.index);
     if (!playerIds[seat - 1] && piece.playerId !== null) playerIds[seat - 1] = String(piece.playerId);
   }
   // The user's tokens are those carrying the user's id, compared as text.

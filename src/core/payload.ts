@@ -1,7 +1,9 @@
-// Reading realtime payloads, which arrive as whatever the server sent: members may be missing, numbers may come
-// as text and colours in any letter case.
-import { COLOURS, type Colour } from "../core/board";
-import type { ServerId } from "../shell/globals";
+// Reading payloads (REST replies, realtime events), which arrive as whatever the server sent: members may be
+// missing, numbers may come as text and colours in any letter case.
+import { COLOURS, type Colour } from "./board";
+
+/** An id as the server sends it: 1234 or "1234". */
+export type ServerId = number | string;
 
 export type Json = Record<string, unknown>;
 
@@ -36,9 +38,3 @@ export function colourOf(v: unknown): Colour | null {
 /** Text of a value for the console and the screens: the name of a player, say. */
 export const textOf = (v: unknown): string =>
   typeof v === "string" ? v : typeof v === "number" ? String(v) : "";
-
-/** Name slots of the online screens, by colour: yellow, blue, red and green in slots 1 to 4. */
-export const SLOT_OF = { yellow: "Ludo_P1", blue: "Ludo_P2", red: "Ludo_P3", green: "Ludo_P4" } as const;
-/** The match screen's `playerText` label cleared when a player of that colour leaves. */
-export const LABEL_OF: Readonly<Record<Colour, number>> = { yellow: 1, blue: 2, red: 3, green: 4 };
-export type SlotName = (typeof SLOT_OF)[Colour];

@@ -1,8 +1,8 @@
 // `TurnCountdown`: the seconds the server leaves the current turn, counted on this device from the moment the
 // server said so, with a warning in the last seconds.
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
-import type { Clock } from "../shell/clock";
-import type { OnlineTable } from "./onlineTable";
+import type { Clock } from "../services/clock";
+import type { OnlineTable } from "./table";
 
 /** Shown before the server has named a turn. */
 export const COUNTDOWN_START = "60";
