@@ -47,6 +47,13 @@ describe("settings", () => {
     ["an entry amount offered twice", { GAME_AMOUNTS: "10,20,10" }, /GAME_AMOUNTS/],
     ["a commission above 100 per cent", { COMMISSION_PERCENT: "101" }, /COMMISSION_PERCENT/],
     ["a turn of no seconds", { TURN_SECONDS: "0" }, /TURN_SECONDS/],
+    ["an unknown dice source", { DICE_SOURCE: "app" }, /DICE_SOURCE/],
+    [
+      "the app's own dice in production",
+      { NODE_ENV: "production", PAYMENT_PROVIDER: "none", DICE_SOURCE: "client" },
+      /DICE_SOURCE/,
+    ],
+    ["a data-folder lock stale after 1 s", { DATA_LOCK_STALE_SECONDS: "1" }, /DATA_LOCK_STALE_SECONDS/],
     [
       "fewer tries in all than per address",
       { OTP_MAX_TRIES: "5", OTP_MAX_TRIES_TOTAL: "4" },
@@ -63,7 +70,9 @@ describe("settings", () => {
       turnSeconds: 30,
       timeoutsToLeave: 3,
       roomMissesPerHour: 20,
+      diceSource: "server",
     });
+    expect(loadConfig({ DICE_SOURCE: "client" }).ludo.diceSource).toBe("client");
     expect(loadConfig({ GAME_AMOUNTS: " 500, 25 ,5" }).ludo.amounts).toEqual([500, 25, 5]);
   });
 
