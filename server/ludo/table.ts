@@ -271,6 +271,7 @@ export async function actOn<R>(
     const w = await write(t, db);
     if ("version" in w) return { data, events: t.out.events };
     match = fromRows(matchOf(w.match));
+    if (match) keep(db, copy(match));
     fresh = true;
   }
   return db.tx(async (sql) => {

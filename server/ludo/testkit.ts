@@ -12,6 +12,7 @@ import { EVENTS, type EventKind } from "./events";
 import { books } from "./money";
 import { FINISH, type MatchState, stateOf, targetOf, tokenIndex } from "./state";
 import type { Game, Piece, Player as Seated } from "./store";
+import { forgetMatches } from "./table";
 
 export interface Heard {
   kind: EventKind;
@@ -202,6 +203,17 @@ export async function expectHeardInOrder(db: Db, gameId: number, players: Player
         .map((h) => [h.seq, EVENTS[h.kind].name]);
     await vi.waitFor(() => expect(got()).toEqual(want), { timeout: 10_000 });
   }
+}
+
+/** Puts a piece at a position by hand (and has the server read the match again); its id. */
+export async function place(db: Db, gameId: number, color: string, token: number, position: number) {
+  const seat = seatOfColour(color);
+  const [row] = await db.query<{ id: string }>(
+    "UPDATE game_pieces SET position = $4 WHERE game_id = $1 AND seat = $2 AND token = $3 RETURNING id",
+    [gameId, seat, token, position],
+  );
+  forgetMatches(db);
+  return Number(row!.id);
 }
 
 /** The books agree: every wallet with its ledger, every pot with its escrow, and money is conserved. */
