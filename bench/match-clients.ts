@@ -4,7 +4,9 @@
 // clock serves both ends.
 import { parentPort, workerData } from "node:worker_threads";
 import PusherClient from "pusher-js";
-import { FINISH, targetOf } from "../server/ludo/engine";
+import { FINISH, targetOf, tokenIndex } from "../server/ludo/state";
+import type { Seat } from "../src/core/board";
+import { loadMatch } from "../src/core/record";
 
 export interface BenchPlayer {
   token: string;
@@ -91,20 +93,22 @@ export async function runClients(
       path = "dice-play";
       body = { dice_number: 1 + Math.floor(Math.random() * 6), game_id: g.m.gameId };
     } else {
-      const snapshot = {
-        positions: g.positions,
+      const state = loadMatch({
+        pos: g.positions,
         seats: g.seats,
-        turn: me.seat as 1 | 2 | 3 | 4,
-        die: g.die,
+        turn: me.seat as Seat,
+        rolled: g.die,
         sixes: 0,
+        places: [],
         over: false,
-        winner: null,
-      };
+        endWhen: "first-finish",
+      });
       let best = -1;
       let to = -1;
-      for (let k = 0; k < 4; k++) {
-        const t = targetOf(snapshot, (me.seat - 1) * 4 + k);
-        if (t !== null && t > to) [best, to] = [(me.seat - 1) * 4 + k, t];
+      for (let k = 1; k <= 4; k++) {
+        const token = tokenIndex(me.seat as Seat, k);
+        const t = targetOf(state, token);
+        if (t !== null && t > to) [best, to] = [token, t];
       }
       path = "play-pieces";
       body = {

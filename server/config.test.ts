@@ -49,6 +49,13 @@ describe("settings", () => {
     ["a turn of no seconds", { TURN_SECONDS: "0" }, /TURN_SECONDS/],
     ["a match of five players", { MATCH_PLAYERS: "5" }, /MATCH_PLAYERS/],
     ["a match of one player", { MATCH_PLAYERS: "1" }, /MATCH_PLAYERS/],
+    ["an unknown dice source", { DICE_SOURCE: "app" }, /DICE_SOURCE/],
+    [
+      "the app's own dice in production",
+      { NODE_ENV: "production", PAYMENT_PROVIDER: "none", DICE_SOURCE: "client" },
+      /DICE_SOURCE/,
+    ],
+    ["a data-folder lock stale after 1 s", { DATA_LOCK_STALE_SECONDS: "1" }, /DATA_LOCK_STALE_SECONDS/],
     [
       "fewer tries in all than per address",
       { OTP_MAX_TRIES: "5", OTP_MAX_TRIES_TOTAL: "4" },
@@ -66,7 +73,9 @@ describe("settings", () => {
       timeoutsToLeave: 3,
       roomMissesPerHour: 20,
       matchPlayers: 2,
+      diceSource: "server",
     });
+    expect(loadConfig({ DICE_SOURCE: "client" }).ludo.diceSource).toBe("client");
     expect(loadConfig({ GAME_AMOUNTS: " 500, 25 ,5" }).ludo.amounts).toEqual([500, 25, 5]);
   });
 

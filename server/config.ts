@@ -7,6 +7,8 @@ export interface Config {
   realtimePort: number; // 8001
   dataDir: string; // absolute, "/srv/ludo/data"
   databaseUrl: string | null; // "postgres://…"; null keeps PGlite in dataDir
+  databasePoolSize: number; // 10 connections to PostgreSQL per process
+  dataLockStaleSeconds: number; // 10: a data-folder lock its holder stopped renewing this long ago is free
   publicUrl: string; // "http://localhost:8080", no trailing slash
   corsOrigins: string[]; // ["http://localhost:8080", "http://localhost:5173"]
   pusher: {
@@ -46,9 +48,13 @@ export interface Config {
     timeoutsToLeave: number; // 3, turns in a row played by the server before the seat is out
     roomMissesPerHour: number; // 20, failed room-code look-ups a user may make
     matchPlayers: number; // 2, players of a normal match the app asks for (2, 3 or 4)
+    diceSource: DiceSource; // "server": the server rolls from the match's seed; "client": the app's value
   };
   staticDir: string; // absolute, the built app
 }
+
+/** Who rolls the dice of online matches. */
+export type DiceSource = "server" | "client";
 
 const EXAMPLE_FILE = new URL("./settings.example.env", import.meta.url);
 
@@ -114,6 +120,22 @@ function paymentProviderOf(env: Record<string, string | undefined>): Config["pay
   throw new Error("setting PAYMENT_PROVIDER must be sandbox or none");
 }
 
+/**
+ * DICE_SOURCE: "server" rolls every die from the match's committed seed; "client" takes the value the app
+ * sends, as the bare contract has it, for testing the app against such a server. Never with money at
+ * stake: refused when NODE_ENV is production.
+ */
+function diceSourceOf(raw: string, env: Record<string, string | undefined>): DiceSource {
+  const value = raw.trim().toLowerCase();
+  if (value !== "server" && value !== "client")
+    throw new Error("setting DICE_SOURCE must be server or client");
+  if (value === "client" && env.NODE_ENV === "production")
+    throw new Error(
+      "setting DICE_SOURCE=client is refused when NODE_ENV=production: the app would choose its own dice",
+    );
+  return value;
+}
+
 export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
   const fallback = readExample();
   const text = (name: string, def = ""): string => {
@@ -140,6 +162,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     return v;
   };
 
+  // First of all: a production server that would let the app choose its dice must not start.
+  const diceSource = diceSourceOf(text("DICE_SOURCE", "server"), env);
   const port = int("PORT", 8080);
   const realtimePort = int("REALTIME_PORT", 8001);
   const publicUrl = text("PUBLIC_URL", `http://localhost:${port}`).replace(/\/+$/, "");
@@ -167,6 +191,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     realtimePort,
     dataDir: resolve(text("DATA_DIR", "./data")),
     databaseUrl: optional("DATABASE_URL"),
+    databasePoolSize: int("DATABASE_POOL_SIZE", 10, 1),
+    dataLockStaleSeconds: int("DATA_LOCK_STALE_SECONDS", 10, 2),
     publicUrl,
     corsOrigins: origins
       ? origins
@@ -215,6 +241,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       timeoutsToLeave: int("TURN_TIMEOUTS_TO_LEAVE", 3, 1),
       roomMissesPerHour: int("ROOM_MISSES_PER_HOUR", 20, 1),
       matchPlayers,
+      diceSource,
     },
     staticDir: resolve(text("STATIC_DIR", "./dist")),
   };

@@ -37,6 +37,8 @@ function startServer(dataDir: string): Run {
       STATIC_DIR: join(dataDir, "no-app"),
       DATABASE_URL: "",
       NODE_ENV: "development",
+      // The shortest stale time: a lock left by a killed holder is taken over within seconds.
+      DATA_LOCK_STALE_SECONDS: "2",
     },
     stdio: ["ignore", "pipe", "pipe"],
   });

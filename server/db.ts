@@ -1,11 +1,15 @@
 import { mkdirSync, readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { PGlite } from "@electric-sql/pglite";
 import pg from "pg";
+import type { Config } from "./config";
 import { lockDataDir } from "./datalock";
 import { preparedRunner } from "./pglite-prepared";
 
 export interface Sql {
   query<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
+  /** Inside a transaction: runs `fn` once it has committed (never when it rolls back). */
+  afterCommit?(fn: () => void): void;
 }
 
 export interface Db extends Sql {
@@ -26,6 +30,10 @@ export interface OpenOptions {
   snapshot?: Blob;
   /** PGlite folder only: the folder's lock could not be kept (default: throw, which ends the process). */
   onLockLost?: (err: Error) => void;
+  /** PGlite folder only: a lock its holder stopped renewing this long ago is taken over (ms). */
+  lockStaleMs?: number;
+  /** PostgreSQL only: connections the pool may open (default 10). */
+  poolSize?: number;
 }
 
 const MIGRATIONS_DIR = new URL("./migrations/", import.meta.url);
@@ -42,8 +50,15 @@ const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
   applied_at timestamptz NOT NULL DEFAULT now()
 )`;
 
+/** Where the settings keep the data: that PostgreSQL server, or the embedded database in DATA_DIR. */
+export function storageOf(config: Config): OpenOptions {
+  return config.databaseUrl
+    ? { url: config.databaseUrl, poolSize: config.databasePoolSize }
+    : { dataDir: join(config.dataDir, "db"), lockStaleMs: config.dataLockStaleSeconds * 1000 };
+}
+
 export async function openDb(opts: OpenOptions): Promise<Db> {
-  return opts.url ? openPostgres(opts.url) : openPglite(opts.dataDir, opts.snapshot, opts.onLockLost);
+  return opts.url ? openPostgres(opts.url, opts.poolSize) : openPglite(opts);
 }
 
 /** A migrated, empty embedded database as one file, to start many from without migrating each. */
@@ -62,16 +77,17 @@ const throwLost = (err: Error): void => {
   throw err;
 };
 
-async function openPglite(
-  dataDir: string | undefined,
-  snapshot: Blob | undefined,
+async function openPglite({
+  dataDir,
+  snapshot,
   onLockLost = throwLost,
-): Promise<Db> {
+  lockStaleMs,
+}: OpenOptions): Promise<Db> {
   let unlock = async () => {};
   if (dataDir) {
     mkdirSync(dataDir, { recursive: true });
     // Before PGlite touches the folder: a second process must not even replay its log.
-    unlock = await lockDataDir(dataDir, { onLost: onLockLost });
+    unlock = await lockDataDir(dataDir, { onLost: onLockLost, staleMs: lockStaleMs });
   }
   let lite: PGlite;
   try {
@@ -87,8 +103,16 @@ async function openPglite(
   const db: Db = {
     exclusive: true,
     query: (text, params) => prepared.query(text, params),
-    tx(fn) {
-      return lite.transaction(() => fn({ query: (text, params) => prepared.inTransaction(text, params) }));
+    async tx(fn) {
+      const committed: (() => void)[] = [];
+      const result = await lite.transaction(() =>
+        fn({
+          query: (text, params) => prepared.inTransaction(text, params),
+          afterCommit: (f) => committed.push(f),
+        }),
+      );
+      for (const f of committed) f();
+      return result;
     },
     async close() {
       try {
@@ -122,26 +146,49 @@ async function migratePglite(lite: PGlite): Promise<void> {
   }
 }
 
-async function openPostgres(url: string): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: url });
+const PREPARED_MAX = 500;
+
+/**
+ * The server sends a few dozen distinct statement texts, each run many times: each is prepared once per
+ * connection under a name of its own, and then runs with its plan kept. Texts past the limit (none the
+ * server makes) run unnamed.
+ */
+function statementNames() {
+  const names = new Map<string, string>();
+  return (text: string, values?: unknown[]): pg.QueryConfig => {
+    let name = names.get(text);
+    if (!name && names.size < PREPARED_MAX) {
+      name = `s${names.size + 1}`;
+      names.set(text, name);
+    }
+    return name ? { name, text, values } : { text, values };
+  };
+}
+
+async function openPostgres(url: string, poolSize?: number): Promise<Db> {
+  const pool = new pg.Pool({ connectionString: url, ...(poolSize ? { max: poolSize } : {}) });
   // An idle client that loses its server must not take the process down; the next query reconnects.
   pool.on("error", () => {});
+  const named = statementNames();
 
   const db: Db = {
     exclusive: false,
     async query<T>(text: string, params?: unknown[]) {
-      return (await pool.query(text, params)).rows as T[];
+      return (await pool.query(named(text, params))).rows as T[];
     },
     async tx(fn) {
       const client = await pool.connect();
+      const committed: (() => void)[] = [];
       try {
         await client.query("BEGIN");
         const result = await fn({
           async query<T>(text: string, params?: unknown[]) {
-            return (await client.query(text, params)).rows as T[];
+            return (await client.query(named(text, params))).rows as T[];
           },
+          afterCommit: (f) => committed.push(f),
         });
         await client.query("COMMIT");
+        for (const f of committed) f();
         return result;
       } catch (err) {
         await client.query("ROLLBACK").catch(() => {});

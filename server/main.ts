@@ -4,23 +4,19 @@ import { buildApp } from "./app";
 import { trustOf } from "./client-address";
 import { loadConfig, parseEnvFile } from "./config";
 import { DataDirBusy } from "./datalock";
-import { openDb } from "./db";
+import { openDb, storageOf } from "./db";
 import { createPublisher } from "./realtime/publish";
 import { startRealtimeServer } from "./realtime/server";
 
 const config = loadConfig();
-const db = await openDb(
-  config.databaseUrl
-    ? { url: config.databaseUrl }
-    : {
-        dataDir: join(config.dataDir, "db"),
-        onLockLost(err) {
-          // Another process may be writing the folder now: stop before two copies drift apart.
-          console.error(`the lock on ${config.dataDir} was lost (${err.message}); stopping`);
-          process.exit(1);
-        },
-      },
-).catch((err: unknown) => {
+const db = await openDb({
+  ...storageOf(config),
+  onLockLost(err) {
+    // Another process may be writing the folder now: stop before two copies drift apart.
+    console.error(`the lock on ${config.dataDir} was lost (${err.message}); stopping`);
+    process.exit(1);
+  },
+}).catch((err: unknown) => {
   if (!(err instanceof DataDirBusy)) throw err;
   console.error(`cannot start: ${err.message}`);
   process.exit(1);

@@ -1,9 +1,8 @@
 // Operator command: `npm run payouts -- list | approve ID | reject ID`. Lists the pending withdrawal
 // requests, marks one paid after the money has been sent, or rejects one and returns its amount to the
 // wallet. Uses the server's settings; on the embedded database the server must be stopped first.
-import { join } from "node:path";
 import { loadConfig } from "./config";
-import { openDb } from "./db";
+import { openDb, storageOf } from "./db";
 import { pendingPayouts, settlePayout } from "./wallet/settle";
 
 const USAGE = "usage: npm run payouts -- list | approve ID | reject ID";
@@ -20,9 +19,7 @@ async function main(args: string[]): Promise<number> {
   }
   const config = loadConfig();
   // On the embedded database the folder's lock keeps a running server (or a second run) out.
-  const db = await openDb(
-    config.databaseUrl ? { url: config.databaseUrl } : { dataDir: join(config.dataDir, "db") },
-  );
+  const db = await openDb(storageOf(config));
   try {
     if (command === "list") {
       const list = await pendingPayouts(db);

@@ -113,10 +113,12 @@ export function readSeating(b: Record<string, unknown>) {
   return { gameId, playerId };
 }
 
+/** The seating and the die the app rolled (the match's own dice may overrule it). */
 export function readDice(b: Record<string, unknown>) {
   const seating = readSeating(b);
-  check({ dice_number: [wholeIn(b.dice_number, 1, 6), DICE_INVALID] });
-  return seating;
+  const dice = wholeIn(b.dice_number, 1, 6);
+  check({ dice_number: [dice, DICE_INVALID] });
+  return { ...seating, dice: dice! };
 }
 
 export function readPieceMove(b: Record<string, unknown>) {

@@ -26,3 +26,16 @@ export function rollOf(seed: string, n: number, faces: 5 | 6): number {
     for (const b of digest) if (b < limit) return (b % faces) + 1;
   }
 }
+
+/**
+ * The dice commitment of a match starting now: a fresh seed and its hash when the server rolls, none
+ * when the app chooses its dice (the match's rolls then take the values the app sends).
+ */
+export function commitmentFor(source: "server" | "client"): {
+  seed: string | null;
+  seed_hash: string | null;
+} {
+  if (source === "client") return { seed: null, seed_hash: null };
+  const seed = newSeed();
+  return { seed, seed_hash: seedHash(seed) };
+}

@@ -6,6 +6,7 @@ import {
   expectConserved,
   type MatchServer,
   type Player,
+  place,
   playToEnd,
   startedMatch,
   startMatchServer,
@@ -33,16 +34,6 @@ async function rigDice(db: Db, gameId: number, values: number[]): Promise<void> 
       return;
     }
   }
-}
-
-async function place(db: Db, gameId: number, color: string, token: number, position: number) {
-  const seat = ["yellow", "green", "red", "blue"].indexOf(color) + 1;
-  const [row] = await db.query<{ id: string }>(
-    "UPDATE game_pieces SET position = $4 WHERE game_id = $1 AND seat = $2 AND token = $3 RETURNING id",
-    [gameId, seat, token, position],
-  );
-  forgetMatches(db);
-  return Number(row!.id);
 }
 
 /** Everything a refused request must leave as it was. */
@@ -167,6 +158,24 @@ describe("the judge", () => {
     expect(v.pieces.find((p) => p.id === redPiece)).toMatchObject({ position: 0, status: "in" });
     // The capture gives yellow another roll.
     expect(v.data.turn).toMatchObject({ user_id: yellow.userId, due: "roll" });
+  });
+
+  // What a second process on the same database does between two requests this one serves: it moves
+  // the match on. Its write counts up the version, and this process's copy is then out of date.
+  it.each([
+    ["accepted on the copy is refused on the match", "yellow", 422],
+    ["refused on the copy is accepted on the match", "red", 200],
+  ])("judges on the match as written elsewhere: a roll %s", async (_label, who, status) => {
+    const { yellow, red, gameId } = await yellowAgainstRed();
+    // A refused roll out of turn makes this process read the match, and keep it.
+    expect((await red.post("dice-play", { dice_number: 1, game_id: gameId })).status).toBe(422);
+    await m.s.db.query("UPDATE games SET turn = 3, version = version + 1 WHERE id = $1", [gameId]);
+    const r = await (who === "yellow" ? yellow : red).post("dice-play", { dice_number: 1, game_id: gameId });
+    expect(r.status, JSON.stringify(r.body)).toBe(status);
+    if (status === 422) expect(r.body.errors).toEqual({ player_id: ["It is not your turn."] });
+    else expect(r.body.data).toMatchObject({ user_id: red.userId });
+    expect((await view(red, gameId)).data.dice.rolls).toHaveLength(status === 200 ? 1 : 0);
+    await red.post("game-left", { game_id: gameId });
   });
 
   it("confirms a capture it found, as often as asked, until the next move", async () => {

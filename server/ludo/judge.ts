@@ -1,13 +1,14 @@
-// The server's judge: rolls, moves, resignations and the end of a match, each applied to a match whose row
-// the caller's transaction holds. The rules come from the core through engine.ts; this file keeps the
-// stored match in step with them and records what every player is told.
+// The server's judge: rolls, moves, resignations and the end of a match, each applied to a table open
+// for the action. The rules come from the core through state.ts, on the one match state the table
+// carries; this file keeps the stored rows in step with it and records what every player is told.
+import { randomInt } from "node:crypto";
 import { colourOf } from "../../src/core/board";
 import type { MatchDeps } from "./context";
 import { rollOf } from "./dice";
-import { autoMove, FINISH, facesOf, move, resign, roll, type Snapshot } from "./engine";
 import { payWinner } from "./money";
-import { type Game, type Player, snapshotOf } from "./store";
-import { changePiece, changePlayer, type Table } from "./table";
+import { autoMove, FINISH, faces as facesOf, move, resign, roll, tokenIndex, winnerOf } from "./state";
+import type { Game, Player } from "./store";
+import { changePiece, changePlayer, rulesOf, type Table } from "./table";
 
 export const playing = (t: Table) => t.players.filter((p) => p.state === "playing");
 /** Everyone seated when the match began, resigned or not: they own pieces. */
@@ -15,17 +16,14 @@ export const inMatch = (t: Table) => t.players.filter((p) => t.pieces.some((x) =
 export const onTurn = (t: Table) => playing(t).find((p) => p.seat === t.game.turn) ?? null;
 const userIds = (list: readonly Player[]) => list.map((p) => p.user_id);
 
-function snapshot(t: Table): Snapshot {
-  return snapshotOf(t.game, t.players, t.pieces);
-}
-
 /** Copies the rules' turn state into the row; a new step (turn, roll or move due) restarts the clock. */
-function adopt(deps: MatchDeps, t: Table, s: Snapshot, acted: boolean): void {
+function adopt(deps: MatchDeps, t: Table, acted: boolean): void {
   const g = t.game;
+  const s = rulesOf(t);
   // Every roll or move starts the next step's time; a leave of another seat leaves the clock alone.
-  const changed = acted || g.turn !== s.turn || g.die !== s.die;
+  const changed = acted || g.turn !== s.turn || g.die !== s.rolled;
   g.turn = s.turn;
-  g.die = s.die;
+  g.die = s.rolled;
   g.sixes = s.sixes;
   if (changed || g.deadline === null) g.deadline = new Date(deps.now() + deps.ludo.turnSeconds * 1000);
 }
@@ -54,20 +52,27 @@ export function secondsLeft(deps: MatchDeps, g: Game): number {
   return Math.max(0, Math.ceil((g.deadline.getTime() - deps.now()) / 1000));
 }
 
-/** The seat on turn rolls; the server draws the value from the match's seed. */
-/** `expired`: the deadline (ISO time) of the turn the server is playing for the seat, when it is. */
-export async function rollFor(deps: MatchDeps, t: Table, player: Player, expired: string | null = null) {
+/**
+ * The seat on turn rolls. A match with a seed (the server's dice) draws the value from it; one without
+ * (the app's dice) takes the value the app sent (`sent`), or draws one for a turn the server plays.
+ * `expired`: the deadline (ISO time) of the turn the server is playing for the seat, when it is.
+ */
+export async function rollFor(
+  deps: MatchDeps,
+  t: Table,
+  player: Player,
+  opts: { sent?: number; expired?: string } = {},
+) {
   const g = t.game;
-  const before = snapshot(t);
-  const faces = facesOf(before);
+  const s = rulesOf(t);
+  const faces = facesOf(s);
   const n = g.rolls + 1;
-  const value = rollOf(g.seed!, n, faces);
-  const step = roll(before, value);
-  if (!step.ok) throw new Error(`roll refused by the rules: ${step.error}`);
+  const value = g.seed ? rollOf(g.seed, n, faces) : (opts.sent ?? randomInt(1, faces + 1));
   if (t.roll) throw new Error("one roll per action");
+  roll(s, value);
   g.rolls = n;
   g.last_die = value;
-  adopt(deps, t, step.next, true);
+  adopt(deps, t, true);
   const message = {
     id: 0, // the roll's id, set when the roll is written
     player_id: player.id,
@@ -77,7 +82,7 @@ export async function rollFor(deps: MatchDeps, t: Table, player: Player, expired
     color: colourOf(player.seat),
     roll: n,
     faces,
-    ...timedOut(expired),
+    ...timedOut(opts.expired ?? null),
     ...turnInfo(deps, t),
   };
   t.roll = { message };
@@ -94,16 +99,16 @@ export async function moveFor(
   expired: string | null = null,
 ) {
   const g = t.game;
-  const step = move(snapshot(t), token);
-  if (!step.ok) throw new Error(`move refused by the rules: ${step.error}`);
-  const m = step.move!;
-  const pieceAt = (index: number) => t.pieces.find((p) => (p.seat - 1) * 4 + p.token - 1 === index)!;
-  const moved = pieceAt(m.token);
+  const s = rulesOf(t);
+  const m = move(s, token);
+  const pieceAt = (index: number) => t.pieces.find((p) => tokenIndex(p.seat, p.token) === index)!;
+  const moved = pieceAt(token);
   const captured = m.captures.map(pieceAt);
   changePiece(t, moved, m.to);
   for (const c of captured) changePiece(t, c, 0);
   g.last_captured = captured.map((c) => c.id);
-  adopt(deps, t, step.next, true);
+  const winner = winnerOf(s);
+  adopt(deps, t, true);
   const message = {
     id: moved.id,
     player_id: player.id,
@@ -115,10 +120,10 @@ export async function moveFor(
     from: m.from,
     captured: captured.map((c) => c.id),
     ...timedOut(expired),
-    ...(step.next.over ? ENDED : turnInfo(deps, t)),
+    ...(winner ? ENDED : turnInfo(deps, t)),
   };
   t.out.add(g, "pieces", userIds(playing(t)), message);
-  if (step.next.over) await finish(deps, t, step.next.winner!);
+  if (winner) await finish(deps, t, winner);
   return message;
 }
 
@@ -129,18 +134,20 @@ export async function resignFor(
   player: Player,
   expired: string | null = null,
 ): Promise<void> {
-  const next = resign(snapshot(t), player.seat);
+  const s = rulesOf(t);
+  resign(s, player.seat);
   changePlayer(t, player, { state: "left" });
   const g = t.game;
   const others = playing(t);
-  if (!next.over) adopt(deps, t, next, false);
+  const winner = winnerOf(s);
+  if (!winner) adopt(deps, t, false);
   t.out.add(g, "left", userIds(others), {
     data: { user_id: player.user_id, color: colourOf(player.seat), game_id: g.id },
     player_id: player.id,
     ...timedOut(expired),
-    ...(next.over ? ENDED : turnInfo(deps, t)),
+    ...(winner ? ENDED : turnInfo(deps, t)),
   });
-  if (next.over) await finish(deps, t, next.winner!);
+  if (winner) await finish(deps, t, winner);
 }
 
 /** The end: the pot to the winner less the commission, results for everyone, the win event. */
@@ -181,9 +188,9 @@ export async function playTimeout(deps: MatchDeps, t: Table): Promise<void> {
     await resignFor(deps, t, player, expired);
     return;
   }
-  if (t.game.die === 0) await rollFor(deps, t, player, expired);
+  if (t.game.die === 0) await rollFor(deps, t, player, { expired });
   if (t.game.status === "playing" && t.game.die !== 0 && t.game.turn === player.seat) {
-    const token = autoMove(snapshot(t));
+    const token = autoMove(rulesOf(t));
     if (token !== null) await moveFor(deps, t, player, token, expired);
   }
   // Whatever the step, the clock starts again for the next one.

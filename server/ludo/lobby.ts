@@ -4,11 +4,11 @@ import type { Sql } from "../db";
 import { ApiError, refuse } from "../envelope";
 import { InsufficientFunds } from "../wallet/ledger";
 import { type MatchDeps, uniqueViolation } from "./context";
-import { newSeed, seedHash } from "./dice";
-import { start } from "./engine";
+import { commitmentFor } from "./dice";
 import type { Outgoing } from "./events";
 import { resignFor } from "./judge";
 import { refundEntry, takeEntry } from "./money";
+import { start } from "./state";
 import { createGame, currentSeat, type Game, NOT_FOUND, type Player } from "./store";
 import { changePlayer, closeTable, openTable, type Table } from "./table";
 
@@ -129,8 +129,7 @@ export async function startMatch(deps: MatchDeps, t: Table): Promise<void> {
   const seated = seatedIn(t);
   const first = start(seated.map((p) => p.seat));
   g.status = "playing";
-  g.seed = newSeed();
-  g.seed_hash = seedHash(g.seed);
+  Object.assign(g, commitmentFor(deps.ludo.diceSource));
   g.turn = first.turn;
   g.die = 0;
   g.sixes = 0;

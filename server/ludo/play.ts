@@ -1,14 +1,13 @@
-// The players' own rolls, moves and capture confirmations: each checked against the stored match under
-// its row lock, so a refused request changes nothing and publishes nothing.
-import type { Db, Sql } from "../db";
+// The players' own rolls, moves and capture confirmations: each judged on the stored match and written
+// only on top of the version it was judged on, so a refused request changes nothing and publishes
+// nothing.
+import type { Db } from "../db";
 import { refuse } from "../envelope";
 import type { MatchDeps } from "./context";
-import { FINISH, targetOf } from "./engine";
-import type { Outgoing } from "./events";
 import { moveFor, rollFor } from "./judge";
-import { currentSeat, type Player, pieceById, readGame, snapshotOf } from "./store";
-import { changePlayer, closeTable, openTable, type Table } from "./table";
-
+import { FINISH, faces, targetOf, tokenIndex } from "./state";
+import { currentSeat, type Player, pieceById, readGame } from "./store";
+import { actOn, changePlayer, rulesOf, type Table } from "./table";
 export const NOT_PLAYING = "You are not playing in this match.";
 export const NOT_STARTED = "The match has not started yet.";
 export const OVER = "The match is over.";
@@ -20,26 +19,23 @@ export const CANNOT_MOVE = "This piece cannot move with this dice.";
 export const NOT_CAPTURED = "The last move did not capture this piece.";
 export const wrongTarget = (to: number) => `This piece can only move to ${to}.`;
 export const wrongStatus = (status: string) => `The status of this move is ${status}.`;
+export const FIVE_AFTER_SIXES = "After two sixes in a row the dice number must be from 1 to 5.";
 
 export interface Seating {
   gameId: number | null;
   playerId: number | null;
 }
 
-/** The user's running match, locked, with the user's seat in it; refusals for every other case. */
-async function seatAtTable(
-  db: Db,
-  sql: Sql,
-  userId: number,
-  want: Seating,
-): Promise<{ t: Table; player: Player }> {
-  let gameId = want.gameId;
-  if (gameId === null) {
-    const seat = await currentSeat(sql, userId);
-    if (!seat) throw refuse({ game_id: [NOT_PLAYING] });
-    gameId = seat.game_id;
-  }
-  const t = await openTable(db, sql, gameId);
+/** The match the request is about: the one named, else the user's running match. */
+async function matchOfRequest(db: Db, userId: number, want: Seating): Promise<number> {
+  if (want.gameId !== null) return want.gameId;
+  const seat = await currentSeat(db, userId);
+  if (!seat) throw refuse({ game_id: [NOT_PLAYING] });
+  return seat.game_id;
+}
+
+/** The user's seat in the running match on the table; refusals for every other case. */
+function seatAt(t: Table | null, userId: number, want: Seating): { t: Table; player: Player } {
   const mine = t?.players.filter((p) => p.user_id === userId) ?? [];
   const player =
     want.playerId === null
@@ -58,14 +54,15 @@ function acting(t: Table, player: Player): void {
   if (player.timeouts > 0) changePlayer(t, player, { timeouts: 0 });
 }
 
-export async function dicePlay(deps: MatchDeps, userId: number, want: Seating) {
-  return deps.db.tx(async (sql) => {
-    const { t, player } = await seatAtTable(deps.db, sql, userId, want);
+export async function dicePlay(deps: MatchDeps, userId: number, want: Seating & { dice: number }) {
+  const gameId = await matchOfRequest(deps.db, userId, want);
+  return actOn(deps.db, gameId, async (table) => {
+    const { t, player } = seatAt(table, userId, want);
     if (t.game.turn === player.seat && t.game.die !== 0) throw refuse({ dice_number: [MOVE_FIRST] });
     acting(t, player);
-    const data = await rollFor(deps, t, player);
-    await closeTable(t);
-    return { data, events: t.out.events as Outgoing[] };
+    // A match without a seed takes the app's die, which must keep to the rules' faces.
+    if (!t.game.seed && want.dice > faces(rulesOf(t))) throw refuse({ dice_number: [FIVE_AFTER_SIXES] });
+    return rollFor(deps, t, player, { sent: want.dice });
   });
 }
 
@@ -74,25 +71,27 @@ export async function playPiece(
   userId: number,
   want: Seating & { pieceId: number; position: number; status: string },
 ) {
-  const known = await pieceById(deps.db, want.pieceId);
-  if (!known || (want.gameId !== null && known.game_id !== want.gameId))
-    throw refuse({ piece_id: [NOT_YOUR_PIECE] });
-  return deps.db.tx(async (sql) => {
-    const { t, player } = await seatAtTable(deps.db, sql, userId, { ...want, gameId: known.game_id });
-    const piece = t.pieces.find((p) => p.id === want.pieceId)!;
+  let gameId = want.gameId;
+  if (gameId === null) {
+    const known = await pieceById(deps.db, want.pieceId);
+    if (!known) throw refuse({ piece_id: [NOT_YOUR_PIECE] });
+    gameId = known.game_id;
+  }
+  return actOn(deps.db, gameId, async (table) => {
+    const piece = table?.pieces.find((p) => p.id === want.pieceId);
+    if (!piece) throw refuse({ piece_id: [NOT_YOUR_PIECE] });
+    const { t, player } = seatAt(table, userId, want);
     if (piece.player_id !== player.id) throw refuse({ piece_id: [NOT_YOUR_PIECE] });
     if (t.game.turn === player.seat && t.game.die === 0) throw refuse({ piece_id: [ROLL_FIRST] });
     if (t.game.turn !== player.seat) throw refuse({ player_id: [NOT_YOUR_TURN] });
-    const token = (piece.seat - 1) * 4 + piece.token - 1;
-    const to = targetOf(snapshotOf(t.game, t.players, t.pieces), token);
+    const token = tokenIndex(piece.seat, piece.token);
+    const to = targetOf(rulesOf(t), token);
     if (to === null) throw refuse({ piece_id: [CANNOT_MOVE] });
     if (want.position !== to) throw refuse({ position: [wrongTarget(to)] });
     const status = to === FINISH ? "end" : "active";
     if (want.status !== status) throw refuse({ status: [wrongStatus(status)] });
     acting(t, player);
-    const data = await moveFor(deps, t, player, token);
-    await closeTable(t);
-    return { data, events: t.out.events as Outgoing[] };
+    return moveFor(deps, t, player, token);
   });
 }
 

@@ -31,7 +31,13 @@ describe.skipIf(process.env.TEST_DATABASE_URL)("a restart mid-match", () => {
   });
 
   const start = async () => {
-    const p = await startServerProcess({ DATA_DIR: dir, PUSHER_PORT: String(rt.port), TURN_SECONDS: "5" });
+    const p = await startServerProcess({
+      DATA_DIR: dir,
+      PUSHER_PORT: String(rt.port),
+      TURN_SECONDS: "3",
+      // The killed process's lock on the folder is taken over within seconds.
+      DATA_LOCK_STALE_SECONDS: "2",
+    });
     running.push(p);
     return p;
   };

@@ -1,8 +1,6 @@
 // A match as the database keeps it, read and written inside one transaction that holds the match row.
 import type { Seat } from "../../src/core/board";
 import type { Sql } from "../db";
-import { ApiError } from "../envelope";
-import type { Snapshot } from "./engine";
 
 export type GameStatus = "waiting" | "playing" | "over" | "cancelled";
 export type PlayerState = "seated" | "playing" | "left" | "done";
@@ -29,6 +27,8 @@ export interface Game {
   prize: number | null;
   commission: number | null;
   seq: number;
+  /** Writes of the match so far; a write goes through only on top of the version it was judged on. */
+  version: number;
 }
 
 export interface Player {
@@ -77,6 +77,7 @@ export function gameOf(r: Record<string, unknown>): Game {
     prize: numOrNull(r.prize),
     commission: numOrNull(r.commission),
     seq: num(r.seq),
+    version: num(r.version),
   };
 }
 
@@ -145,19 +146,22 @@ export async function pieceById(sql: Sql, id: number): Promise<(Piece & { game_i
   return row ? { ...pieceOf(row), game_id: num(row.game_id) } : null;
 }
 
-/** The rules' view of a running match: positions by token index and the seats still playing. */
-export function snapshotOf(g: Game, players: readonly Player[], pieces: readonly Piece[]): Snapshot {
-  const positions = new Array<number>(16).fill(0);
-  for (const p of pieces) positions[(p.seat - 1) * 4 + p.token - 1] = p.position;
-  const seats = [1, 2, 3, 4].map((s) => players.some((p) => p.seat === s && p.state === "playing"));
-  if (g.turn === null) throw new ApiError(500, "Server Error");
+/** A match with its seats and pieces, as one read gives them. */
+export interface Match {
+  game: Game;
+  players: Player[];
+  pieces: Piece[];
+}
+
+const json = (v: unknown) => (typeof v === "string" ? JSON.parse(v) : v);
+
+/** The match as the database function `ludo_match` gives it, or null for none. */
+export function matchOf(value: unknown): Match | null {
+  const m = json(value) as { game: Record<string, unknown>; players: unknown[]; pieces: unknown[] } | null;
+  if (!m?.game) return null;
   return {
-    positions,
-    seats,
-    turn: g.turn,
-    die: g.die,
-    sixes: g.sixes,
-    over: g.status === "over",
-    winner: null,
+    game: gameOf(m.game),
+    players: (m.players as Record<string, unknown>[]).map(playerOf),
+    pieces: (m.pieces as Record<string, unknown>[]).map(pieceOf),
   };
 }

@@ -8,9 +8,11 @@ import { APP, connectClient, startTestRealtime } from "../realtime/testkit";
 import { startTestServer, type TestOptions, type TestOverrides, type TestServer } from "../testing";
 import { ledgerMismatches } from "../wallet/ledger";
 import { call, deposit, type Reply } from "../wallet/testkit";
-import { FINISH, type Snapshot, targetOf } from "./engine";
 import { EVENTS, type EventKind } from "./events";
 import { books } from "./money";
+import { FINISH, type MatchState, stateOf, targetOf, tokenIndex } from "./state";
+import type { Game, Piece, Player as Seated } from "./store";
+import { forgetMatches } from "./table";
 
 export interface Heard {
   kind: EventKind;
@@ -109,29 +111,32 @@ export async function view(p: Player, gameId: number): Promise<View> {
   return reply.body as unknown as View;
 }
 
-/** The rules' view of a match read, to find the legal moves as a client would. */
-export function snapshotOfView(v: View): Snapshot {
-  const positions = new Array<number>(16).fill(0);
-  for (const p of v.pieces) positions[(seatOfColour(p.color) - 1) * 4 + p.token - 1] = p.position;
-  const seats = [1, 2, 3, 4].map((s) =>
-    v.data.logo_player.some(
-      (p: { color: string; state: string }) => seatOfColour(p.color) === s && p.state === "playing",
-    ),
-  );
-  const turn = seatOfColour(v.data.turn.color) as Snapshot["turn"];
-  return { positions, seats, turn, die: v.data.turn.dice_number ?? 0, sixes: 0, over: false, winner: null };
-}
+const seatOfColour = (c: string) => (["yellow", "green", "red", "blue"].indexOf(c) + 1) as Seated["seat"];
 
-const seatOfColour = (c: string) => ["yellow", "green", "red", "blue"].indexOf(c) + 1;
+/** The rules' state of a running match as a client reads it, to find the legal moves. */
+export function stateOfView(v: View): MatchState {
+  const game = {
+    id: v.data.id,
+    turn: seatOfColour(v.data.turn.color),
+    die: v.data.turn.dice_number ?? 0,
+    sixes: 0,
+  };
+  const players = v.data.logo_player.map((p: { color: string; state: Seated["state"] }) => ({
+    seat: seatOfColour(p.color),
+    state: p.state,
+  }));
+  const pieces = v.pieces.map((p) => ({ seat: seatOfColour(p.color), token: p.token, position: p.position }));
+  return stateOf(game as Game, players as Seated[], pieces as Piece[]);
+}
 
 /** The request that makes the legal move of a piece, as the app sends it. */
 export function legalMoveBodies(v: View): { piece_id: number; position: number; status: string }[] {
-  const snap = snapshotOfView(v);
+  const state = stateOfView(v);
   const turnPlayer = v.data.turn.player_id;
   return v.pieces
     .filter((p) => p.player_id === turnPlayer)
     .flatMap((p) => {
-      const to = targetOf(snap, (seatOfColour(p.color) - 1) * 4 + p.token - 1);
+      const to = targetOf(state, tokenIndex(seatOfColour(p.color), p.token));
       return to === null ? [] : [{ piece_id: p.id, position: to, status: to === FINISH ? "end" : "active" }];
     });
 }
@@ -198,6 +203,17 @@ export async function expectHeardInOrder(db: Db, gameId: number, players: Player
         .map((h) => [h.seq, EVENTS[h.kind].name]);
     await vi.waitFor(() => expect(got()).toEqual(want), { timeout: 10_000 });
   }
+}
+
+/** Puts a piece at a position by hand (and has the server read the match again); its id. */
+export async function place(db: Db, gameId: number, color: string, token: number, position: number) {
+  const seat = seatOfColour(color);
+  const [row] = await db.query<{ id: string }>(
+    "UPDATE game_pieces SET position = $4 WHERE game_id = $1 AND seat = $2 AND token = $3 RETURNING id",
+    [gameId, seat, token, position],
+  );
+  forgetMatches(db);
+  return Number(row!.id);
 }
 
 /** The books agree: every wallet with its ledger, every pot with its escrow, and money is conserved. */

@@ -79,6 +79,27 @@ describe("the turn timer", () => {
     await green.post("game-left", { game_id: gameId });
   });
 
+  // Regression: the sweep took the row as due, the copy kept in memory said not yet, and the sweep
+  // counted the match as played and picked the same row again, for ever.
+  it("plays a turn the due row says has run out, whatever the copy in memory says", async () => {
+    const { players, gameId } = await startedMatch(m, 2, 10);
+    const [yellow] = players as [Player, Player];
+    // A refused roll out of turn makes the server read the match, and keep it as it read it.
+    expect((await players[1]!.post("dice-play", { dice_number: 1, game_id: gameId })).status).toBe(422);
+    await m.s.db.query("UPDATE games SET deadline = $2 WHERE id = $1", [
+      gameId,
+      new Date(m.clock.now - 1000),
+    ]);
+    await vi.waitFor(
+      async () =>
+        expect((await view(yellow, gameId)).data.dice.rolls).toEqual([
+          expect.objectContaining({ n: 1, timed_out: true }),
+        ]),
+      { timeout: 10_000 },
+    );
+    await yellow.post("game-left", { game_id: gameId });
+  });
+
   it.each([2, 4])("ends a match of %i silent players", async (size) => {
     const { players, gameId } = await startedMatch(m, size, 20);
     let v = await view(players[0]!, gameId);

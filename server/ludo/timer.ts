@@ -5,23 +5,36 @@
 import type { MatchDeps } from "./context";
 import type { Outgoing } from "./events";
 import { playTimeout } from "./judge";
-import { closeTable, openTable } from "./table";
+import { closeTable, forgetMatch, openTable, type Table } from "./table";
 
 /** How often a process looks for expired turns. */
 export const SWEEP_MS = 200;
 
-/** Plays one expired turn, if any is left unclaimed; returns its events, or null when none is due. */
+/**
+ * Plays one expired turn, if any is left unclaimed; returns its events, or null when none is due.
+ * The due row, read under its lock, is the truth: a copy kept in memory that disagrees with it is read
+ * again, so a match is never counted as played while its deadline stays where it was.
+ */
 async function claimOne(deps: MatchDeps): Promise<Outgoing[] | null> {
   return deps.db.tx(async (sql) => {
-    const [due] = await sql.query<{ id: string | number }>(
-      `SELECT id FROM games WHERE status = 'playing' AND deadline <= $1
+    const now = new Date(deps.now());
+    const [due] = await sql.query<{ id: string | number; version: number; deadline: Date | string }>(
+      `SELECT id, version, deadline FROM games WHERE status = 'playing' AND deadline <= $1
         ORDER BY deadline LIMIT 1 FOR UPDATE SKIP LOCKED`,
-      [new Date(deps.now())],
+      [now],
     );
     if (!due) return null;
-    // The row is already ours; openTable's lock is granted at once.
-    const t = (await openTable(deps.db, sql, Number(due.id)))!;
-    if (t.game.status !== "playing" || t.game.deadline!.getTime() > deps.now()) return [];
+    const id = Number(due.id);
+    const deadline = new Date(due.deadline).getTime();
+    const agrees = (t: Table | null) =>
+      t?.game.status === "playing" && t.game.deadline?.getTime() === deadline;
+    // The row is already ours: a copy of this version needs no statement, and the lock is granted at once.
+    let t = await openTable(deps.db, sql, id, Number(due.version));
+    if (!agrees(t)) {
+      forgetMatch(deps.db, id);
+      t = await openTable(deps.db, sql, id);
+    }
+    if (!t || !agrees(t)) throw new Error(`match ${id} is due by its row but reads otherwise`);
     await playTimeout(deps, t);
     await closeTable(t);
     return t.out.events;

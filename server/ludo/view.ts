@@ -3,8 +3,8 @@
 import { colourOf } from "../../src/core/board";
 import { ApiError } from "../envelope";
 import type { MatchDeps } from "./context";
-import { FINISH } from "./engine";
 import { EVENTS } from "./events";
+import { FINISH } from "./state";
 import { piecesOf, playersOf, readGame } from "./store";
 
 export const pieceStatus = (position: number) =>

@@ -1,0 +1,95 @@
+-- Every write of a match counts up its version. A process judges an action on the match as it last saw
+-- it and writes the result in one call, which goes through only while the version is still the one it
+-- saw; otherwise the call answers with the match as it now stands, and the action is judged again. So a
+-- running match's roll or move is one round trip to the database, whichever process serves it.
+
+ALTER TABLE games ADD COLUMN version integer NOT NULL DEFAULT 0;
+
+-- The match with its seats (in joining order) and pieces (by seat and token), as one value.
+CREATE FUNCTION ludo_match(p_id bigint) RETURNS jsonb LANGUAGE sql STABLE AS $$
+  SELECT jsonb_build_object(
+           'game', to_jsonb(g),
+           'players', (SELECT coalesce(jsonb_agg(jsonb_build_object(
+                         'id', p.id, 'game_id', p.game_id, 'user_id', p.user_id, 'seat', p.seat,
+                         'name', p.name, 'state', p.state, 'timeouts', p.timeouts) ORDER BY p.id), '[]')
+                         FROM game_players p WHERE p.game_id = g.id),
+           'pieces', (SELECT coalesce(jsonb_agg(jsonb_build_object(
+                        'id', x.id, 'player_id', x.player_id, 'seat', x.seat, 'token', x.token,
+                        'position', x.position) ORDER BY x.seat, x.token), '[]')
+                        FROM game_pieces x WHERE x.game_id = g.id))
+    FROM games g WHERE g.id = p_id
+$$;
+
+-- Locks the match row until the transaction ends. Answers only the version when it is the caller's
+-- (whose copy is then current), else the whole match, read after the lock was granted; null when there
+-- is no such match.
+CREATE FUNCTION ludo_open(p_id bigint, p_version int) RETURNS jsonb LANGUAGE plpgsql AS $$
+DECLARE
+  v_version int;
+BEGIN
+  SELECT version INTO v_version FROM games WHERE id = p_id FOR UPDATE;
+  IF NOT FOUND THEN
+    RETURN NULL;
+  END IF;
+  IF v_version = p_version THEN
+    RETURN jsonb_build_object('version', v_version);
+  END IF;
+  RETURN ludo_match(p_id);
+END
+$$;
+
+-- Writes one action on top of version p_version: the match row, the pieces and seats it changed, and its
+-- events. The event with seq p_roll_seq is a roll: its id is the roll's id, written into its message.
+-- Answers {version, roll_id} once written, or {match} untouched when the match has moved on meanwhile.
+CREATE FUNCTION ludo_write(
+  p_version int,
+  p_id bigint, p_status text, p_creator bigint, p_pot bigint, p_turn int, p_die int, p_last_die int,
+  p_sixes int, p_rolls int, p_deadline timestamptz, p_seed text, p_seed_hash text, p_last_captured jsonb,
+  p_winner bigint, p_prize bigint, p_commission bigint, p_seq int,
+  p_piece_ids bigint[], p_piece_positions int[],
+  p_player_ids bigint[], p_player_states text[], p_player_timeouts int[],
+  p_roll_seq int, p_event_seqs int[], p_event_names text[], p_event_channels text[], p_event_users text[],
+  p_event_payloads text[]
+) RETURNS jsonb LANGUAGE plpgsql AS $$
+DECLARE
+  v_roll bigint;
+BEGIN
+  -- Waits for a transaction holding the row; then the version is checked on the row as it committed.
+  UPDATE games SET status = p_status, creator_id = p_creator, pot = p_pot, turn = p_turn, die = p_die,
+         last_die = p_last_die, sixes = p_sixes, rolls = p_rolls, deadline = p_deadline, seed = p_seed,
+         seed_hash = p_seed_hash, last_captured = p_last_captured, winner_player_id = p_winner,
+         prize = p_prize, commission = p_commission, seq = p_seq, version = p_version + 1,
+         started_at = CASE WHEN p_status = 'playing' THEN coalesce(started_at, now()) ELSE started_at END,
+         ended_at = CASE WHEN p_status IN ('over', 'cancelled') THEN coalesce(ended_at, now()) ELSE ended_at END
+   WHERE id = p_id AND version = p_version;
+  IF NOT FOUND THEN
+    RETURN jsonb_build_object('match', ludo_match(p_id));
+  END IF;
+  IF cardinality(p_piece_ids) > 0 THEN
+    UPDATE game_pieces x SET position = v.position
+      FROM unnest(p_piece_ids, p_piece_positions) AS v (id, position) WHERE x.id = v.id;
+  END IF;
+  IF cardinality(p_player_ids) > 0 THEN
+    UPDATE game_players x SET state = v.state, timeouts = v.timeouts
+      FROM unnest(p_player_ids, p_player_states, p_player_timeouts) AS v (id, state, timeouts) WHERE x.id = v.id;
+  END IF;
+  IF p_roll_seq IS NOT NULL THEN
+    v_roll := nextval('game_events_id_seq');
+  END IF;
+  IF cardinality(p_event_seqs) > 0 THEN
+    INSERT INTO game_events (id, game_id, seq, name, channel, user_ids, payload)
+    SELECT CASE WHEN v.seq = p_roll_seq THEN v_roll ELSE nextval('game_events_id_seq') END,
+           p_id, v.seq, v.name, v.channel, v.users::jsonb,
+           CASE WHEN v.seq = p_roll_seq THEN jsonb_set(v.payload::jsonb, '{message,id}', to_jsonb(v_roll))
+                ELSE v.payload::jsonb END
+      FROM unnest(p_event_seqs, p_event_names, p_event_channels, p_event_users, p_event_payloads)
+           AS v (seq, name, channel, users, payload);
+  END IF;
+  RETURN jsonb_build_object('version', p_version + 1, 'roll_id', v_roll);
+END
+$$;
+
+DROP FUNCTION ludo_save_action(
+  bigint, text, bigint, bigint, int, int, int, int, int, timestamptz, text, text, jsonb, bigint, bigint,
+  bigint, int, bigint[], int[], bigint[], text[], int[], int, int[], text[], text[], text[], text[]
+);
