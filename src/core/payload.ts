@@ -38,3 +38,9 @@ export function colourOf(v: unknown): Colour | null {
 /** Text of a value for the console and the screens: the name of a player, say. */
 export const textOf = (v: unknown): string =>
   typeof v === "string" ? v : typeof v === "number" ? String(v) : "";
+
+/** A number as the server sent it, 17 or "17"; null for anything else (missing, null, "", "abc"). */
+export function numberOf(v: unknown): number | null {
+  const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : Number.NaN;
+  return Number.isFinite(n) ? n : null;
+}

@@ -4,9 +4,14 @@
 // answer, the other seats' acts are replayed one after another once the board is still, and a board that
 // cannot follow the server (a missed event, a changed turn) is read again instead of guessed at. The queue and
 // the lobby handlers reach it as its face; the screen's logic sends its requests and shows its panels.
+//
+// What a server tells beyond the bare contract is used where it comes and never assumed: a roll answer that
+// names its value (else the value sent stands), numbered events (else the user's own events are taken as shown
+// already), match reads that tell the whole board (else the board is never read again: it goes on from the
+// events, and an act it cannot follow is left out rather than guessed at), the turn's seconds, the winner.
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
 import { FINISH, SEATS, type Seat } from "../core/board";
-import { member, sameId, textOf } from "../core/payload";
+import { idOf, member, sameId, textOf } from "../core/payload";
 import type { Random } from "../core/random";
 import { loadMatch } from "../core/record";
 import { faces, type MatchState, seatOf, tokenId, tokenIndex } from "../core/rules";
@@ -24,6 +29,7 @@ import { recordOf, type Snapshot } from "./snapshot";
 import {
   labelOfSeat,
   type OnlineTable,
+  ownRollValue,
   rollOf,
   seatOfLabel,
   seqOf,
@@ -76,6 +82,8 @@ export interface OnlineMatch {
   loading(on: boolean): void;
   /** Goes on from the server's match read: whether it plays on, is over, or cannot be played at all. */
   load(s: Snapshot): "playing" | "over" | "unplayable";
+  /** The connection came back: events may have been missed, so the match is read again where a read can tell. */
+  regained(): void;
   tapDie(seat: Seat): void;
   tapToken(player: Seat, id: number): void;
   /** The server's answer to the user's roll and to the user's move. */
@@ -110,6 +118,10 @@ export function createOnlineMatch(app: MatchApp, deps: MatchDeps): OnlineMatch {
   let currentSeq = 0;
   let ops: Op[] = [];
   const ownRolls = new Set<string>();
+  /** The value the app drew and sent with the user's roll now out. */
+  let sentRoll = 0;
+  /** The player the event being queued names (`TurningSys`); its roll or move is replayed for that seat only. */
+  let namedPlayer: unknown = null;
   let stopPhase: (() => void) | null = null;
   let disposed = false;
   const lastRead = signal<Snapshot | null>(null);
@@ -130,9 +142,18 @@ export function createOnlineMatch(app: MatchApp, deps: MatchDeps): OnlineMatch {
     return r.phase.value === "roll" ? "die" : r.phase.value === "choose" ? "token" : null;
   });
 
-  function resync(): void {
+  /** Reads of this server tell the whole board, so one can set the board right. */
+  const readable = () => lastRead.peek()?.board === true;
+
+  /** Reads the match again; false where no read of this server could tell more than the board shows. */
+  function resync(why: string): boolean {
+    if (!readable()) {
+      app.log.error(`${why}; this server's match read cannot tell the board, so the board goes on as it is`);
+      return false;
+    }
     isLoading = true;
     deps.resync();
+    return true;
   }
 
   /** Runs the replayed acts in order, each once the board is still again. */
@@ -141,11 +162,14 @@ export function createOnlineMatch(app: MatchApp, deps: MatchDeps): OnlineMatch {
     if (disposed || isLoading || !r || inFlight.peek()) return;
     while (ops.length > 0 && idle(r)) {
       const op = ops.shift()!;
-      if (op.run(r) === "resync") {
-        resync();
-        return;
-      }
+      if (op.run(r) === "resync" && resync("The board cannot follow an event")) return;
     }
+  }
+
+  /** The player holds the board's turn; looked up when the act is replayed, as a read may come in between. */
+  function onTurn(r: Runner, playerId: unknown): boolean {
+    const seat = table.peek()?.seatOf(playerId) ?? 0;
+    return seat !== 0 && r.turn.peek() === seat;
   }
 
   function queue(run: Op["run"]): void {
@@ -153,11 +177,12 @@ export function createOnlineMatch(app: MatchApp, deps: MatchDeps): OnlineMatch {
     pump();
   }
 
-  function play(state: MatchState, t: OnlineTable, seq: number): void {
+  function play(state: MatchState, t: OnlineTable, s: Snapshot): void {
     stopPhase?.();
     match.peek()?.dispose();
     table.value = t;
-    labels.value = t.names.map((n, i) => (state.seats & (1 << i) ? n : ""));
+    // By the name slots, which the lobby filled where the read names nobody.
+    labels.value = SEATS.map((seat) => (state.seats & (1 << (seat - 1)) ? g[slotOfSeat(seat)] : ""));
     playing.value = [0, 1, 2, 3].map((i) => (state.seats & (1 << i)) !== 0 && t.userIds[i] !== "");
     finished.value = [0, 0, 0, 0];
     const runner = createRunner({
@@ -186,8 +211,11 @@ export function createOnlineMatch(app: MatchApp, deps: MatchDeps): OnlineMatch {
       },
     });
     match.value = runner;
-    lastSeq = seq;
-    ops = ops.filter((op) => op.seq > seq);
+    lastSeq = s.seq;
+    // Events up to the read's number are in it. An unnumbered read that tells the board holds the events that
+    // came before it; one that names only the players shows the start, so every event since is news.
+    if (s.seq > 0) ops = ops.filter((op) => op.seq > s.seq);
+    else if (s.board) ops = [];
     isLoading = false;
     inFlight.value = null;
     rollingSeat.value = 0;
@@ -244,6 +272,12 @@ export function createOnlineMatch(app: MatchApp, deps: MatchDeps): OnlineMatch {
   }
 
   function load(s: Snapshot): "playing" | "over" | "unplayable" {
+    // A read that names only the players stands for the start: it never replaces a board already in play.
+    if (!s.board && match.peek()) {
+      lastRead.value = s;
+      pump();
+      return over ? "over" : "playing";
+    }
     lastRead.value = s;
     const t = tableOf(s, g.user_id);
     // The name slots by colour: a seat takes part while its slot is filled.
@@ -254,17 +288,16 @@ export function createOnlineMatch(app: MatchApp, deps: MatchDeps): OnlineMatch {
     countPlayers();
     const record = recordOf(s);
     try {
-      play(loadMatch(record), t, s.seq);
+      play(loadMatch(record), t, s);
     } catch (err) {
       app.log.error("The match read cannot be played on:", err);
       isLoading = false;
       pump();
       return "unplayable";
     }
-    if (s.turn) {
-      const pid = t.playerIds[s.turn.seat - 1];
-      if (pid) turnClock.set(pid, s.turn.secondsLeft);
-    }
+    const pid = s.turn ? t.playerIds[s.turn.seat - 1] : "";
+    if (s.turn && pid && s.turn.secondsLeft !== null) turnClock.set(pid, s.turn.secondsLeft);
+    else turnClock.unknown();
     if (s.status !== "over" && !record.over) return "playing";
     end(s.winner ? { userId: s.winner.userId, name: s.winner.name } : null);
     return "over";
@@ -277,7 +310,8 @@ export function createOnlineMatch(app: MatchApp, deps: MatchDeps): OnlineMatch {
     const index = t?.tokenOf(pieceId) ?? -1;
     const move = r?.moves.peek().find((m) => m.token === index);
     if (!r || !t || !move || move.to !== position || !r.moveToken(index)) {
-      resync();
+      resync("The answer to the user's move is not the move made");
+      pump();
       return [];
     }
     return move.captures.map((c) => t.tokens[c]!.onlineID).filter((id) => id !== "");
@@ -288,6 +322,8 @@ export function createOnlineMatch(app: MatchApp, deps: MatchDeps): OnlineMatch {
     currentSeq = seq;
     if (seq > 0 && seq <= lastSeq) return false;
     const m = member(payload, "message");
+    // Unnumbered, the user's own act cannot be told from an earlier one: the board showed each from its answer.
+    if (seq === 0 && isOwn(m)) return false;
     const r = match.peek();
     if (name === "DicePlayEvent") {
       if (isOwn(m) && (inFlight.peek() === "roll" || ownRolls.has(String(member(m, "id"))))) return false;
@@ -306,17 +342,22 @@ export function createOnlineMatch(app: MatchApp, deps: MatchDeps): OnlineMatch {
   const face: MatchFace = {
     screen: "Ludo_MultiGame",
     turnTo(playerId) {
-      const seat = table.peek()?.seatOf(playerId) ?? 0;
-      queue((r) => (r.over.peek() || (seat !== 0 && r.turn.peek() === seat) ? "done" : "resync"));
+      namedPlayer = playerId;
+      queue((r) => (r.over.peek() || onTurn(r, playerId) ? "done" : "resync"));
     },
     replayRoll(value) {
+      const player = namedPlayer;
       queue((r) =>
-        r.over.peek() || (r.phase.peek() === "roll" && r.rollForCurrentSeat(value)) ? "done" : "resync",
+        r.over.peek() || (onTurn(r, player) && r.phase.peek() === "roll" && r.rollForCurrentSeat(value))
+          ? "done"
+          : "resync",
       );
     },
     replayMove(pieceId, position) {
+      const player = namedPlayer;
       queue((r) => {
         if (r.over.peek()) return "done";
+        if (!onTurn(r, player)) return "resync";
         const index = table.peek()?.tokenOf(pieceId) ?? -1;
         const move = r.phase.peek() === "choose" ? r.moves.peek().find((m) => m.token === index) : undefined;
         return move && move.to === position && r.moveToken(index) ? "done" : "resync";
@@ -335,7 +376,15 @@ export function createOnlineMatch(app: MatchApp, deps: MatchDeps): OnlineMatch {
       // Everyone else has left: the user wins.
       if (g.Ludo_playersCount === 1 && !g.Ludo_gameOver) end({ userId: g.user_id, name: "" });
     },
-    gameOver: () => end(null),
+    // A win that names nobody ends the match once the acts before it are on the board, which then shows who.
+    gameOver() {
+      if (winner) end(null);
+      else
+        queue(() => {
+          end(null);
+          return "done";
+        });
+    },
     isNews,
   };
 
@@ -361,15 +410,19 @@ export function createOnlineMatch(app: MatchApp, deps: MatchDeps): OnlineMatch {
       if (!on) pump();
     },
     load,
+    regained() {
+      if (readable()) resync("The connection came back");
+    },
     tapDie(seat) {
       const r = match.peek();
       const t = table.peek();
       if (!r || !t || isLoading || inFlight.peek() || ops.length > 0) return;
       if (seat !== t.ownSeat || r.turn.peek() !== seat || r.phase.peek() !== "roll") return;
       inFlight.value = "roll";
-      // The die rolls while the request is out; the server's value is shown when it answers.
+      // The die rolls while the request is out; the value shows when the server has answered.
       rollingSeat.value = seat;
-      deps.sendRoll(1 + app.random(faces(r.state())));
+      sentRoll = 1 + app.random(faces(r.state()));
+      deps.sendRoll(sentRoll);
     },
     tapToken,
     ownRolled(reply) {
@@ -379,10 +432,9 @@ export function createOnlineMatch(app: MatchApp, deps: MatchDeps): OnlineMatch {
       const r = match.peek();
       inFlight.value = null;
       if (rollId !== undefined && rollId !== null) ownRolls.add(String(rollId));
-      const ok = r?.rollForCurrentSeat(Number(member(reply, "dice_number"))) === true;
+      const ok = r?.rollForCurrentSeat(ownRollValue(reply, sentRoll)) === true;
       rollingSeat.value = 0;
-      if (!ok) resync();
-      else pump();
+      if (ok || !resync("The answer to the user's roll cannot be played")) pump();
     },
     ownMoved(reply) {
       turnFrom(reply);
@@ -392,13 +444,16 @@ export function createOnlineMatch(app: MatchApp, deps: MatchDeps): OnlineMatch {
     ownFailed() {
       inFlight.value = null;
       rollingSeat.value = 0;
-      resync();
+      // Nothing was played for the act: without a read the board stands as it was, and the user may try again.
+      if (!resync("The user's act did not go through")) pump();
     },
     arrived(name, payload) {
       const m = member(payload, "message");
-      // The win names its winner: kept for the end panel, whenever the queue gets to it.
-      if (name === "WinEvent") winner = { userId: member(m, "user_id"), name: textOf(member(m, "name")) };
-      else turnFrom(m);
+      // A win that names its winner: kept for the end panel, whenever the queue gets to it.
+      const userId = idOf(member(m, "user_id"));
+      if (name === "WinEvent") {
+        if (userId !== null) winner = { userId, name: textOf(member(m, "name")) };
+      } else turnFrom(m);
     },
     dispose() {
       disposed = true;

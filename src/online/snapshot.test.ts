@@ -94,6 +94,34 @@ describe("the match read", () => {
     expect(recordOf(s).over).toBe(true);
   });
 
+  const players = [player("yellow", 1, 11), player("red", 2, 12)];
+  const placed = [piece(101, 1, 11, { position: 0 }), piece(201, 2, 12, { position: 7 })];
+  it.each([
+    ["status, turn and every position", { status: "playing", turn: null }, placed, true],
+    ["players and pieces only", {}, [piece(101, 1, 11), piece(201, 2, 12)], false],
+    ["no turn", { status: "playing" }, placed, false],
+    [
+      "a piece without its position",
+      { status: "playing", turn: null },
+      [placed[0], piece(201, 2, 12)],
+      false,
+    ],
+    [
+      "a position that is no path index",
+      { status: "playing", turn: null },
+      [piece(1, 1, 11, { position: "x" })],
+      false,
+    ],
+    ["no pieces", { status: "playing", turn: null }, [], false],
+  ])("tells the whole board only with %s", (_name, data, list, board) => {
+    expect(parseSnapshot({ data: { logo_player: players, ...data }, pieces: list })!.board).toBe(board);
+  });
+
+  it("a turn without its seconds leaves them unknown, not 0", () => {
+    const s = parseSnapshot({ data: { logo_player: players, turn: { color: "red", seconds_left: null } } })!;
+    expect(s.turn).toEqual({ seat: 3, due: "roll", dice: 0, secondsLeft: null });
+  });
+
   it.each([null, "", "{}", { data: [] }, { data: { logo_player: [{ color: "pink", user_id: 1 }] } }])(
     "a reply that is no match gives nothing: %j",
     (reply) => {

@@ -1,9 +1,11 @@
 // The match as `ludo/game/{id}` gives it: who plays which colour, the server's id of every token, and, where the
 // server says so, where every token stands and whose turn it is, so a reload or a reconnection goes on from
-// there. Read at the edge into checked values; a reply that cannot be a match gives null.
+// there. A server may give only the first two; such a read shows the match as it starts and nothing more, so
+// `board` says whether it can stand for the match at any later moment. Read at the edge into checked values; a
+// reply that cannot be a match gives null.
 import { COLOURS, type Colour, FINISH, type Seat } from "../core/board";
 import type { ServerId } from "../core/payload";
-import { colourOf, idOf, isRecord, member, sameId, textOf } from "../core/payload";
+import { colourOf, idOf, isRecord, member, numberOf, sameId, textOf } from "../core/payload";
 import type { MatchRecord } from "../core/record";
 import { tokenIndex } from "../core/rules";
 
@@ -25,6 +27,8 @@ export interface SnapshotPiece {
   playerId: ServerId | null;
   /** Path index, 0 in the den; 0 where the server gives none. */
   position: number;
+  /** The server gave the position. */
+  placed: boolean;
 }
 
 export interface SnapshotTurn {
@@ -32,7 +36,8 @@ export interface SnapshotTurn {
   /** "move": the die waits in `dice` for a token to move; "roll": the seat rolls next. */
   due: "roll" | "move";
   dice: number;
-  secondsLeft: number;
+  /** Seconds the server leaves the turn; null where it says nothing of them. */
+  secondsLeft: number | null;
 }
 
 export interface Snapshot {
@@ -40,8 +45,13 @@ export interface Snapshot {
   players: SnapshotPlayer[];
   pieces: SnapshotPiece[];
   turn: SnapshotTurn | null;
-  /** Number of the last event this read includes; events up to it are already on the board. */
+  /** Number of the last event this read includes; events up to it are already on the board. 0: unnumbered. */
   seq: number;
+  /**
+   * The read tells the whole board (the match's status, whose turn and every piece's position), so the board
+   * can go on from it at any moment; false for a read that names only the players and their pieces.
+   */
+  board: boolean;
   winner: { playerId: ServerId | null; userId: ServerId | null; name: string } | null;
   dice: {
     seedHash: string;
@@ -53,10 +63,7 @@ export interface Snapshot {
 const SEAT_OF: Readonly<Record<Colour, Seat>> = { yellow: 1, green: 2, red: 3, blue: 4 };
 export const seatOfColour = (c: Colour): Seat => SEAT_OF[c];
 
-const num = (v: unknown, fallback = 0): number => {
-  const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : Number.NaN;
-  return Number.isFinite(n) ? n : fallback;
-};
+const num = (v: unknown, fallback = 0): number => numberOf(v) ?? fallback;
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const TOKEN_IDS = [1, 2, 3, 4] as const;
 
@@ -102,14 +109,9 @@ function pieces(raw: unknown, who: readonly SnapshotPlayer[]): SnapshotPiece[] {
       index = TOKEN_IDS.map((id) => tokenIndex(seat, id)).find((i) => !taken.has(i)) ?? -1;
     if (index < 0) continue;
     taken.add(index);
-    const position = num(member(e, "position"));
-    out.push({
-      id,
-      index,
-      userId,
-      playerId,
-      position: Number.isInteger(position) && position >= 0 && position <= FINISH ? position : 0,
-    });
+    const position = numberOf(member(e, "position"));
+    const placed = position !== null && Number.isInteger(position) && position >= 0 && position <= FINISH;
+    out.push({ id, index, userId, playerId, position: placed ? position : 0, placed });
   }
   return out;
 }
@@ -124,7 +126,7 @@ function turn(data: unknown): SnapshotTurn | null {
     seat: SEAT_OF[colour],
     due,
     dice: due === "move" ? dice : 0,
-    secondsLeft: num(member(t, "seconds_left")),
+    secondsLeft: numberOf(member(t, "seconds_left")),
   };
 }
 
@@ -135,12 +137,14 @@ export function parseSnapshot(reply: unknown): Snapshot | null {
   if (who.length === 0) return null;
   const w = member(data, "winner");
   const dice = member(data, "dice");
+  const listed = pieces(member(reply, "pieces"), who);
   return {
     status: textOf(member(data, "status")) || "playing",
     players: who,
-    pieces: pieces(member(reply, "pieces"), who),
+    pieces: listed,
     turn: turn(data),
     seq: num(member(data, "seq")),
+    board: "status" in data && "turn" in data && listed.length > 0 && listed.every((p) => p.placed),
     winner: isRecord(w)
       ? {
           playerId: idOf(member(w, "player_id")),

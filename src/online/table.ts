@@ -2,7 +2,7 @@
 // may tap, what each label and corner shows, and which realtime events are still news to the board.
 import { COLOURS, type Colour, type Seat } from "../core/board";
 import type { ServerId } from "../core/payload";
-import { idOf, member, sameId, textOf } from "../core/payload";
+import { idOf, member, numberOf, sameId, textOf } from "../core/payload";
 import { seatOf, tokenIndex } from "../core/rules";
 import { LABEL_OF, SLOT_OF, type SlotName } from "./slots";
 import type { Snapshot } from "./snapshot";
@@ -105,10 +105,19 @@ export function rollOf(
   return { n, faces: faces === 5 ? 5 : 6, value, playerId: textOf(member(message, "player_id")) };
 }
 
-/** Whose turn it is next and how long the server gives it, as replies and events carry it. */
+/** Whose turn it is next and how long the server gives it, where a reply or an event says so. */
 export function turnInfoOf(message: unknown): { playerId: ServerId; secondsLeft: number } | null {
   const playerId = idOf(member(message, "next_player_id"));
-  const secondsLeft = Number(member(message, "seconds_left"));
-  if (playerId === null || !Number.isFinite(secondsLeft)) return null;
+  const secondsLeft = numberOf(member(message, "seconds_left"));
+  if (playerId === null || secondsLeft === null) return null;
   return { playerId, secondsLeft };
+}
+
+/**
+ * The value of the user's own roll: the one the server names in its answer where it names one (a server that
+ * rolls itself), else the one the app drew and sent, which the server took.
+ */
+export function ownRollValue(reply: unknown, sent: number): number {
+  const named = numberOf(member(reply, "dice_number"));
+  return named !== null && Number.isInteger(named) && named >= 1 && named <= 6 ? named : sent;
 }

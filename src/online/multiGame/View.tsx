@@ -120,7 +120,7 @@ function MultiGame({ app, logic }: { app: App; logic: MultiGameLogic }) {
       <BoardView
         model={logic}
         winText={logic.winName.value}
-        winActions={<DiceCheck logic={logic} />}
+        winActions={logic.diceCheckable.value ? <DiceCheck logic={logic} /> : undefined}
         timeScale={1 / app.dev.speed}
         onDie={logic.tapDie}
         onToken={logic.tapToken}

@@ -1,99 +1,21 @@
 // The online match on a fake clock, a fake REST wire and a fake realtime client.
 import { describe, expect, it, vi } from "vitest";
 import { CAPTURE_WALK_MS, DEN_EXIT_MS, DEN_EXIT_PAUSE_MS, ROLL_MS, STEP_MS } from "../../game/timing";
-import { memoryStore } from "../../shell/storage";
-import { testShell } from "../../testing";
 import { REPLAY_PAUSE_MS } from "../queue";
 import { MATCH_KEY } from "../resume";
-import { createMultiGame, type MultiGameLogic, TEXTS, WIN_PANEL_MS } from "./logic";
-
-const ME = 42;
-const HIM = 43;
-const MY_PLAYER = 501;
-const HIS_PLAYER = 502;
-const GAME = 9;
-
-interface Options {
-  turn?: { color: string; due: "roll" | "move"; dice_number?: number; seconds_left?: number };
-  positions?: Record<number, number>; // token index → position
-  seq?: number;
-  extra?: object;
-}
-
-/** The match read of a two-player match: the user yellow, the other player red. */
-function read(o: Options = {}) {
-  const piece = (index: number) => {
-    const yellow = index < 4;
-    return {
-      id: yellow ? 101 + index : 301 + (index - 8),
-      user_id: yellow ? ME : HIM,
-      player_id: yellow ? MY_PLAYER : HIS_PLAYER,
-      color: yellow ? "yellow" : "red",
-      token: (index % 4) + 1,
-      position: o.positions?.[index] ?? 0,
-    };
-  };
-  return JSON.stringify({
-    data: {
-      status: "playing",
-      seq: o.seq ?? 5,
-      logo_player: [
-        { color: "yellow", user_id: ME, player_id: MY_PLAYER, name: "Asha" },
-        { color: "red", user_id: HIM, player_id: HIS_PLAYER, name: "Ravi" },
-      ],
-      turn: { color: "yellow", due: "roll", seconds_left: 30, ...o.turn },
-      dice: { seed_hash: "ab".repeat(32), seed: null, rolls: [] },
-      ...o.extra,
-    },
-    pieces: [0, 1, 2, 3, 8, 9, 10, 11].map(piece),
-  });
-}
-
-function start(withGame = true) {
-  const store = memoryStore();
-  const t = testShell({ logic: { Ludo_MultiGame: createMultiGame }, store });
-  t.shell.goTo("MainMenu");
-  const g = t.app().globals;
-  g.user_id = ME;
-  if (withGame) {
-    g.game_Id = GAME;
-    g.player_id = MY_PLAYER;
-  }
-  t.app().goTo("Ludo_MultiGame");
-  const game = () => t.logic<MultiGameLogic>();
-  const pos = (index: number) => game().match.value!.tokens[index]!.value.pos;
-  const reads = () => t.transport.sent.filter((r) => r.url.endsWith(`/api/user/ludo/game/${GAME}`));
-  const answer = async (url: string, text: string) => {
-    const req = [...t.transport.sent].reverse().find((r) => r.url.endsWith(url));
-    if (!req) throw new Error(`${url} was not sent`);
-    await req.reply(200, text);
-  };
-  const deliver = (channel: string, event: string, payload: object) =>
-    t.pusher.last().deliver(`${channel}${ME}`, event, payload);
-  return { t, g, game, pos, reads, answer, deliver, store };
-}
-
-async function loaded(o: Options = {}) {
-  const s = start();
-  await s.answer(`/api/user/ludo/game/${GAME}`, read(o));
-  return s;
-}
-
-const dice = (id: number, player: number, value: number, seq: number, more: object = {}) => ({
-  message: { id, player_id: player, dice_number: value, game_id: GAME, roll: id, faces: 6, ...more },
-  seq,
-});
-const moved = (id: number, player: number, position: number, seq: number, more: object = {}) => ({
-  message: {
-    id,
-    player_id: player,
-    position,
-    status: position === 57 ? "end" : "active",
-    game_id: GAME,
-    ...more,
-  },
-  seq,
-});
+import { TEXTS, WIN_PANEL_MS } from "./logic";
+import {
+  dice,
+  GAME,
+  HIM,
+  HIS_PLAYER,
+  loadedMatch as loaded,
+  ME,
+  MY_PLAYER,
+  moved,
+  read,
+  startMatch as start,
+} from "./testkit";
 
 describe("the start of an online match", () => {
   it("reads the match, gives each token its server id, lets the user tap only the own tokens", async () => {

@@ -56,8 +56,10 @@ export interface MultiGameLogic extends BoardModel {
   /** `WinName` and whether the `Win` layer shows. */
   readonly winName: ReadonlySignal<string>;
   readonly winShown: ReadonlySignal<boolean>;
-  /** The dice commitment shown from the start: the seed's SHA-256, hex. */
+  /** The dice commitment shown from the start: the seed's SHA-256, hex; "" where the server commits to none. */
   readonly seedHash: ReadonlySignal<string>;
+  /** The end panel offers the dice check: only for a match whose dice the server committed to. */
+  readonly diceCheckable: ReadonlySignal<boolean>;
   readonly diceReport: ReadonlySignal<DiceReport>;
   tapDie(seat: Seat): void;
   tapToken(player: Seat, id: number): void;
@@ -86,6 +88,7 @@ export function createMultiGame(app: MultiGameApp): MultiGameLogic {
   const winShown = signal(false);
   const diceReport = signal<DiceReport>({ state: "idle", text: "", ok: null });
 
+  const seedHash = computed(() => match.lastRead.value?.dice.seedHash ?? "");
   const corners = computed(() => {
     const t = match.table.value;
     return CORNER_OF_SEAT.map((_, i) => `${USER_ID_TEXT}${t?.userIds[i] ?? ""}`);
@@ -108,7 +111,8 @@ export function createMultiGame(app: MultiGameApp): MultiGameLogic {
     log.info("Game Start Data recieved in JSON ,No need to console to be filled");
     const state = match.load(s);
     if (state === "unplayable") return;
-    if (state === "playing") storeMatch(app, g.game_Id, g.player_id);
+    // Coming back needs a read that tells the board; without one a reload could only show the start.
+    if (state === "playing" && s.board) storeMatch(app, g.game_Id, g.player_id);
     if (diceReport.peek().state === "waiting") runCheck(s);
   }
 
@@ -214,7 +218,7 @@ export function createMultiGame(app: MultiGameApp): MultiGameLogic {
 
   app.onEnd(online.attach(match.face));
   app.onEnd(online.onArrival(match.arrived));
-  app.onEnd(online.client.onResync(() => read("resync")));
+  app.onEnd(online.client.onResync(match.regained));
 
   app.onBack(() => {
     if (!g.Ludo_gameOver) {
@@ -285,13 +289,14 @@ export function createMultiGame(app: MultiGameApp): MultiGameLogic {
     notice,
     winName,
     winShown,
-    seedHash: computed(() => match.lastRead.value?.dice.seedHash ?? ""),
+    seedHash,
+    diceCheckable: computed(() => seedHash.value !== ""),
     diceReport,
     tapDie: match.tapDie,
     tapToken: match.tapToken,
     checkTheDice() {
       const s = match.lastRead.peek();
-      if (diceReport.peek().state === "checking") return;
+      if (diceReport.peek().state === "checking" || !seedHash.peek()) return;
       if (s?.dice.seed) runCheck(s);
       else {
         diceReport.value = { state: "waiting", text: TEXTS.checking, ok: null };

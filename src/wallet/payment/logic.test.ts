@@ -103,13 +103,19 @@ describe("deposit", () => {
     expect(t.closed).toEqual([]); // the payment page stays open when the screen moves on
   });
 
-  it("keeps an order id given as text exactly as sent", async () => {
+  it.each([
+    ["data.order_id, kept as text when sent as text", '{"data":{"order_id":"ord_19"}}', "ord_19"],
+    ["data.order_id before data.id", '{"data":{"order_id":17,"id":99},"order_id":5}', 17],
+    ["data.id where data.order_id is absent", '{"data":{"id":99,"amount":1000},"order_id":5}', 99],
+    ["data.id where data.order_id is empty", '{"data":{"order_id":"","id":"ord_7"}}', "ord_7"],
+    ["order_id beside data where data has none", '{"data":{"amount":1000},"order_id":5}', 5],
+  ])("takes the order id from %s", async (_name, reply, id) => {
     const { t, p } = paymentScreen();
     p.changeAmount("1000");
     p.confirm();
-    await t.transport.last().reply(200, '{"data":{"order_id":"ord_19"}}');
-    expect(t.app().globals.order_id).toBe("ord_19");
-    expect(t.transport.last().body).toBe('{"order_id":"ord_19"}');
+    await t.transport.last().reply(200, reply);
+    expect(t.app().globals.order_id).toBe(id);
+    expect(t.transport.last().body).toBe(JSON.stringify({ order_id: id }));
   });
 
   type Failure = {

@@ -85,6 +85,9 @@ function pageAddress(raw: unknown): string | null {
   }
 }
 
+/** Where a create-order reply may hold the new order's id, the first one present taken. */
+const ORDER_ID_PATHS = ["data.order_id", "data.id", "order_id"] as const;
+
 /** An order id as the server sent it: a number, or a text that is not empty. */
 function orderId(raw: unknown): number | string | null {
   if (typeof raw === "number" && Number.isFinite(raw)) return raw;
@@ -143,8 +146,10 @@ export function createPayment(app: PaymentApp): Payment {
     CreateOrder: {
       completed(text) {
         holders.JSON_PAYMENT.parse(text);
-        const id = orderId(holders.JSON_PAYMENT.value("data.order_id"));
-        if (id === null) {
+        const id = ORDER_ID_PATHS.map((path) => orderId(holders.JSON_PAYMENT.value(path))).find(
+          (x) => x !== null,
+        );
+        if (id === undefined) {
           app.log.error("CreateOrder: the reply carries no order id");
           refuse(PAYMENT_FAILED);
           return;
