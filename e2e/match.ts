@@ -18,10 +18,19 @@ export interface MatchServer {
   server: TestServer;
   /** The app's address, with a faster clock for the pages (the server's settings file names its realtime port). */
   app(query?: string): string;
+  /** The port the app is told to dial for realtime (the settings file's `realtimePort`). */
+  realtimePort: number;
   close(): Promise<void>;
 }
 
-export async function startMatchServer(overrides: TestOverrides = {}, speed = 8): Promise<MatchServer> {
+/** Something between the app and the realtime server (a proxy), given the realtime server's port. */
+export type RealtimeFront = (port: number) => Promise<{ port: number; close(): Promise<void> }>;
+
+export async function startMatchServer(
+  overrides: TestOverrides = {},
+  speed = 8,
+  front?: RealtimeFront,
+): Promise<MatchServer> {
   const realtime = await startRealtimeServer({
     port: 0,
     host: "127.0.0.1",
@@ -37,12 +46,14 @@ export async function startMatchServer(overrides: TestOverrides = {}, speed = 8)
     port: realtime.port,
     useTLS: false,
   };
+  const between = front ? await front(realtime.port) : null;
+  const realtimePort = between?.port ?? realtime.port;
   const server = await startTestServer(
     {
       staticDir: resolve("dist-e2e"),
       otp: { devCode: DEV_CODE },
       pusher,
-      realtimePort: realtime.port,
+      realtimePort,
       ...overrides,
     },
     { publisher: createPublisher(pusher), listen: true },
@@ -50,8 +61,10 @@ export async function startMatchServer(overrides: TestOverrides = {}, speed = 8)
   return {
     server,
     app: (query = "") => `${server.url}/?speed=${speed}${query}`,
+    realtimePort,
     async close() {
       await server.close();
+      await between?.close();
       await realtime.close();
     },
   };
@@ -62,6 +75,8 @@ export interface Player {
   name: string;
   userId: number;
   token: string;
+  /** Addresses of the WebSockets the page opened, from its first load on. */
+  sockets: string[];
 }
 
 export async function post(server: TestServer, path: string, body: unknown): Promise<string> {
@@ -125,15 +140,26 @@ export async function account(server: TestServer, name: string, money: number) {
   return { record, userId: data.user.id, token: data.access_token };
 }
 
+export interface PlayerOptions {
+  desktop?: boolean;
+  query?: string;
+  /** The app's address when it is not the server's own (a proxy in front), with its query. */
+  at?: string;
+  /** The login record as the page stores it, from the server's reply. */
+  record?: (text: string) => string;
+}
+
 /** A new user with `money` rupees, whose browser opens on the main menu. */
 export async function player(
   browser: Browser,
   m: MatchServer,
   name: string,
   money: number,
-  o: { desktop?: boolean; query?: string } = {},
+  o: PlayerOptions = {},
 ): Promise<Player> {
-  const { record, userId, token } = await account(m.server, name, money);
+  const made = await account(m.server, name, money);
+  const { userId, token } = made;
+  const record = o.record ? o.record(made.record) : made.record;
   const page = o.desktop ? await newDesktop(browser) : await newPhone(browser, 1080, 2340);
   await page.context().addInitScript(
     ([text, picture]) => {
@@ -142,11 +168,13 @@ export async function player(
         localStorage.setItem("quorvel:ProfileImage", picture);
       }
     },
-    [record, `${m.server.url}/assets/icon/men-profile.png`] as const,
+    [record, `${o.at ? new URL(o.at).origin : m.server.url}/assets/icon/men-profile.png`] as const,
   );
-  await page.goto(m.app(o.query));
+  const sockets: string[] = [];
+  page.on("websocket", (ws) => sockets.push(ws.url()));
+  await page.goto(o.at ?? m.app(o.query));
   await waitScreen(page, "MainMenu");
-  return { page, name, userId, token };
+  return { page, name, userId, token, sockets };
 }
 
 export async function waitScreen(page: Page, name: string, timeout = 20_000): Promise<void> {
@@ -159,6 +187,13 @@ export async function waitScreen(page: Page, name: string, timeout = 20_000): Pr
 }
 
 export const el = (page: Page, name: string) => page.locator(`[data-name="${name}"]`);
+
+/** The ports of `npm start` with no settings; test servers listen on free ones instead. */
+export const DEFAULT_PORTS: readonly number[] = [8080, 8001];
+export const portOf = (url: string): number => Number(new URL(url).port);
+/** Every realtime socket the page opened went to `port`, and there was one. */
+export const dialledOnly = (p: Player, port: number): boolean =>
+  p.sockets.length > 0 && p.sockets.every((url) => portOf(url) === port);
 
 /** From the menu to a waiting room of a normal match: the first amount, then `colour`. */
 export async function joinNormal(p: Player, colour: "Yellow" | "Green" | "Red" | "Blue"): Promise<void> {

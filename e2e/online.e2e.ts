@@ -7,11 +7,14 @@ import { launch } from "./harness";
 import {
   act,
   balanceOf,
+  DEFAULT_PORTS,
+  dialledOnly,
   el,
   joinNormal,
   type MatchServer,
   type Player,
   player,
+  portOf,
   positions,
   startMatchServer,
   waitScreen,
@@ -79,6 +82,11 @@ describe("a normal two-player match", () => {
     await expect.poll(() => el(asha.page, "Countdown").isVisible()).toBe(true);
     await waitScreen(asha.page, "Ludo_MultiGame");
     await waitScreen(ravi.page, "Ludo_MultiGame");
+    // The server and its realtime server are on free ports, never the defaults, and the pages learnt the
+    // realtime one from the settings file: every socket they opened went there.
+    expect(DEFAULT_PORTS).not.toContain(portOf(m.server.url));
+    expect(DEFAULT_PORTS).not.toContain(m.realtimePort);
+    expect([asha, ravi].map((p) => dialledOnly(p, m.realtimePort))).toEqual([true, true]);
     await expect.poll(() => el(asha.page, "TurnCountdown").textContent()).toMatch(/^\d+$/);
     await expect
       .poll(() => asha.page.locator('[data-name="playerText"][data-id="3"]').textContent())

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { RealtimeHandlers } from "../services/realtime";
 import { FakeClock } from "../services/testing";
 import { loadSettings } from "../settings";
-import { createRealtime, RECONNECT_MS } from "./realtime";
+import { createRealtime, LISTEN_WAIT_MS, RECONNECT_MS } from "./realtime";
 import { fakePusher } from "./testing";
 
 function setup() {
@@ -192,6 +192,52 @@ describe("subscription sets", () => {
     pusher.last().deliver("ludo-game-left1", "App\\Events\\LudoGameLeftEvent", {});
     expect(lines.some((l) => l.startsWith("error Error in App\\Events\\LudoGameJoin:"))).toBe(true);
     expect(calls).toEqual(["left {}"]);
+  });
+});
+
+describe("a request that waits for the lobby channels", () => {
+  const CONFIRMED = "pusher:subscription_succeeded";
+  const names = (set: "normal" | "friends", id: number) =>
+    set === "normal"
+      ? [`game-ludo-join${id}`, `ludo-game-left${id}`, `ludo-game-start${id}`]
+      : [`channel-ludo-game-join${id}`, `ludo-game-left${id}`, `ludo-game-start${id}`];
+
+  it.each([
+    ["normal", "listenNormalRoom"],
+    ["friends", "listenFriendsRoom"],
+  ] as const)("goes once the server has confirmed every channel of the %s room", (set, listen) => {
+    const { rt, pusher } = setup();
+    pusher.last().notify("connected");
+    let sent = 0;
+    rt[listen](3, () => sent++);
+    const [first, ...rest] = names(set, 3);
+    pusher.last().deliver(first!, CONFIRMED, {});
+    expect(sent).toBe(0);
+    for (const n of rest) pusher.last().deliver(n, CONFIRMED, {});
+    expect(sent).toBe(1);
+    // Already confirmed: a second ask goes at once, and a late timer adds nothing.
+    rt[listen](3, () => sent++);
+    expect(sent).toBe(2);
+  });
+
+  it("goes after the longest wait when a confirmation does not come, and once only", () => {
+    const { rt, pusher, clock } = setup();
+    pusher.last().notify("connected");
+    let sent = 0;
+    rt.listenNormalRoom(4, () => sent++);
+    clock.advance(LISTEN_WAIT_MS - 1);
+    expect(sent).toBe(0);
+    clock.advance(1);
+    expect(sent).toBe(1);
+    for (const n of names("normal", 4)) pusher.last().deliver(n, CONFIRMED, {});
+    expect(sent).toBe(1);
+  });
+
+  it("goes at once with no connection to wait on", () => {
+    const { rt } = setup();
+    let sent = 0;
+    rt.listenNormalRoom(5, () => sent++);
+    expect(sent).toBe(1);
   });
 });
 

@@ -9,6 +9,8 @@ import type { Settings } from "../settings";
 
 /** A disconnected client is replaced by a new one this long after the notice. */
 export const RECONNECT_MS = 3000;
+/** The longest a request waits for the server to confirm the lobby channels it may cause events on. */
+export const LISTEN_WAIT_MS = 2000;
 
 /** What the app uses of a Pusher client; pusher-js provides it. */
 export interface PusherChannel {
@@ -172,6 +174,9 @@ export function createRealtime(o: RealtimeOptions): Realtime {
   let client: PusherClient | null = null;
   let handlers: RealtimeHandlers | null = null;
   const channels = new Set<string>();
+  /** Channels whose subscription the server has confirmed, and what waits for some to be. */
+  const confirmed = new Set<string>();
+  let waits: { names: readonly string[]; fn: () => void }[] = [];
   // The sets asked for since the last logout, in order. The registry alone cannot bring them back: a new
   // client starts with no channels, and a player who lost the connection for a moment would hear nothing more.
   const asked: { set: SetName; userId: UserId }[] = [];
@@ -208,12 +213,47 @@ export function createRealtime(o: RealtimeOptions): Realtime {
     const channel = client.subscribe(name);
     channels.add(name);
     log.info(`Subscribed to channel: ${name}`);
+    const c = client;
+    channel.bind("pusher:subscription_succeeded", () => {
+      if (client !== c) return;
+      confirmed.add(name);
+      const ready = waits.filter((w) => w.names.every((n) => confirmed.has(n)));
+      waits = waits.filter((w) => !ready.includes(w));
+      for (const w of ready) w.fn();
+    });
     for (const [event, fn] of bindings) channel.bind(event, fn);
     return channel;
   }
 
-  function lobby(set: "normal" | "friends", userId: UserId): void {
-    for (const spec of SETS[set]) subscribeOnce(`${spec.prefix}${userId}`, bound(spec));
+  /**
+   * Runs `heard` once the server has confirmed every channel of `names`. A subscription is a message on the
+   * socket and a request another road: a request sent at once could fill a match and have its start published
+   * before the server heard of the subscription, and the start would be lost.
+   */
+  function whenHeard(names: readonly string[], heard: (() => void) | undefined): void {
+    if (!heard) return;
+    if (client?.connection.state !== "connected" || names.every((n) => confirmed.has(n))) {
+      heard();
+      return;
+    }
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      heard();
+    };
+    const wait = { names, fn: once };
+    waits.push(wait);
+    o.clock.setTimeout(() => {
+      waits = waits.filter((w) => w !== wait);
+      once();
+    }, LISTEN_WAIT_MS);
+  }
+
+  function lobby(set: "normal" | "friends", userId: UserId, heard?: () => void): void {
+    const names = SETS[set].map((spec) => `${spec.prefix}${userId}`);
+    SETS[set].forEach((spec, i) => subscribeOnce(names[i]!, bound(spec)));
+    whenHeard(names, heard);
   }
 
   function game(userId: UserId): void {
@@ -247,6 +287,7 @@ export function createRealtime(o: RealtimeOptions): Realtime {
       }
     }
     channels.clear();
+    confirmed.clear();
   }
 
   function resync(): void {
@@ -322,13 +363,13 @@ export function createRealtime(o: RealtimeOptions): Realtime {
       unsubscribeAll();
       asked.length = 0;
     },
-    listenNormalRoom(userId) {
+    listenNormalRoom(userId, heard) {
       remember("normal", userId); // remembered even before the client exists: it subscribes them when it comes
-      lobby("normal", userId);
+      lobby("normal", userId, heard);
     },
-    listenFriendsRoom(userId) {
+    listenFriendsRoom(userId, heard) {
       remember("friends", userId);
-      lobby("friends", userId);
+      lobby("friends", userId, heard);
     },
     listenMatch(userId) {
       if (validUser(userId)) remember("game", userId);

@@ -1,5 +1,6 @@
 // The road to a waiting room: Money, Rooms, JoinRoom and Color_Choose.
 import { describe, expect, it } from "vitest";
+import { LISTEN_WAIT_MS } from "../net/realtime";
 import type { ScreenName } from "../shell/screens";
 import { testShell } from "../testing";
 import { createColorChoose, TEXTS } from "./colorChoose/logic";
@@ -116,6 +117,33 @@ describe("Color_Choose", () => {
     expect(t.pusher.last().subscribed).toEqual(["game-ludo-join42", "ludo-game-left42", "ludo-game-start42"]);
     expect(t.infos).toContain("Game Creation Completed");
     expect(t.app().online.choice.colour).toBe("yellow");
+  });
+
+  it.each([
+    ["normal", "GameCreate", "game-ludo-join42"],
+    ["join", "FriendsJoin", "channel-ludo-game-join42"],
+  ] as const)(
+    "on a live connection the %s request waits until the server has the lobby channels",
+    (mode, _tag, join) => {
+      const { t, cc } = colorChoose(mode);
+      t.pusher.last().notify("connected");
+      cc.choose("red");
+      cc.play();
+      expect(t.transport.sent).toHaveLength(0);
+      for (const name of [join, "ludo-game-left42", "ludo-game-start42"])
+        t.pusher.last().deliver(name, "pusher:subscription_succeeded", {});
+      expect(t.transport.sent).toHaveLength(1);
+    },
+  );
+
+  it("a player who leaves while the request waits sends nothing", () => {
+    const { t, cc } = colorChoose("normal");
+    t.pusher.last().notify("connected");
+    cc.choose("red");
+    cc.play();
+    t.app().goTo("MainMenu");
+    t.clock.advance(LISTEN_WAIT_MS);
+    expect(t.transport.sent.filter((r) => r.url.endsWith("/create-game"))).toHaveLength(0);
   });
 
   it("a failed match shows the server error and lets the player try again", async () => {

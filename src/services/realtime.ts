@@ -31,10 +31,13 @@ export interface Realtime {
   subscribe(name: string, bindings?: readonly (readonly [string, (payload: unknown) => void])[]): void;
   /** Unsubscribes every registered channel and empties the registry; the connection stays open. */
   leaveAll(): void;
-  /** The normal waiting room's channels: join, left, start. */
-  listenNormalRoom(userId: UserId): void;
-  /** The friends room's channels: its own join channel, left and start. */
-  listenFriendsRoom(userId: UserId): void;
+  /**
+   * The normal waiting room's channels: join, left, start. `heard` runs once the server has confirmed all three
+   * (at once when it had, or when there is no connection to wait on), and at the latest after `LISTEN_WAIT_MS`.
+   */
+  listenNormalRoom(userId: UserId, heard?: () => void): void;
+  /** The friends room's channels: its own join channel, left and start; `heard` as for the normal room. */
+  listenFriendsRoom(userId: UserId, heard?: () => void): void;
   /** The match's channels: dice, pieces, win; every call binds once more. */
   listenMatch(userId: UserId): void;
   /** Whether the match's channels of `userId` are subscribed. */

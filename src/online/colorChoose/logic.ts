@@ -35,7 +35,7 @@ export interface ColorChooseLogic {
 /** What the screen needs of the app. */
 export type ColorChooseApp = Pick<
   App,
-  "online" | "globals" | "holders" | "log" | "goTo" | "onBack" | "replies" | "rest" | "settings"
+  "online" | "ended" | "globals" | "holders" | "log" | "goTo" | "onBack" | "replies" | "rest" | "settings"
 >;
 
 function balanceOf(app: Pick<App, "holders">): number {
@@ -142,14 +142,17 @@ export function createColorChoose(app: ColorChooseApp): ColorChooseLogic {
       }
       warning.value = "";
       waiting.value = true;
-      // The lobby channels are the user's, not the match's, so they are listened to before the request: the
-      // server may fill the match and announce its start before it answers the player who filled it.
-      if (mode === "normal") online.client.listenNormalRoom(globals.user_id);
-      else online.client.listenFriendsRoom(globals.user_id);
-      if (mode === "normal") app.rest.send("GameCreate", "POST", "/api/user/ludo/create-game", body);
-      else if (mode === "create")
-        app.rest.send("FriendsCreate", "POST", "/api/user/ludo/create-game-with-friends", body);
-      else app.rest.send("FriendsJoin", "POST", "/api/user/ludo/create-game-with-friends", body);
+      // The lobby channels are the user's, not the match's, so they are listened to before the request, which
+      // waits until the server has them: it may fill the match and announce its start before it answers.
+      const send = () => {
+        if (app.ended) return;
+        if (mode === "normal") app.rest.send("GameCreate", "POST", "/api/user/ludo/create-game", body);
+        else if (mode === "create")
+          app.rest.send("FriendsCreate", "POST", "/api/user/ludo/create-game-with-friends", body);
+        else app.rest.send("FriendsJoin", "POST", "/api/user/ludo/create-game-with-friends", body);
+      };
+      if (mode === "normal") online.client.listenNormalRoom(globals.user_id, send);
+      else online.client.listenFriendsRoom(globals.user_id, send);
     },
   };
 }
