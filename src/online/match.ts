@@ -5,10 +5,11 @@
 // cannot follow the server (a missed event, a changed turn) is read again instead of guessed at. The queue and
 // the lobby handlers reach it as its face; the screen's logic sends its requests and shows its panels.
 //
-// What a server tells beyond the bare contract is used where it comes and never assumed: a roll answer that
-// names its value (else the value sent stands), numbered events (else the user's own events are taken as shown
-// already), match reads that tell the whole board (else the board is never read again: it goes on from the
-// events, and an act it cannot follow is left out rather than guessed at), the turn's seconds, the winner.
+// What a server tells beyond the fields every server owes the app is used where it comes and never assumed: a
+// roll answer that names its value (else the value sent stands), numbered events (else the user's own events
+// are taken as shown already), match reads that tell the whole board (else the board is never read again: it
+// goes on from the events, and an act it cannot follow is left out rather than guessed at), the turn's
+// seconds, the winner.
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
 import { FINISH, SEATS, type Seat } from "../core/board";
 import { idOf, member, sameId, textOf } from "../core/payload";
