@@ -185,38 +185,48 @@ describe("enquiry", () => {
   it.each([
     ["phone", phone],
     ["desktop", desktop],
-  ])("%s: a message of 1000 characters is sent; a 1001st cannot be typed", async (kind, open) => {
-    const page = await open();
-    await signedIn(suite.server, page);
-    const sent: string[] = [];
-    page.on("request", (req) => {
-      if (req.url().endsWith("/api/user/send-inquire")) sent.push(req.postData() ?? "");
-    });
-    await el(page, "EnquiryBtn").click();
-    await waitScreen(page, "Enquiry");
-    await el(page, "EnquiryConfirm").click();
-    await expect.poll(() => text(page, "Ename_Warning")).toBe("Enter your Name");
-    expect(await text(page, "Eemail_Warning")).toBe("Enter your Email");
-    await shot(page, `enquiry-refused-${kind}`);
+  ])(
+    "%s: starts with the user's details; a message of 1000 characters is sent; a 1001st cannot be typed",
+    async (kind, open) => {
+      const page = await open();
+      const user = await signedIn(suite.server, page);
+      const sent: string[] = [];
+      page.on("request", (req) => {
+        if (req.url().endsWith("/api/user/send-inquire")) sent.push(req.postData() ?? "");
+      });
+      await el(page, "EnquiryBtn").click();
+      await waitScreen(page, "Enquiry");
+      // The name field keeps letters only: "Asha7" starts as "Asha".
+      const fields = ["Ename_Input", "Eemail_Input", "Ephone_Input", "Emessage_Input"];
+      const values = () => Promise.all(fields.map((name) => el(page, name).inputValue()));
+      expect(await values()).toEqual(["Asha", "asha7@example.com", user.phone, ""]);
+      await shot(page, `enquiry-start-${kind}`);
 
-    await el(page, "Ename_Input").fill("Asha Rao");
-    expect(await el(page, "Ename_Input").inputValue()).toBe("AshaRao");
-    await el(page, "Eemail_Input").fill("asha+1@example.com");
-    expect(await el(page, "Eemail_Input").inputValue()).toBe("asha1@example.com");
-    await el(page, "Ephone_Input").fill("98765 43210");
-    const message = "Where is my payout? ".repeat(50);
-    await el(page, "Emessage_Input").fill(message);
-    await el(page, "Emessage_Input").press("End");
-    await el(page, "Emessage_Input").pressSequentially("!");
-    expect(await el(page, "Emessage_Input").inputValue()).toBe(message);
-    expect(await text(page, "Emessage_Count")).toBe("1000/1000");
-    await shot(page, `enquiry-full-${kind}`);
-    await el(page, "EnquiryConfirm").click();
-    await expect.poll(() => text(page, "EnquiryStatus")).toBe("Submission Successful");
-    expect(sent.map((b) => JSON.parse(b))).toEqual([
-      { name: "AshaRao", email: "asha1@example.com", phone: "9876543210", message },
-    ]);
-    await shot(page, `enquiry-done-${kind}`);
-    await page.context().close();
-  });
+      for (const name of fields.slice(0, 3)) await el(page, name).fill("");
+      await el(page, "EnquiryConfirm").click();
+      await expect.poll(() => text(page, "Ename_Warning")).toBe("Enter your Name");
+      expect(await text(page, "Eemail_Warning")).toBe("Enter your Email");
+      await shot(page, `enquiry-refused-${kind}`);
+
+      await el(page, "Ename_Input").fill("Asha Rao");
+      expect(await el(page, "Ename_Input").inputValue()).toBe("AshaRao");
+      await el(page, "Eemail_Input").fill("asha+1@example.com");
+      expect(await el(page, "Eemail_Input").inputValue()).toBe("asha1@example.com");
+      await el(page, "Ephone_Input").fill("98765 43210");
+      const message = "Where is my payout? ".repeat(50);
+      await el(page, "Emessage_Input").fill(message);
+      await el(page, "Emessage_Input").press("End");
+      await el(page, "Emessage_Input").pressSequentially("!");
+      expect(await el(page, "Emessage_Input").inputValue()).toBe(message);
+      expect(await text(page, "Emessage_Count")).toBe("1000/1000");
+      await shot(page, `enquiry-full-${kind}`);
+      await el(page, "EnquiryConfirm").click();
+      await expect.poll(() => text(page, "EnquiryStatus")).toBe("Submission Successful");
+      expect(sent.map((b) => JSON.parse(b))).toEqual([
+        { name: "AshaRao", email: "asha1@example.com", phone: "9876543210", message },
+      ]);
+      await shot(page, `enquiry-done-${kind}`);
+      await page.context().close();
+    },
+  );
 });
