@@ -9,6 +9,7 @@ import { VALIDATION } from "./bodies";
 import { trustOf } from "./client-address";
 import type { Config } from "./config";
 import type { Db } from "./db";
+import { closeConnectionsOnStop } from "./drain";
 import { installEnvelope } from "./envelope";
 import { healthRoutes } from "./health";
 import { type LogSink, loggerOptions, logRequests, logSink } from "./logging";
@@ -79,6 +80,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   logRequests(app, sink !== null);
+  closeConnectionsOnStop(app);
   await security(app, { config });
   const metrics = createMetrics({ db, realtime: deps.realtime ?? null });
   serveMetrics(app, metrics, config.metricsAllow);

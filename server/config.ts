@@ -245,6 +245,6 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     staticDir: resolve(text("STATIC_DIR", "./dist")),
   };
   const refusals = production ? productionRefusals(env, example) : [];
-  if (refusals.length > 0) throw new Error(`NODE_ENV=production: ${refusals.join("; ")}`);
+  if (refusals.length > 0) throw new Error(`with NODE_ENV=production:\n  ${refusals.join("\n  ")}`);
   return config;
 }

@@ -31,3 +31,14 @@ export function localPublisher(realtime: Pick<RealtimeServer, "deliver" | "liste
     },
   };
 }
+
+const LOOPBACK = new Set(["127.0.0.1", "localhost", "::1", "[::1]"]);
+
+/** Whether publishing settings point at the realtime server this process runs on `port` of `host`. */
+export function isLocalTarget(
+  target: { host: string; port: number },
+  realtimePort: number,
+  host: string,
+): boolean {
+  return target.port === realtimePort && (LOOPBACK.has(target.host) || target.host === host);
+}
