@@ -7,17 +7,17 @@
 import { randomBytes } from "node:crypto";
 import { availableParallelism } from "node:os";
 import { pathToFileURL } from "node:url";
-import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
+import { isMainThread, parentPort, workerData } from "node:worker_threads";
 import { type WebSocket as Socket, WebSocket, WebSocketServer } from "ws";
 import { localPublisher } from "../server/realtime/local";
 import { createPublisher, type Publisher } from "../server/realtime/publish";
 import { startRealtimeServer } from "../server/realtime/server";
 import { socketUrl } from "../server/realtime/testkit";
+import { startThreads, stopThreads } from "./threads";
 
 const now = () => Number(process.hrtime.bigint()) / 1e6;
 const EVENT = "App\\Events\\DicePlayEvent";
 const ROUNDS = 6;
-const WORKER_BOOT = `import("tsx/esm/api").then((tsx) => { tsx.register(); return import(${JSON.stringify(import.meta.url)}); });`;
 
 interface SocketsJob {
   role: "floor-sockets";
@@ -121,22 +121,19 @@ export async function benchEventFloor(opts: { clients?: number; events?: number 
     }
   };
   const per = Math.ceil(clients / threads);
-  const workers = await Promise.all(
-    Array.from({ length: threads }, (_, t) => {
-      const job: SocketsJob = {
+  const workers = await startThreads(
+    import.meta.url,
+    Array.from(
+      { length: threads },
+      (_, t): SocketsJob => ({
         role: "floor-sockets",
         ours: { port: server.port, key: app.key },
         floor: { port: floor.port },
         first: t * per,
         count: Math.max(0, Math.min(per, clients - t * per)),
-      };
-      const worker = new Worker(WORKER_BOOT, { eval: true, workerData: job });
-      worker.on("message", onSamples);
-      return new Promise<Worker>((resolve, reject) => {
-        worker.once("error", reject);
-        worker.on("message", (m) => m === "ready" && resolve(worker));
-      });
-    }),
+      }),
+    ),
+    (m) => onSamples(m as Sample[] | "ready"),
   );
 
   let n = 0;
@@ -162,13 +159,7 @@ export async function benchEventFloor(opts: { clients?: number; events?: number 
         all[path]!.push(...(await round(path, Math.ceil(events / ROUNDS))));
     }
   } finally {
-    await Promise.all(
-      workers.map((w) => {
-        const exited = new Promise((resolve) => w.once("exit", resolve));
-        w.postMessage("stop");
-        return exited;
-      }),
-    );
+    await stopThreads(workers);
     await floor.close();
     await server.close();
   }
