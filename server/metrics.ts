@@ -70,6 +70,14 @@ export function createMetrics(sources: MetricsSources) {
     registers,
   });
 
+  // Read before the gauges below start their queries, so the scrape does not count its own.
+  readGauge(registry, "db_pool_connections", "Database connections of this process", ["state"], (set) => {
+    const pool = sources.db.poolStats?.();
+    if (!pool) return;
+    set({ state: "total" }, pool.total);
+    set({ state: "idle" }, pool.idle);
+    set({ state: "waiting" }, pool.waiting);
+  });
   readGauge(registry, "ludo_matches", "Matches waiting for players and running", ["status"], async (set) => {
     const rows = await sources.db.query<{ status: string; n: string | number }>(
       "SELECT status, count(*) AS n FROM games WHERE status IN ('waiting', 'playing') GROUP BY status",
@@ -90,13 +98,6 @@ export function createMetrics(sources: MetricsSources) {
       }
     },
   );
-  readGauge(registry, "db_pool_connections", "Database connections of this process", ["state"], (set) => {
-    const pool = sources.db.poolStats?.();
-    if (!pool) return;
-    set({ state: "total" }, pool.total);
-    set({ state: "idle" }, pool.idle);
-    set({ state: "waiting" }, pool.waiting);
-  });
   const realtime = sources.realtime;
   if (realtime) {
     readGauge(registry, "realtime_sockets", "Open realtime sockets", [], (set) =>
