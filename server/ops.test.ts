@@ -1,5 +1,6 @@
 // What an operator watches: liveness, readiness, the metrics and the log.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { logSink } from "./logging";
 import { type MatchServer, startedMatch, startMatchServer } from "./ludo/testkit";
 import { localPublisher } from "./realtime/local";
 import { startTestRealtime } from "./realtime/testkit";
@@ -190,6 +191,22 @@ describe("the log", () => {
     } finally {
       await s.close();
     }
+  });
+
+  it("reads as one line per event in the readable form", () => {
+    const out: string[] = [];
+    const sink = logSink("pretty", { write: (l) => void out.push(l) });
+    const time = Date.parse("2025-01-15T10:00:01.234Z");
+    sink.write(
+      `${JSON.stringify({ level: 30, time, reqId: "ab12cd34", msg: "request", method: "POST", url: "/api/user/signup", status: 200, ms: 3.1, address: "127.0.0.1" })}\n`,
+    );
+    sink.write(
+      `${JSON.stringify({ level: 40, time, msg: "OTP delivery failed", reason: "gateway said no to 9876543210" })}\n`,
+    );
+    expect(out).toEqual([
+      "10:00:01.234 INFO  [ab12cd34] POST /api/user/signup 200 3.1ms address=127.0.0.1\n",
+      "10:00:01.234 WARN  OTP delivery failed reason=gateway said no to …\n",
+    ]);
   });
 
   it("takes a request id from a trusted proxy only", async () => {

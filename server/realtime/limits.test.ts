@@ -122,6 +122,18 @@ describe("sockets per client address", () => {
   });
 });
 
+it("one socket holds at most 100 channels; the 101st is refused by name and the others stay", async () => {
+  const server = await realtime();
+  const s = await RawSocket.connect(socketUrl(server.port));
+  for (let i = 0; i < 100; i++) await s.subscribe(`many-${i}`);
+  s.send({ event: "pusher:subscribe", data: { channel: "many-100" } });
+  const refusal = await s.next((f) => f.channel === "many-100");
+  expect([refusal.event, JSON.parse(refusal.data).status]).toEqual(["pusher:subscription_error", 429]);
+  // Subscribing again to one it holds is still answered.
+  await s.subscribe("many-0");
+  s.close();
+});
+
 describe("sockets per user of private channels", () => {
   /** Subscribes `s` to a private channel, signed for it; resolves with the reply's event name. */
   async function subscribePrivate(s: RawSocket, channel: string): Promise<string> {
