@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { buildApp } from "./app";
 import { trustOf } from "./client-address";
 import { loadConfig, parseEnvFile } from "./config";
+import { startControl } from "./console/control";
 import { DataDirBusy } from "./datalock";
 import { openDb } from "./db";
 import { createPublisher } from "./realtime/publish";
@@ -64,6 +65,8 @@ if (config.paymentProvider === "sandbox") {
 } else app.log.info("no payment provider (PAYMENT_PROVIDER=none): deposits are off");
 
 await app.listen({ port: config.port, host: config.host });
+// `npm run payouts` and `npm run operators` reach this process here while it runs.
+const control = await startControl({ db, dataDir: config.dataDir });
 app.log.info(`app and /api on http://${config.host}:${config.port} (public address ${config.publicUrl})`);
 app.log.info(
   `realtime on ${config.realtimeTls ? "wss" : "ws"}://${config.host}:${realtime.port}; ` +
@@ -77,7 +80,7 @@ async function stop(signal: string) {
   app.log.info(`${signal}: shutting down`);
   const force = setTimeout(() => process.exit(1), 10_000);
   force.unref();
-  await Promise.allSettled([app.close(), realtime.close()]);
+  await Promise.allSettled([control.close(), app.close(), realtime.close()]);
   await db.close().catch(() => {});
   process.exit(0);
 }

@@ -10,6 +10,9 @@ export interface Movement {
   amount: number; // rupees, always positive; the type tells the direction
   game_id: number | null; // the match of an entry, refund or winnings line
   created_at: string; // ISO time
+  /** Withdrawal and payout_return lines: where the request stands, and why it was refused. */
+  status?: "pending" | "paid" | "rejected";
+  reason?: string | null; // "The UPI id does not exist."
 }
 
 export interface HistoryPage {
@@ -30,10 +33,13 @@ export async function historyPage(sql: Sql, userId: number, page: number): Promi
     amount: string | number;
     game_id: string | number | null;
     created_at: Date;
+    status: Movement["status"] | null;
+    reason: string | null;
   }>(
-    `SELECT id, kind, amount, game_id, created_at FROM ledger
-      WHERE user_id = $1
-      ORDER BY id DESC LIMIT $2 OFFSET $3`,
+    `SELECT l.id, l.kind, l.amount, l.game_id, l.created_at, p.status, p.reason FROM ledger l
+       LEFT JOIN payouts p ON l.kind IN ('withdraw', 'payout_return') AND p.id = l.ref
+      WHERE l.user_id = $1
+      ORDER BY l.id DESC LIMIT $2 OFFSET $3`,
     [userId, PAGE_SIZE, (page - 1) * PAGE_SIZE],
   );
   return {
@@ -44,6 +50,7 @@ export async function historyPage(sql: Sql, userId: number, page: number): Promi
       amount: Math.abs(Number(r.amount)),
       game_id: r.game_id === null ? null : Number(r.game_id),
       created_at: new Date(r.created_at).toISOString(),
+      ...(r.status ? { status: r.status, reason: r.reason } : {}),
     })),
     current_page: page,
     last_page: Math.max(1, Math.ceil(Number(count!.n) / PAGE_SIZE)),
