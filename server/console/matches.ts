@@ -4,7 +4,7 @@ import { colourOf, type Seat } from "../../src/core/board";
 import type { Db } from "../db";
 import { EVENTS, type EventKind } from "../ludo/events";
 import { iso, pageOf, Where } from "./page";
-import { choiceOf, dayOf, listingOf, type Query, textOf, wholeOf, ZONE } from "./query";
+import { choiceOf, dayOf, listingOf, playerCondition, type Query, textOf, wholeOf, ZONE } from "./query";
 import { checkMatch, type LoggedEvent } from "./replay";
 
 const SORTS = {
@@ -48,12 +48,10 @@ export async function matchPage(db: Db, query: Query) {
   if (to) where.add(`(g.created_at AT TIME ZONE '${ZONE}')::date <= ?::date`, to);
   const player = textOf(query, "player");
   if (player) {
-    const digits = /^\+?\d+$/.test(player) ? player.replace(/^\+91/, "") : null;
+    const [condition, value] = playerCondition(player, "u");
     where.add(
-      digits
-        ? "EXISTS (SELECT 1 FROM game_players x JOIN users u ON u.id = x.user_id WHERE x.game_id = g.id AND (u.phone LIKE '%' || ? || '%' OR u.id::text = ?))"
-        : "EXISTS (SELECT 1 FROM game_players x WHERE x.game_id = g.id AND x.name ILIKE '%' || ? || '%')",
-      digits ?? player,
+      `EXISTS (SELECT 1 FROM game_players x JOIN users u ON u.id = x.user_id WHERE x.game_id = g.id AND ${condition})`,
+      value,
     );
   }
   return pageOf(

@@ -3,7 +3,7 @@
 import type { Db } from "../db";
 import { matchFacts } from "./matches";
 import { iso, pageOf, Where } from "./page";
-import { listingOf, type Query, textOf } from "./query";
+import { listingOf, playerCondition, type Query, textOf } from "./query";
 
 export interface PlayerRow {
   id: number;
@@ -33,16 +33,12 @@ const PLAYER_SORTS = {
   created_at: "u.created_at",
 };
 
-/** Search by a part of the phone number or the name (`q`), or list everyone; `blocked=yes` only blocked. */
+/** Search by `q` (see playerCondition), or list everyone; `blocked=yes` only the blocked. */
 export async function playerPage(db: Db, query: Query) {
   const listing = listingOf(query, PLAYER_SORTS, { sort: "id", dir: "desc", tie: "u.id" });
   const where = new Where();
   const q = textOf(query, "q");
-  if (q) {
-    const digits = q.replace(/^\+91/, "").replace(/[\s-]/g, "");
-    if (/^\d+$/.test(digits)) where.add("(u.phone LIKE '%' || ? || '%' OR u.id::text = ?)", digits);
-    else where.add("u.name ILIKE '%' || ? || '%'", q);
-  }
+  if (q) where.add(...playerCondition(q, "u"));
   if (textOf(query, "blocked") === "yes") where.plain("b.user_id IS NOT NULL");
   return pageOf(
     db,

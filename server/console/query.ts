@@ -83,3 +83,15 @@ export function listingOf(
     order: `${sorts[sort]} ${direction} NULLS LAST, ${fallback.tie} ${direction}`,
   };
 }
+
+/**
+ * A condition on the player `u` for a search text: "#12" is the player with id 12, digits (a "+91" in front
+ * is dropped) are a part of the phone number, anything else a part of the name.
+ */
+export function playerCondition(text: string, u: string): [string, unknown] {
+  const id = /^#(\d{1,15})$/.exec(text);
+  if (id) return [`${u}.id = ?`, Number(id[1])];
+  const digits = text.replace(/^\+91/, "").replace(/[\s-]/g, "");
+  if (/^\d+$/.test(digits)) return [`${u}.phone LIKE '%' || ? || '%'`, digits];
+  return [`${u}.name ILIKE '%' || ? || '%'`, text];
+}
