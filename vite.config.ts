@@ -1,12 +1,18 @@
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
-/** Paths the server answers itself: never the app's page, online or off. */
-const SERVER_PATHS = [/^\/api\//, /^\/pay\//, /^\/assets\/icon\//];
+/** Paths the server answers itself (the operator's console among them): never the app's page, online or off. */
+const SERVER_PATHS = [/^\/api\//, /^\/pay\//, /^\/assets\/icon\//, /^\/console(\/|\.html|$)/];
 
 export default defineConfig({
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
-  build: { target: "es2022", outDir: "dist", assetsInlineLimit: 8192 },
+  build: {
+    target: "es2022",
+    outDir: "dist",
+    assetsInlineLimit: 8192,
+    // The operator's console is a second page of its own, served at /console/.
+    rolldownOptions: { input: { index: "index.html", console: "console.html" } },
+  },
   server: { port: 5173 },
   plugins: [
     VitePWA({
@@ -40,7 +46,7 @@ export default defineConfig({
         // policy pages work with no network. Server replies are never kept.
         globPatterns: ["**/*.{html,js,css,svg,woff2,png}"],
         // The large icons are fetched by the browser when the app is installed, not at every visit.
-        globIgnores: ["icons/icon-512.png", "icons/maskable-512.png"],
+        globIgnores: ["icons/icon-512.png", "icons/maskable-512.png", "console.html", "assets/console-*"],
         navigateFallback: "index.html",
         navigateFallbackDenylist: SERVER_PATHS,
         cleanupOutdatedCaches: true,

@@ -5,7 +5,7 @@
 import type { Db } from "../db";
 import { books } from "../ludo/money";
 import { ledgerMismatches } from "../wallet/ledger";
-import { dayOf, type Query, wholeOf, ZONE } from "./query";
+import { dayOf, listingOf, type Query, ZONE } from "./query";
 
 const day = (column: string) => `(${column} AT TIME ZONE '${ZONE}')::date`;
 
@@ -33,11 +33,13 @@ export interface Day {
   balanced: boolean;
 }
 
-const DAY_SIZE = 31;
-
-/** Days with any movement, newest first, a month to a page; `from` and `to` narrow the range. */
+/** Days with any movement, newest first unless asked otherwise; `from` and `to` narrow the range. */
 export async function moneyDays(db: Db, query: Query) {
-  const page = wholeOf(query, "page", 100_000) ?? 1;
+  const { page, size, order, sort, dir } = listingOf(
+    query,
+    { day: "day" },
+    { sort: "day", dir: "desc", tie: "day" },
+  );
   const from = dayOf(query, "from") ?? null;
   const to = dayOf(query, "to") ?? null;
   const rows = await db.query<Record<string, string | number>>(
@@ -52,8 +54,8 @@ export async function moneyDays(db: Db, query: Query) {
      SELECT to_char(day, 'YYYY-MM-DD') AS day, deposits, payouts, returned, wallets, escrow, commission,
             wallets_end, escrow_end, house_end, net_end, count(*) OVER () AS total
        FROM totals WHERE ($1::date IS NULL OR day >= $1::date) AND ($2::date IS NULL OR day <= $2::date)
-      ORDER BY day DESC LIMIT $3 OFFSET $4`,
-    [from, to, DAY_SIZE, (page - 1) * DAY_SIZE],
+      ORDER BY ${order} LIMIT $3 OFFSET $4`,
+    [from, to, size, (page - 1) * size],
   );
   const data: Day[] = rows.map((r) => {
     const n = (k: string) => Number(r[k]);
@@ -75,7 +77,7 @@ export async function moneyDays(db: Db, query: Query) {
     };
   });
   const total = rows.length > 0 ? Number(rows[0]!.total) : 0;
-  return { data, page, size: DAY_SIZE, total, last_page: Math.max(1, Math.ceil(total / DAY_SIZE)) };
+  return { data, page, size, total, last_page: Math.max(1, Math.ceil(total / size)), sort, dir };
 }
 
 /** The whole books now, and whether they hold. */
