@@ -199,6 +199,8 @@ describe("the operator's console", () => {
     await s.db.query("UPDATE wallets SET balance = balance - 7 WHERE user_id = $1", [ravi.userId]);
 
     await section(page, "Audit log");
+    // Every page reads the books again: put right, the banner goes.
+    await expect.poll(() => page.locator('[data-name="BooksBanner"]').count()).toBe(0);
     const actions = await page.locator('[data-name="AuditTable"] tbody td:nth-child(4)').allTextContents();
     expect(actions).toEqual(
       expect.arrayContaining([

@@ -81,6 +81,11 @@ describe("matches in the console", () => {
     expect(d.events[0]).toMatchObject({ kind: "join" });
     expect(d.events.at(-1)).toMatchObject({ kind: "win", what: "won 90" });
     expect(d.server_played).toBeGreaterThanOrEqual(1);
+    expect(d.seats[0].server_played).toBeGreaterThanOrEqual(1);
+    expect(d.seats[0].server_played + d.seats[1].server_played).toBe(d.server_played);
+    expect(d.events.find((e: { kind: string }) => e.kind === "pieces").what).toMatch(
+      /^moved (yellow|green) [1-4] from \d+ to \d+/,
+    );
     expect(d.events.find((e: { timed_out: boolean }) => e.timed_out)).toMatchObject({
       kind: "dice",
       colour: "yellow",

@@ -126,6 +126,11 @@ export async function matchDetail(db: Db, id: number) {
     events,
   );
   const nameOf = new Map(players.map((p) => [Number(p.id), String(p.name)]));
+  const tokens = new Map(
+    pieces.map((p) => [Number(p.id), `${colourOf(Number(p.seat) as Seat)} ${Number(p.token)}`]),
+  );
+  const playedFor = (playerId: number) =>
+    events.filter((e) => e.message?.timed_out === true && Number(e.message.player_id) === playerId).length;
   return {
     id: Number(g.id),
     kind: String(g.kind),
@@ -150,11 +155,12 @@ export async function matchDetail(db: Db, id: number) {
       colour: colourOf(Number(p.seat) as Seat),
       state: String(p.state),
       timeouts: Number(p.timeouts),
+      server_played: playedFor(Number(p.id)),
       dealt: p.dealt === true,
       paid_in: Number(p.paid_in),
       joined_at: iso(p.joined_at),
     })),
-    events: events.map((e) => eventLine(e, nameOf, seats)),
+    events: events.map((e) => eventLine(e, nameOf, seats, tokens)),
     server_played: events.filter((e) => e.message?.timed_out === true).length,
     check,
   };
@@ -165,6 +171,7 @@ function eventLine(
   e: LoggedEvent & { at: string | null },
   nameOf: Map<number, string>,
   seats: Map<number, Seat>,
+  tokens: Map<number, string>,
 ) {
   const m = e.message ?? {};
   const playerId = Array.isArray(m) ? Number.NaN : Number(m.player_id);
@@ -183,8 +190,10 @@ function eventLine(
     case "pieces":
       return {
         ...base,
-        what: `moved piece ${m.id} from ${m.from} to ${m.position}${
-          Array.isArray(m.captured) && m.captured.length > 0 ? `, sent home ${m.captured.join(", ")}` : ""
+        what: `moved ${tokens.get(Number(m.id)) ?? `piece ${m.id}`} from ${m.from} to ${m.position}${
+          Array.isArray(m.captured) && m.captured.length > 0
+            ? `, sent home ${m.captured.map((c: unknown) => tokens.get(Number(c)) ?? c).join(", ")}`
+            : ""
         }`,
       };
     case "left":

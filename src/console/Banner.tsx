@@ -5,6 +5,7 @@ import { get } from "./api";
 import { rupees } from "./format";
 import { Link } from "./Link";
 import { useLoad } from "./load";
+import { path } from "./route";
 
 export interface Books {
   deposits: number;
@@ -21,8 +22,9 @@ export interface Books {
 /** How often the books are read again. */
 export const BOOKS_POLL_MS = 10_000;
 
+/** The books, read again every little while and on every change of page. */
 export function useBooks() {
-  const books = useLoad(() => get<Books>("money/now"), "money/now");
+  const books = useLoad(() => get<Books>("money/now"), `money/now ${path.value}`);
   useEffect(() => {
     const timer = setInterval(books.reload, BOOKS_POLL_MS);
     return () => clearInterval(timer);
@@ -45,7 +47,9 @@ export function Banner() {
       {data.pots_off_escrow.length > 0
         ? ` Matches whose pot differs from their escrow: ${data.pots_off_escrow.join(", ")}.`
         : ""}{" "}
-      <Link to="/money">Money</Link>
+      <Link to="/money" class="banner-link">
+        Money
+      </Link>
     </div>
   );
 }

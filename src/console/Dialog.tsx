@@ -39,7 +39,9 @@ export function Dialog({ ask, onClose }: { ask: Ask; onClose(): void }) {
   return (
     <dialog ref={ref} aria-labelledby="dialog-title" onCancel={onClose} data-name="Dialog">
       <form method="dialog" onSubmit={submit}>
-        <h2 id="dialog-title">{ask.title}</h2>
+        <h2 id="dialog-title" class="dialog-title">
+          {ask.title}
+        </h2>
         {ask.body}
         {ask.field ? (
           <label class="block">
@@ -63,7 +65,7 @@ export function Dialog({ ask, onClose }: { ask: Ask; onClose(): void }) {
           <button type="button" onClick={onClose}>
             Cancel
           </button>
-          <button type="submit" class={ask.danger ? "danger" : "primary"} disabled={busy}>
+          <button type="submit" class={ask.danger ? "danger strong" : "primary"} disabled={busy}>
             {ask.confirm}
           </button>
         </div>

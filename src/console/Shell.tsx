@@ -47,7 +47,7 @@ export function Shell(props: {
         <span class="who" data-name="Operator">
           {props.operator.name}
         </span>
-        <button type="button" onClick={() => void signOut()} data-name="SignOut">
+        <button type="button" class="signout" onClick={() => void signOut()} data-name="SignOut">
           Sign out
         </button>
       </header>

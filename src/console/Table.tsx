@@ -32,6 +32,8 @@ export interface Column<T> {
   /** The direction a first click sorts in (numbers and times usually want the largest first). */
   firstDir?: "asc" | "desc";
   numeric?: boolean;
+  /** Long text that may break over lines; other cells keep to one line. */
+  wrap?: boolean;
   cell(row: T): ComponentChildren;
 }
 
@@ -124,7 +126,7 @@ export function Table<T>(props: Props<T>) {
               return [
                 <tr key={key} class={open ? "open" : undefined}>
                   {props.columns.map((c) => (
-                    <td key={c.label} class={c.numeric ? "num" : undefined}>
+                    <td key={c.label} class={cellClass(c)}>
                       {c.cell(row)}
                     </td>
                   ))}
@@ -200,6 +202,9 @@ export function Table<T>(props: Props<T>) {
     </section>
   );
 }
+
+const cellClass = (c: { numeric?: boolean; wrap?: boolean }) =>
+  [c.numeric ? "num" : "", c.wrap ? "wrap" : ""].join(" ").trim() || undefined;
 
 /** Text filters apply on Enter or Apply; choices and days at once. */
 function Filters(props: {

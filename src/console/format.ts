@@ -11,6 +11,14 @@ const WHEN = new Intl.DateTimeFormat("en-IN", {
   hour12: false,
 });
 
+const EXACT = new Intl.DateTimeFormat("en-IN", {
+  timeZone: "Asia/Kolkata",
+  hour: "2-digit",
+  minute: "2-digit",
+  second: "2-digit",
+  hour12: false,
+});
+
 /** "₹1,00,000"; "−₹500" for money out. */
 export function rupees(n: number | null | undefined): string {
   if (n === null || n === undefined) return "—";
@@ -23,6 +31,11 @@ export const signedRupees = (n: number) => (n > 0 ? `+${rupees(n)}` : rupees(n))
 /** "14 Mar 2025, 16:05" in India's time; "—" for none. */
 export function when(iso: string | null | undefined): string {
   return iso ? WHEN.format(new Date(iso)) : "—";
+}
+
+/** "16:05:42": the time of day to the second, for events within one match. */
+export function whenExact(iso: string | null | undefined): string {
+  return iso ? EXACT.format(new Date(iso)) : "—";
 }
 
 export const phoneText = (phone: string) => `+91 ${phone.slice(0, 5)} ${phone.slice(5)}`;

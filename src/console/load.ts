@@ -16,7 +16,7 @@ export function useLoad<T>(read: () => Promise<T>, key: string): Loaded<T> {
   const [loading, setLoading] = useState(true);
   const [round, setRound] = useState(0);
   const latest = useRef(0);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `key` names everything the read depends on
+  // `key` names everything the read depends on: a new key (or reload) reads again.
   useEffect(() => {
     const mine = ++latest.current;
     setLoading(true);

@@ -20,8 +20,8 @@ const COLUMNS: Column<Line>[] = [
   { label: "Who", sort: "actor", cell: (l) => l.actor },
   { label: "Action", sort: "action", cell: (l) => l.action },
   { label: "On", cell: (l) => l.target },
-  { label: "Before", cell: (l) => shown(l.before) },
-  { label: "After", cell: (l) => shown(l.after) },
+  { label: "Before", wrap: true, cell: (l) => shown(l.before) },
+  { label: "After", wrap: true, cell: (l) => shown(l.after) },
 ];
 
 export function Audit() {

@@ -24,6 +24,7 @@ export function enquiryColumns(answer: ((e: Enquiry) => void) | null): Column<En
     { label: "Received", sort: "created_at", cell: (e) => when(e.created_at) },
     {
       label: "From",
+      wrap: true,
       sort: "name",
       cell: (e) => (
         <>
@@ -35,9 +36,10 @@ export function enquiryColumns(answer: ((e: Enquiry) => void) | null): Column<En
         </>
       ),
     },
-    { label: "Message", cell: (e) => <span class="message">{e.message}</span> },
+    { label: "Message", wrap: true, cell: (e) => <span class="message">{e.message}</span> },
     {
       label: "Answered",
+      wrap: true,
       sort: "answered_at",
       cell: (e) =>
         e.answer ? (

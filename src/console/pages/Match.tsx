@@ -2,7 +2,7 @@
 // turns the server played for a silent seat marked.
 import { useState } from "preact/hooks";
 import { get } from "../api";
-import { rupees, statusText, when } from "../format";
+import { rupees, statusText, when, whenExact } from "../format";
 import { Link } from "../Link";
 import { useLoad } from "../load";
 
@@ -13,7 +13,7 @@ interface Seat {
   phone: string;
   colour: string;
   state: string;
-  timeouts: number;
+  server_played: number;
   dealt: boolean;
   paid_in: number;
 }
@@ -126,7 +126,7 @@ export function Match({ id }: { id: string }) {
               <th scope="col">Phone</th>
               <th scope="col">State</th>
               <th scope="col" class="num">
-                Turns in a row played by the server
+                Turns played by the server
               </th>
               <th scope="col" class="num">
                 Paid in
@@ -145,7 +145,7 @@ export function Match({ id }: { id: string }) {
                 </td>
                 <td>{s.phone}</td>
                 <td>{statusText(s.state)}</td>
-                <td class="num">{s.timeouts}</td>
+                <td class="num">{s.server_played}</td>
                 <td class="num">{rupees(s.paid_in)}</td>
                 <td>
                   {d.winner_player_id === s.player_id
@@ -261,12 +261,12 @@ function EventLog({ d }: { d: Detail }) {
               return (
                 <tr key={e.seq} class={r && !r.ok ? "wrong" : undefined}>
                   <td class="num">{e.seq}</td>
-                  <td>{when(e.at)}</td>
+                  <td>{whenExact(e.at)}</td>
                   <td>{KIND_TEXT[e.kind] ?? e.kind}</td>
                   <td>
                     {e.colour ? <span class={`dot ${e.colour}`} aria-hidden="true" /> : null} {e.player ?? ""}
                   </td>
-                  <td>{e.what}</td>
+                  <td class="wrap">{e.what}</td>
                   <td>
                     {e.timed_out ? (
                       <span class="badge pending">Server (time ran out)</span>

@@ -22,7 +22,7 @@ interface MatchRow {
 const COLUMNS: Column<MatchRow>[] = [
   { label: "Match", sort: "id", numeric: true, cell: (m) => <Link to={`/matches/${m.id}`}>{m.id}</Link> },
   { label: "Kind", cell: (m) => `${m.kind === "friends" ? "Room" : "Normal"}, ${m.size}` },
-  { label: "Players", cell: (m) => m.players },
+  { label: "Players", wrap: true, cell: (m) => m.players },
   { label: "Entry", sort: "amount", firstDir: "desc", numeric: true, cell: (m) => rupees(m.amount) },
   { label: "Pot now", sort: "pot", firstDir: "desc", numeric: true, cell: (m) => rupees(m.pot) },
   { label: "Commission", numeric: true, cell: (m) => rupees(m.commission) },
@@ -53,7 +53,7 @@ export function Matches() {
             ["cancelled", "Cancelled"],
           ],
         },
-        { name: "amount", label: "Entry (₹)", kind: "number", placeholder: "50" },
+        { name: "amount", label: "Entry (₹)", kind: "number", placeholder: "any" },
         { name: "from", label: "From", kind: "date" },
         { name: "to", label: "To", kind: "date" },
         { name: "player", label: "Player", kind: "text", placeholder: "name, phone or #id" },

@@ -42,7 +42,6 @@ interface MatchLine {
   status: string;
   seat: number;
   state: string;
-  timeouts: number;
   won: boolean;
   prize: number | null;
   created_at: string;
@@ -73,7 +72,6 @@ const MATCHES: Column<MatchLine>[] = [
   { label: "Kind", cell: (m) => (m.kind === "friends" ? "Friends room" : "Normal") },
   { label: "Entry", sort: "amount", numeric: true, cell: (m) => rupees(m.amount) },
   { label: "Colour", cell: (m) => COLOUR[m.seat] },
-  { label: "Turns played by the server", numeric: true, cell: (m) => m.timeouts },
   { label: "Result", cell: (m) => resultText(m) },
 ];
 
@@ -81,9 +79,10 @@ const WITHDRAWALS: Column<Withdrawal>[] = [
   { label: "ID", sort: "id", numeric: true, cell: (w) => w.id },
   { label: "Requested", sort: "created_at", cell: (w) => when(w.created_at) },
   { label: "Amount", sort: "amount", numeric: true, cell: (w) => rupees(w.amount) },
-  { label: "Pay to", cell: (w) => payTo(w) },
+  { label: "Pay to", wrap: true, cell: (w) => payTo(w) },
   {
     label: "Status",
+    wrap: true,
     cell: (w) => (
       <>
         <span class={`badge ${w.status}`}>{statusText(w.status)}</span>
@@ -183,7 +182,14 @@ export function Player({ id }: { id: string }) {
         caption="Withdrawals"
         path={`players/${id}/withdrawals`}
         columns={WITHDRAWALS}
-        filters={[{ name: "status", label: "Status", kind: "select", options: [...STATUS_FILTER].reverse() }]}
+        filters={[
+          {
+            name: "status",
+            label: "Status",
+            kind: "select",
+            options: [["", "All"], ...STATUS_FILTER.filter(([v]) => v !== "all")],
+          },
+        ]}
         sort="id"
         dir="desc"
         rowKey={(w) => w.id}

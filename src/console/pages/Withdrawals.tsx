@@ -112,7 +112,7 @@ export function Withdrawals() {
       ),
     },
     { label: "Amount", sort: "amount", firstDir: "desc", numeric: true, cell: (w) => rupees(w.amount) },
-    { label: "Pay to", cell: (w) => payTo(w) },
+    { label: "Pay to", wrap: true, cell: (w) => payTo(w) },
     {
       label: "Balance now",
       sort: "balance",
@@ -122,6 +122,7 @@ export function Withdrawals() {
     },
     {
       label: "Status",
+      wrap: true,
       cell: (w) => (
         <>
           <span class={`badge ${w.status}`}>{statusText(w.status)}</span>
