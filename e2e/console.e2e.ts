@@ -12,6 +12,7 @@ import type { Player as MatchPlayer } from "../server/ludo/testkit";
 import { playToEnd } from "../server/ludo/testkit";
 import { call as request } from "../server/testing";
 import { call, deposit, withdraw } from "../server/wallet/testkit";
+import { audit } from "./fit";
 import { newDesktop } from "./harness";
 import { DEV_CODE, freshPhone } from "./reference";
 import { referenceSuite } from "./session";
@@ -19,9 +20,24 @@ import { referenceSuite } from "./session";
 const suite = referenceSuite();
 const SHOTS = "/tmp/console-shots";
 
+/** Accessibility findings (serious and critical) of every page photographed, by photograph. */
+const findings: string[] = [];
+
+/** Photographs the page and audits what it shows. */
 async function shot(page: Page, name: string) {
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
+  for (const f of await audit(page)) findings.push(`${name}: ${f}`);
+}
+
+/** Script errors and refusals by the page's security policy, which a page must never cause. */
+function watchErrors(page: Page): string[] {
+  const seen: string[] = [];
+  page.on("pageerror", (err) => seen.push(err.message));
+  page.on("console", (m) => {
+    if (/Content Security Policy/i.test(m.text())) seen.push(m.text());
+  });
+  return seen;
 }
 
 /** A player signed up through the app's endpoints, with money paid in. */
@@ -97,6 +113,7 @@ describe("the operator's console", () => {
     });
 
     const page = await newDesktop(suite.browser, 1440, 900);
+    const errors = watchErrors(page);
     await page.goto(`${s.url}/console/`);
     await expect.poll(() => page.locator('[data-name="SignIn"]').count()).toBe(1);
     await shot(page, "01-sign-in");
@@ -216,6 +233,8 @@ describe("the operator's console", () => {
     await page.locator('[data-name="SignOut"]').click();
     await expect.poll(() => page.locator('[data-name="SignIn"]').count()).toBe(1);
     expect(await page.evaluate(() => fetch("/api/console/players").then((r) => r.status))).toBe(401);
+    expect(findings).toEqual([]);
+    expect(errors).toEqual([]);
     await page.context().close();
   });
 
