@@ -1,8 +1,28 @@
-import { defineConfig } from "vite";
+import { existsSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
 /** Paths the server answers itself (the operator's console among them): never the app's page, online or off. */
 const SERVER_PATHS = [/^\/api\//, /^\/pay\//, /^\/assets\/icon\//, /^\/console(\/|\.html|$)/];
+
+/** The operator's console: a second page, served at /console/, built when the root has it (test fixtures do not). */
+function consolePage(): Plugin {
+  return {
+    name: "console-page",
+    config(config) {
+      const root = resolve(config.root ?? ".");
+      if (!existsSync(join(root, "console.html"))) return;
+      return {
+        build: {
+          rolldownOptions: {
+            input: { index: join(root, "index.html"), console: join(root, "console.html") },
+          },
+        },
+      };
+    },
+  };
+}
 
 export default defineConfig({
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
@@ -10,11 +30,10 @@ export default defineConfig({
     target: "es2022",
     outDir: "dist",
     assetsInlineLimit: 8192,
-    // The operator's console is a second page of its own, served at /console/.
-    rolldownOptions: { input: { index: "index.html", console: "console.html" } },
   },
   server: { port: 5173 },
   plugins: [
+    consolePage(),
     VitePWA({
       // Registered by the app itself once it runs (src/shell/offline.ts), after the first screen is drawn.
       injectRegister: false,

@@ -47,13 +47,12 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) 
   const { db, config } = deps;
 
   // The console is a page of its own; its paths are its own routes.
-  const page = async (_request: unknown, reply: import("fastify").FastifyReply) => {
+  app.get("/console", (_request, reply) => reply.redirect("/console/"));
+  app.get("/console/*", async (_request, reply) => {
     const html = await readFile(join(config.staticDir, "console.html"), "utf8").catch(() => null);
     if (html === null) throw new ApiError(404, "Not found.");
     return reply.type("text/html; charset=utf-8").header("cache-control", "no-cache").send(html);
-  };
-  app.get("/console", (_request, reply) => reply.redirect("/console/"));
-  app.get("/console/*", page);
+  });
 
   await app.register(async (api) => {
     await consoleGuard(api, { db, now: deps.now, secret: config.otp.secret });

@@ -148,43 +148,21 @@ export function Table<T>(props: Props<T>) {
           </tbody>
         </table>
       </div>
-      <nav class="pager" aria-label={`${props.caption}: pages`}>
-        <span role="status" class="range">
-          {page.error ? (
+      <Pager
+        label={`${props.caption}: pages`}
+        page={state.page}
+        last={last}
+        onPage={(n) => setState(atPage(state, n, last))}
+        status={
+          page.error ? (
             <span class="error">{page.error}</span>
           ) : page.loading ? (
             "Loading…"
           ) : (
             rangeText(state.page, state.size, page.data?.total ?? 0)
-          )}
-        </span>
-        <button type="button" disabled={state.page <= 1} onClick={() => setState(atPage(state, 1, last))}>
-          First
-        </button>
-        <button
-          type="button"
-          disabled={state.page <= 1}
-          onClick={() => setState(atPage(state, state.page - 1, last))}
-        >
-          Previous
-        </button>
-        <span class="page-of">
-          Page {state.page} of {last}
-        </span>
-        <button
-          type="button"
-          disabled={state.page >= last}
-          onClick={() => setState(atPage(state, state.page + 1, last))}
-        >
-          Next
-        </button>
-        <button
-          type="button"
-          disabled={state.page >= last}
-          onClick={() => setState(atPage(state, last, last))}
-        >
-          Last
-        </button>
+          )
+        }
+      >
         <label>
           Rows
           <select
@@ -198,8 +176,43 @@ export function Table<T>(props: Props<T>) {
             ))}
           </select>
         </label>
-      </nav>
+      </Pager>
     </section>
+  );
+}
+
+/** Pages of a list: what is shown, then First, Previous, where we are, Next and Last. */
+export function Pager(props: {
+  label: string;
+  page: number;
+  last: number;
+  onPage(page: number): void;
+  status: ComponentChildren;
+  children?: ComponentChildren;
+}) {
+  const { page, last } = props;
+  return (
+    <nav class="pager" aria-label={props.label}>
+      <span role="status" class="range">
+        {props.status}
+      </span>
+      <button type="button" disabled={page <= 1} onClick={() => props.onPage(1)}>
+        First
+      </button>
+      <button type="button" disabled={page <= 1} onClick={() => props.onPage(page - 1)}>
+        Previous
+      </button>
+      <span class="page-of">
+        Page {page} of {last}
+      </span>
+      <button type="button" disabled={page >= last} onClick={() => props.onPage(page + 1)}>
+        Next
+      </button>
+      <button type="button" disabled={page >= last} onClick={() => props.onPage(last)}>
+        Last
+      </button>
+      {props.children}
+    </nav>
   );
 }
 

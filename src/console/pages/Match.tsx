@@ -5,6 +5,7 @@ import { get } from "../api";
 import { rupees, statusText, when, whenExact } from "../format";
 import { Link } from "../Link";
 import { useLoad } from "../load";
+import { Pager } from "../Table";
 
 interface Seat {
   player_id: number;
@@ -296,20 +297,13 @@ function EventLog({ d }: { d: Detail }) {
           </tbody>
         </table>
       </div>
-      <nav class="pager" aria-label="Event log: pages">
-        <span role="status" class="range">
-          {list.length} events
-        </span>
-        <button type="button" disabled={at <= 1} onClick={() => setPage(at - 1)}>
-          Previous
-        </button>
-        <span class="page-of">
-          Page {at} of {last}
-        </span>
-        <button type="button" disabled={at >= last} onClick={() => setPage(at + 1)}>
-          Next
-        </button>
-      </nav>
+      <Pager
+        label="Event log: pages"
+        page={at}
+        last={last}
+        onPage={setPage}
+        status={`${list.length} events`}
+      />
     </section>
   );
 }
