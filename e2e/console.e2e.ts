@@ -2,22 +2,34 @@
 // withdrawal and rejects another (the players' histories show both), blocks a player (whose next sign-in is
 // refused), answers an enquiry and opens a finished match's page; the console's API refuses a player's token
 // and a change without its CSRF token. Every page is photographed on a desktop into /tmp/console-shots/.
+// Turns last 2 s here, so a silent seat soon has a turn played by the server.
 import { mkdirSync } from "node:fs";
-import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { resolve } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { BLOCKED } from "../server/console/blocks";
 import { addOperator } from "../server/console/operators";
 import { TEST_ACTOR } from "../server/console/testkit";
 import type { Player as MatchPlayer } from "../server/ludo/testkit";
 import { playToEnd } from "../server/ludo/testkit";
-import { call as request } from "../server/testing";
+import { call as request, startTestServer, type TestServer } from "../server/testing";
 import { call, deposit, withdraw } from "../server/wallet/testkit";
 import { audit } from "./fit";
-import { newDesktop } from "./harness";
+import { launch, newDesktop } from "./harness";
 import { DEV_CODE, freshPhone } from "./reference";
-import { referenceSuite } from "./session";
 
-const suite = referenceSuite();
+const suite = {} as { server: TestServer; browser: Browser };
+beforeAll(async () => {
+  suite.server = await startTestServer(
+    { staticDir: resolve("dist-e2e"), otp: { devCode: DEV_CODE }, ludo: { turnSeconds: 2 } },
+    { listen: true },
+  );
+  suite.browser = await launch();
+});
+afterAll(async () => {
+  await suite.browser?.close();
+  await suite.server?.close();
+});
 const SHOTS = "/tmp/console-shots";
 
 /** Accessibility findings (serious and critical) of every page photographed, by photograph. */
@@ -73,11 +85,12 @@ const history = async (token: string) =>
 
 const heading = (page: Page) => page.locator("main h1");
 
-async function signIn(page: Page, phone: string) {
+async function signIn(page: Page, phone: string, photo?: string) {
   await page.goto(`${suite.server.url}/console/`);
   await page.getByLabel("Mobile number (+91)").fill(phone);
   await page.getByRole("button", { name: "Send code" }).click();
   await page.getByLabel("One-time code").fill(DEV_CODE);
+  if (photo) await shot(page, photo);
   await page.getByRole("button", { name: "Sign in" }).click();
   await expect.poll(() => heading(page).textContent()).toBe("Withdrawals");
 }
@@ -100,7 +113,15 @@ describe("the operator's console", () => {
     await kiran.post("create-game", { players: 2, amount: 100, color: "yellow" });
     const joined = await devi.post("create-game", { players: 2, amount: 100, color: "green" });
     const gameId = (joined.body.data as { game_id: number }[])[0]!.game_id;
-    const end = await playToEnd([kiran, devi] as unknown as MatchPlayer[], gameId);
+    // Yellow stays silent for a turn, which the server plays for it.
+    await vi.waitFor(
+      async () => {
+        const view = (await kiran.get(`game/${gameId}`)).body.data as { dice: { rolls: unknown[] } };
+        expect(view.dice.rolls.length).toBeGreaterThan(0);
+      },
+      { timeout: 20_000, interval: 200 },
+    );
+    const end = await playToEnd([kiran, devi] as unknown as MatchPlayer[], gameId, { racingTimer: true });
     expect(end.data.status).toBe("over");
     await request(s, "/api/user/send-inquire", {
       token: meena.token,
@@ -116,8 +137,8 @@ describe("the operator's console", () => {
     const errors = watchErrors(page);
     await page.goto(`${s.url}/console/`);
     await expect.poll(() => page.locator('[data-name="SignIn"]').count()).toBe(1);
-    await shot(page, "01-sign-in");
-    await signIn(page, operatorPhone);
+    await shot(page, "01-sign-in-number");
+    await signIn(page, operatorPhone, "01-sign-in-code");
     const queue = page.locator('[data-name="WithdrawalsTable"]');
     const queueRows = queue.locator(".table-wrap > table > tbody > tr");
     await expect.poll(() => queueRows.count()).toBe(2);
@@ -132,6 +153,7 @@ describe("the operator's console", () => {
     await page.getByRole("button", { name: "Hide" }).click();
 
     await page.locator(`[data-name="Approve${paid.payout_id}"]`).click();
+    await page.getByRole("dialog").waitFor();
     await shot(page, "04-approve-dialog");
     await page.getByRole("dialog").getByRole("button", { name: "Approve" }).click();
     await expect
@@ -201,6 +223,10 @@ describe("the operator's console", () => {
     expect(await seats.count()).toBe(2);
     expect(await page.locator('[data-name="MatchFacts"]').textContent()).toContain("Commission₹20");
     await shot(page, "11-match");
+    await page.getByLabel("Show").selectOption("server");
+    const played = page.locator('[data-name="EventLog"] tbody tr');
+    await expect.poll(() => played.first().textContent()).toContain("Server (time ran out)");
+    await shot(page, "11-match-server-turns");
 
     await section(page, "Money");
     await expect
