@@ -4,7 +4,6 @@
 import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
 import { get } from "./api";
-import { useLoad } from "./load";
 import {
   atPage,
   firstState,
@@ -15,7 +14,8 @@ import {
   sortBy,
   withFilter,
   withSize,
-} from "./table";
+} from "./list";
+import { useLoad } from "./load";
 
 export interface Page<T> {
   data: T[];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { atPage, firstState, paramsOf, rangeText, sortBy, withFilter, withSize } from "./table";
+import { atPage, firstState, paramsOf, rangeText, sortBy, withFilter, withSize } from "./list";
 
 describe("a list table's state", () => {
   const start = { ...firstState("id", "desc"), page: 3 };
