@@ -46,14 +46,16 @@ const POLICIES_KEPT = 64;
 
 /** The policy header for the host a page was asked for, built once per host for these settings. */
 export function pagePolicy(config: Config): (host: string | null) => string {
-  const kept = new Map<string | null, string>();
+  const kept = new Map<string, string>();
   return (host) => {
-    let policy = kept.get(host);
+    // Keyed by the realtime port too: the settings a running server answers with may be changed in place.
+    const key = `${host}|${config.realtimePort}`;
+    let policy = kept.get(key);
     if (policy === undefined) {
       policy = Object.entries(cspDirectives(config, host))
         .map(([name, values]) => `${name} ${values.join(" ")}`)
         .join(";");
-      if (kept.size < POLICIES_KEPT) kept.set(host, policy);
+      if (kept.size < POLICIES_KEPT) kept.set(key, policy);
     }
     return policy;
   };
