@@ -9,6 +9,7 @@ import { authed } from "./auth";
 import { VALIDATION } from "./bodies";
 import { trustOf } from "./client-address";
 import type { Config } from "./config";
+import { consoleRoutes } from "./console/routes";
 import type { Db } from "./db";
 import { closeConnectionsOnStop } from "./drain";
 import { installEnvelope } from "./envelope";
@@ -98,6 +99,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   await app.register(appSettingsRoute, { config });
   await app.register(accountRoutes, { db, config, sender, now });
+  await app.register(consoleRoutes, { db, config, sender, now });
   await app.register(photoServing, { config });
   if (config.paymentProvider === "sandbox") await app.register(sandboxRoutes, { db, config });
   const avatar = drawAvatar();

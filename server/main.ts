@@ -4,6 +4,7 @@ import type { FastifyInstance } from "fastify";
 import { buildApp } from "./app";
 import { trustOf } from "./client-address";
 import { type Config, exampleSettings, loadConfig } from "./config";
+import { startControl } from "./console/control";
 import { DataDirBusy } from "./datalock";
 import { openDb, storageOf } from "./db";
 import { isLocalTarget, localPublisher } from "./realtime/local";
@@ -84,6 +85,8 @@ if (config.paymentProvider === "sandbox") {
 } else log.info("no payment provider (PAYMENT_PROVIDER=none): deposits are off");
 
 await app.listen({ port: config.port, host: config.host });
+// `npm run payouts` and `npm run operators` reach this process here while it runs.
+const control = await startControl({ db, dataDir: config.dataDir });
 log.info(`app and /api on http://${config.host}:${config.port} (public address ${config.publicUrl})`);
 log.info(
   `realtime on ${config.realtimeTls ? "wss" : "ws"}://${config.host}:${realtime.port}` +
@@ -110,7 +113,7 @@ async function stop(signal: string) {
   }, STOP_WITHIN_MS);
   force.unref();
   realtime.stopListening();
-  await app?.close();
+  await Promise.allSettled([control.close(), app?.close()]);
   await realtime.close();
   await db.close().catch(() => {});
   log.info(`stopped in ${Date.now() - started} ms`);
