@@ -154,7 +154,7 @@ describe("a match against a server that sends only what the app is promised", ()
     });
     expect(Object.keys(given.pieces[0]!)).toEqual(["id", "user_id", "player_id"]);
     // A bare server tells no turn's seconds and commits to no dice: no countdown, no seed hash.
-    expect(await el(asha.page, "TurnCountdown").textContent()).toBe("");
+    await expect.poll(() => el(asha.page, "TurnCountdown").textContent()).toBe("");
     expect(await asha.page.locator(".mg-commit").count()).toBe(0);
 
     const answered = () => rest.cuts.get("play-pieces") ?? 0;
