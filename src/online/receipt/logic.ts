@@ -10,6 +10,7 @@ import { createRunner, type Runner } from "../../game/runner";
 import { createHolder } from "../../services/json";
 import { pathParam } from "../../services/rest";
 import type { App } from "../../shell/app";
+import { dateTimeFormat } from "../../shell/dates";
 import { type KeptReceipt, RECEIPTS_KEY, readKept, withKept } from "../../shell/receipts";
 import { checkDice, verdictOf } from "../dice";
 import { parseReceipt, type Receipt, type ReceiptStep } from "./parse";
@@ -100,8 +101,8 @@ export interface ReceiptLogic {
 export interface ReceiptOptions {
   /** The user's time zone; the device's own unless given ("Asia/Kolkata"). */
   timeZone?: string;
-  /** Web Crypto's digest functions; the page's own unless given (absent on a page that is not secure). */
-  subtle?: SubtleCrypto;
+  /** Web Crypto's digest functions; the page's own unless given (null: none, as on a page that is not secure). */
+  subtle?: SubtleCrypto | null;
 }
 
 export type ReceiptApp = Pick<
@@ -115,14 +116,7 @@ export function createReceipt(app: ReceiptApp, options: ReceiptOptions = {}): Re
   const { globals: g, clock } = app;
   const id = g.SelectedGame > 0 ? String(g.SelectedGame) : "";
   const own = g.user_id ? String(g.user_id) : "";
-  const format = new Intl.DateTimeFormat("en-IN", {
-    day: "numeric",
-    month: "short",
-    year: "numeric",
-    hour: "numeric",
-    minute: "2-digit",
-    timeZone: options.timeZone,
-  });
+  const format = dateTimeFormat(options.timeZone);
 
   const fetched = signal<Receipt | null>(null);
   const kept = signal<Receipt | null>(null);
@@ -283,7 +277,7 @@ export function createReceipt(app: ReceiptApp, options: ReceiptOptions = {}): Re
       dice.value = { state: "done", text: TEXTS.noSeedYet, ok: null };
       return;
     }
-    const subtle = options.subtle ?? globalThis.crypto?.subtle;
+    const subtle = options.subtle === undefined ? globalThis.crypto?.subtle : options.subtle;
     if (!subtle) {
       dice.value = { state: "done", text: TEXTS.needsSecure, ok: null };
       return;

@@ -6,6 +6,7 @@ import { textOf } from "../../core/payload";
 import { formatRupees } from "../../core/wallet";
 import { createHolder, type JsonReader } from "../../services/json";
 import type { App } from "../../shell/app";
+import { dateTimeFormat } from "../../shell/dates";
 import { openReceipt } from "../../shell/receipts";
 import { createReceiptOffer } from "./receipts";
 
@@ -213,14 +214,7 @@ const pageNumber = (raw: unknown) => wholeFrom(raw, 1);
 export function createHistory(app: App, options: HistoryOptions = {}): History {
   const { holders, globals } = app;
   const store = holders.JSON_TRANSACTIONS;
-  const format = new Intl.DateTimeFormat("en-IN", {
-    day: "numeric",
-    month: "short",
-    year: "numeric",
-    hour: "numeric",
-    minute: "2-digit",
-    timeZone: options.timeZone,
-  });
+  const format = dateTimeFormat(options.timeZone);
 
   /** The lines of the page held, read once each time the store is replaced. */
   const lines = signal<JsonReader[]>([]);
