@@ -245,11 +245,16 @@ function Timeline({ logic, box }: { logic: ReceiptLogic; box: Box }) {
   const rows = logic.rows.value;
   const at = logic.at.value;
   const list = useRef<HTMLOListElement>(null);
-  // The step on the board stays in sight as the replay goes on.
+  // The step on the board stays in sight as the replay goes on. Only the list scrolls: scrollIntoView would
+  // also move the stage inside the window.
   useEffect(() => {
-    const row = list.current?.querySelector<HTMLElement>('[aria-current="step"]');
-    row?.scrollIntoView({ block: "nearest" });
-  }, [at]);
+    const ol = list.current;
+    const row = ol?.querySelector<HTMLElement>('[aria-current="step"]');
+    if (!ol || !row) return;
+    if (row.offsetTop < ol.scrollTop) ol.scrollTop = row.offsetTop;
+    else if (row.offsetTop + row.offsetHeight > ol.scrollTop + ol.clientHeight)
+      ol.scrollTop = row.offsetTop + row.offsetHeight - ol.clientHeight;
+  }, [at, box.w, box.h]);
   return (
     <Place {...box} name="Timeline" class="rc-timeline">
       <ol ref={list} aria-label="Every roll and move of the match">
@@ -261,6 +266,8 @@ function Timeline({ logic, box }: { logic: ReceiptLogic; box: Box }) {
               data-step={r.step}
               data-kind={r.kind}
               data-timed-out={String(r.timedOut)}
+              data-n={r.n || undefined}
+              data-value={r.value || undefined}
               aria-current={r.step === at ? "step" : undefined}
               style={{ "--rc-tint": tint(r.seat).base } as Record<string, string>}
               onClick={() => logic.select(r.step)}

@@ -40,6 +40,9 @@ export interface TimelineRow {
   readonly seat: Seat;
   /** "Roll 7" for a roll, "" otherwise. */
   readonly roll: string;
+  /** A roll's number in the match and its value (7 and 4); 0 for other steps. */
+  readonly n: number;
+  readonly value: number;
   readonly text: string;
   readonly timedOut: boolean;
 }
@@ -343,6 +346,8 @@ export function createReceipt(app: ReceiptApp, options: ReceiptOptions = {}): Re
         kind: s.type,
         seat: s.seat,
         roll: s.type === "roll" ? rollNumber(s.n) : "",
+        n: s.type === "roll" ? s.n : 0,
+        value: s.type === "roll" ? s.value : 0,
         text: stepText(s, name),
         timedOut: s.timedOut,
       }));
