@@ -15,6 +15,8 @@ export interface KeptReceipt {
   id: string;
   /** The record's reply as the server sent it, parsed. */
   reply: unknown;
+  /** The dice commitment this device was shown first for the match (hex); "" when none. */
+  hash: string;
 }
 
 /** The kept list from its stored text; anything unreadable counts as none. */
@@ -26,12 +28,28 @@ export function readKept(text: string): KeptReceipt[] {
     return [];
   }
   if (!Array.isArray(list)) return [];
-  return list.filter((k): k is KeptReceipt => isRecord(k) && typeof k.id === "string" && "reply" in k);
+  return list.flatMap((k) =>
+    isRecord(k) && typeof k.id === "string" && "reply" in k
+      ? [{ id: k.id, reply: k.reply, hash: typeof k.hash === "string" ? k.hash : "" }]
+      : [],
+  );
 }
 
-/** The list with this receipt first and at most `RECEIPTS_KEPT` in all. */
-export function withKept(list: readonly KeptReceipt[], id: string, reply: unknown): KeptReceipt[] {
-  return [{ id, reply }, ...list.filter((k) => k.id !== id)].slice(0, RECEIPTS_KEPT);
+/**
+ * The list with this receipt first and at most `RECEIPTS_KEPT` in all. A receipt kept before keeps the hash
+ * first shown with it, so a commitment changed later is still caught.
+ */
+export function withKept(
+  list: readonly KeptReceipt[],
+  id: string,
+  reply: unknown,
+  hash: string,
+): KeptReceipt[] {
+  const before = list.find((k) => k.id === id);
+  return [{ id, reply, hash: before?.hash || hash }, ...list.filter((k) => k.id !== id)].slice(
+    0,
+    RECEIPTS_KEPT,
+  );
 }
 
 /** A match id the receipt screen can be opened for: a whole number above 0. */

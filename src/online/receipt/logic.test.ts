@@ -257,20 +257,23 @@ describe("the dice check", () => {
     expect(r.dice.value).toMatchObject({ ok: false, text });
   });
 
-  it("a hash the server changed since this device kept the receipt fails the check", async () => {
+  it("a hash the server changed since this device first kept the receipt fails the check", async () => {
     const store = memoryStore();
     const running = recordReply({ steps: 10 }).data;
     await opened(
       { data: { ...running, dice: { seed_hash: seedHashOf("11".repeat(32)), seed: null } } },
       { store },
     );
-    const { r } = await opened({ data: recordReply().data }, { store });
-    r.checkTheDice();
-    await expect.poll(() => r.dice.value.state).toBe("done");
-    expect(r.dice.value).toMatchObject({
-      ok: false,
-      text: "The revealed seed does not match the hash shown at the start.",
-    });
+    // Seen again and again with the new hash, the receipt is still held to the first one.
+    for (let visit = 0; visit < 2; visit++) {
+      const { r } = await opened({ data: recordReply().data }, { store });
+      r.checkTheDice();
+      await expect.poll(() => r.dice.value.state).toBe("done");
+      expect(r.dice.value).toMatchObject({
+        ok: false,
+        text: "The revealed seed does not match the hash shown at the start.",
+      });
+    }
   });
 
   it.each([

@@ -222,7 +222,7 @@ export function createReceipt(app: ReceiptApp, options: ReceiptOptions = {}): Re
   }
 
   function keep(reply: unknown): void {
-    keptList = withKept(keptList ?? [], id, reply);
+    keptList = withKept(keptList ?? [], id, reply, fetched.peek()?.seedHash ?? "");
     app.storage.set(RECEIPTS_KEY, JSON.stringify(keptList));
   }
 
@@ -285,8 +285,8 @@ export function createReceipt(app: ReceiptApp, options: ReceiptOptions = {}): Re
       dice.value = { state: "done", text: TEXTS.needsSecure, ok: null };
       return;
     }
-    // The hash to hold the seed to: the one this device was shown first, when it kept an earlier copy.
-    const shown = kept.peek()?.seedHash || r.seedHash;
+    // The hash to hold the seed to: the one this device was shown first, when it kept the receipt before.
+    const shown = keptList?.find((k) => k.id === id)?.hash || r.seedHash;
     const listed = r.steps.flatMap((s) =>
       s.type === "roll" ? [{ n: s.n, faces: s.faces, value: s.value, playerId: s.playerId }] : [],
     );
