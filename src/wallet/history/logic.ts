@@ -84,6 +84,8 @@ export interface Row {
   readonly status: string;
   /** Its badge text ("Pending"), "" when none. */
   readonly statusLabel: string;
+  /** Why a withdrawal came back, as the operator wrote it ("The UPI id does not exist."), "" when none. */
+  readonly reason: string;
 }
 
 export type HistoryState = "ready" | "loading" | "failed";
@@ -169,6 +171,7 @@ export function rowOf(line: JsonReader, index: number, format: Intl.DateTimeForm
     receipt: false,
     status,
     statusLabel: status === "" ? "" : Object.hasOwn(STATES, status) ? STATES[status]! : asLabel(status),
+    reason: textOf(line.value("reason")),
   };
 }
 
