@@ -9,6 +9,7 @@ import type { BoardModel } from "../../game/BoardView";
 import { createHolder } from "../../services/json";
 import { pathParam } from "../../services/rest";
 import type { App } from "../../shell/app";
+import { openReceipt } from "../../shell/receipts";
 import { checkDice, type DiceCheck } from "../dice";
 import { createOnlineMatch, type MatchApp, type OnlineMatch, type PieceTag } from "../match";
 import { forgetMatch, MATCH_KEY, readMatch, storeMatch } from "../resume";
@@ -23,6 +24,7 @@ export const TEXTS = {
   rollFailed: "Your roll did not reach the server. Tap your die again.",
   moveFailed: "Your move did not reach the server. Tap your token again.",
   checkDice: "Check the dice",
+  receipt: "Receipt",
   checking: "Checking the dice…",
   /** Web Crypto exists only on secure pages (https, or this device's own address). */
   needsSecure:
@@ -62,6 +64,8 @@ export interface MultiGameLogic extends BoardModel {
   tapDie(seat: Seat): void;
   tapToken(player: Seat, id: number): void;
   checkTheDice(): void;
+  /** Opens the match's receipt. */
+  openReceipt(): void;
 }
 
 /** What the screen needs of the app. */
@@ -289,6 +293,7 @@ export function createMultiGame(app: MultiGameApp): MultiGameLogic {
     diceReport,
     tapDie: match.tapDie,
     tapToken: match.tapToken,
+    openReceipt: () => openReceipt(app, g.game_Id),
     checkTheDice() {
       const s = match.lastRead.peek();
       if (diceReport.peek().state === "checking") return;
