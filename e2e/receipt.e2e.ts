@@ -5,6 +5,7 @@ import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { legalMoveBodies, type View } from "../server/ludo/testkit";
+import { audit, smallTargets } from "./fit";
 import { launch } from "./harness";
 import { account, el, type MatchServer, player, startMatchServer, waitScreen } from "./match";
 
@@ -79,6 +80,18 @@ const boardPositions = (page: Page) =>
     return out;
   });
 
+/**
+ * The controls a finger can miss. Timeline rows scrolled out of the list are out of reach anyway: the rows
+ * count only by their height, at least 44 CSS pixels.
+ */
+async function fingerSized(page: Page): Promise<string[]> {
+  const rows = await page
+    .locator('[data-name="TimelineRow"]')
+    .evaluateAll((all) => all.filter((r) => r.getBoundingClientRect().height < 44).length);
+  const others = (await smallTargets(page)).filter((t) => !t.startsWith("TimelineRow"));
+  return rows > 0 ? [...others, `${rows} timeline rows under 44 px`] : others;
+}
+
 describe("the receipt of a finished match", () => {
   it("opens from the history with every roll of the server's record, and its stepper moves the board", async () => {
     const asha = await player(browser, m, "Asha", 500);
@@ -125,6 +138,9 @@ describe("the receipt of a finished match", () => {
     expect(await el(page, "ServerPlayed").count()).toBe(served);
     expect(await el(page, "EndReason").textContent()).toMatch(/won with all four tokens home\.$/);
 
+    expect(await audit(page)).toEqual([]);
+    expect(await fingerSized(page)).toEqual([]);
+
     // The stepper: at the start every token is in its den; the last step is the board the match ended on.
     expect(await boardPositions(page)).toEqual(new Array(16).fill(0));
     await shot(page, "receipt-phone-412x915-start");
@@ -153,6 +169,7 @@ describe("the receipt of a finished match", () => {
     await expect.poll(() => el(page, "Timeline").isVisible()).toBe(true);
     await page.waitForTimeout(300);
     await shot(page, "receipt-phone-915x412");
+    expect(await fingerSized(page)).toEqual([]);
 
     // With no network, the receipt this device has shown opens again from the history's line.
     await page.setViewportSize({ width: 412, height: 915 });
