@@ -174,8 +174,8 @@ describe("the operator's console", () => {
     // The players' own histories show both outcomes.
     expect((await history(ravi.token))[0]).toMatchObject({ kind: "withdraw", status: "paid" });
     expect((await history(meena.token)).slice(0, 2)).toMatchObject([
-      { kind: "payout_return", status: "rejected", reason: "The UPI id belongs to someone else." },
-      { kind: "withdraw", status: "rejected", reason: "The UPI id belongs to someone else." },
+      { kind: "payout_return", status: null, reason: "The UPI id belongs to someone else." },
+      { kind: "withdraw", status: "returned", reason: "The UPI id belongs to someone else." },
     ]);
 
     await section(page, "Players");
