@@ -90,26 +90,31 @@ function DiceCheck({ logic }: { logic: MultiGameLogic }) {
   const tapSound = useContext(TapSound);
   return (
     <div class="mg-check">
-      <button
-        type="button"
-        data-name="CheckDice"
-        class="ql-gloss ql-violet mg-check-btn"
-        disabled={report.state === "checking" || report.state === "waiting"}
-        onClick={() => {
-          tapSound();
-          logic.checkTheDice();
-        }}
-      >
-        {TEXTS.checkDice}
-      </button>
-      <p
-        data-name="DiceCheckResult"
-        data-ok={report.ok === null ? "" : String(report.ok)}
-        class={report.ok === false ? "mg-bad" : report.ok ? "mg-good" : ""}
-        role="status"
-      >
-        {report.text}
-      </p>
+      {/* Offered only where the server committed to the dice. */}
+      {logic.diceCheckable.value && (
+        <>
+          <button
+            type="button"
+            data-name="CheckDice"
+            class="ql-gloss ql-violet mg-check-btn"
+            disabled={report.state === "checking" || report.state === "waiting"}
+            onClick={() => {
+              tapSound();
+              logic.checkTheDice();
+            }}
+          >
+            {TEXTS.checkDice}
+          </button>
+          <p
+            data-name="DiceCheckResult"
+            data-ok={report.ok === null ? "" : String(report.ok)}
+            class={report.ok === false ? "mg-bad" : report.ok ? "mg-good" : ""}
+            role="status"
+          >
+            {report.text}
+          </p>
+        </>
+      )}
       <button
         type="button"
         data-name="ReceiptBtn"
@@ -131,7 +136,7 @@ function MultiGame({ app, logic }: { app: App; logic: MultiGameLogic }) {
       <BoardView
         model={logic}
         winText={logic.winName.value}
-        winActions={logic.diceCheckable.value ? <DiceCheck logic={logic} /> : undefined}
+        winActions={<DiceCheck logic={logic} />}
         timeScale={1 / app.dev.speed}
         onDie={logic.tapDie}
         onToken={logic.tapToken}
