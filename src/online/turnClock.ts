@@ -84,11 +84,17 @@ export function countdownOf(
 }
 
 /**
- * Calls `stalled` when a counted turn is `STALL_MS` past its end and the server has said nothing since (no new
- * turn was set): an event may have been missed, or the user's own seat was taken out, which the server tells
- * only the others. Returns the function that stops watching.
+ * Calls `stalled` when a turn counted for a player `mine` picks is `STALL_MS` past its end and the server has
+ * said nothing since (no new turn was set). Watched for the user's own turns: when the server takes the user's
+ * seat out after missed turns it tells only the others, so this is how the user's device learns of it (and of
+ * an event it missed). Returns the function that stops watching.
  */
-export function watchStall(source: TurnClockSource, clock: Clock, stalled: () => void): () => void {
+export function watchStall(
+  source: TurnClockSource,
+  clock: Clock,
+  mine: (playerId: string) => boolean,
+  stalled: () => void,
+): () => void {
   let timer: TimerId | undefined;
   const stop = () => {
     if (timer !== undefined) clock.clearTimeout(timer);
@@ -96,7 +102,7 @@ export function watchStall(source: TurnClockSource, clock: Clock, stalled: () =>
   };
   const unsubscribe = source.turn.subscribe((t) => {
     stop();
-    if (!t || source.over.peek()) return;
+    if (!t || source.over.peek() || !mine(t.playerId)) return;
     timer = clock.setTimeout(
       () => {
         timer = undefined;

@@ -64,7 +64,7 @@ function TurnRing({ logic, seat, corner }: { logic: MultiGameLogic; seat: Seat; 
   );
 }
 
-/** Turns in a row the server played for a seat: a mark for each, beside its die. */
+/** Turns in a row the server played for a seat: a mark for each, and the word, under its die. */
 function Missed({ count, corner, name }: { count: number; corner: Seat; name: string }) {
   const die = DICE[corner - 1]!;
   return (
@@ -72,14 +72,13 @@ function Missed({ count, corner, name }: { count: number; corner: Seat; name: st
       class="mg-missed"
       data-name="MissedTurns"
       data-count={count}
-      style={boxStyle({ x: die.x, y: die.y + 58, w: 120, h: 28 })}
-      title={`${name}: ${count} missed in a row`}
+      style={boxStyle({ x: die.x, y: die.y + 60, w: 150, h: 32 })}
+      title={`${name}: ${count} turns in a row played by the server`}
     >
       {Array.from({ length: Math.min(count, MARKS_SHOWN) }, (_, i) => (
         <span key={i} class="mg-mark" />
       ))}
-      {count > MARKS_SHOWN && <span class="mg-more">{count}</span>}
-      <span class="lg-sr">{`${count} turns in a row played by the server`}</span>
+      <span>{count > MARKS_SHOWN ? `${count} missed` : "missed"}</span>
     </div>
   );
 }

@@ -272,9 +272,15 @@ export function createMultiGame(app: MultiGameApp): MultiGameLogic {
   app.onEnd(online.onArrival(match.arrived));
   app.onEnd(online.onArrival(turns.arrived));
   app.onEnd(online.client.onResync(() => read("resync")));
-  // A turn whose time ran out with no word: an event was missed, or the user's own seat was taken out (the
-  // server tells that only to the others).
-  app.onEnd(watchStall(match.clock, clock, () => read("resync")));
+  // The user's turn ran out with no word: the server may have taken the seat out (it tells only the others).
+  app.onEnd(
+    watchStall(
+      match.clock,
+      clock,
+      (id) => sameId(id, g.player_id),
+      () => read("resync"),
+    ),
+  );
   app.onBack(leave.back);
 
   app.onEnd(() => {
@@ -336,14 +342,18 @@ export function createMultiGame(app: MultiGameApp): MultiGameLogic {
     balance,
     picture: ownPicture(app, "gamepicture"),
     countdown,
+    // The ring stands round the die on turn: while the board still replays the last act it waits for it.
     countedSeat: computed(() => {
       const c = countdown.value;
-      return c.text ? (match.table.value?.seatOf(c.playerId) ?? 0) : 0;
+      const seat = c.text ? (match.table.value?.seatOf(c.playerId) ?? 0) : 0;
+      const r = match.model.match.value;
+      return r && !r.over.value && r.turn.value === seat ? seat : 0;
     }),
     misses: turns.misses,
+    // Turned by the user's colour, still in or taken out.
     quarters: computed(() => {
-      const own = match.table.value?.ownSeat;
-      return own ? quartersFor(own) : 0;
+      const me = match.lastRead.value?.players.find((p) => sameId(p.userId, g.user_id));
+      return me ? quartersFor(me.seat) : 0;
     }),
     status: turns.line,
     notice: computed(() => (outcome.over.value ? "" : failure.value)),
