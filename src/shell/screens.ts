@@ -52,6 +52,7 @@ export const SCREENS = {
   FriendsLobby: PHONE,
   ShareList: PHONE,
   Ludo_MultiGame: BOARD,
+  Receipt: TURNS,
   Ludo_LocalGame: BOARD,
 } as const satisfies Record<string, ScreenInfo>;
 

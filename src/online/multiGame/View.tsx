@@ -157,18 +157,32 @@ function DiceCheck({ logic }: { logic: MultiGameLogic }) {
   const tapSound = useContext(TapSound);
   return (
     <div class="mg-check">
-      <button
-        type="button"
-        data-name="CheckDice"
-        class="ql-gloss ql-violet mg-check-btn"
-        disabled={report.state === "checking" || report.state === "waiting"}
-        onClick={() => {
-          tapSound();
-          logic.checkTheDice();
-        }}
-      >
-        {TEXTS.checkDice}
-      </button>
+      {/* Side by side, so the panel stays within a screen held sideways. */}
+      <div class="mg-check-row">
+        <button
+          type="button"
+          data-name="CheckDice"
+          class="ql-gloss ql-violet mg-check-btn"
+          disabled={report.state === "checking" || report.state === "waiting"}
+          onClick={() => {
+            tapSound();
+            logic.checkTheDice();
+          }}
+        >
+          {TEXTS.checkDice}
+        </button>
+        <button
+          type="button"
+          data-name="ReceiptBtn"
+          class="ql-gloss ql-violet mg-check-btn"
+          onClick={() => {
+            tapSound();
+            logic.openReceipt();
+          }}
+        >
+          {TEXTS.receipt}
+        </button>
+      </div>
       <p
         data-name="DiceCheckResult"
         data-ok={report.ok === null ? "" : String(report.ok)}

@@ -2,7 +2,7 @@
 // again on this device and compared with the hash shown from the start and with the rolls this device saw.
 import { type ReadonlySignal, signal } from "@preact/signals";
 import type { Log } from "../../services/log";
-import { checkDice, type DiceCheck, type PlayedRoll } from "../dice";
+import { checkDice, type PlayedRoll, verdictOf } from "../dice";
 import type { Snapshot } from "../snapshot";
 
 export const CHECK_TEXTS = {
@@ -69,7 +69,7 @@ export function createDiceCheck(d: DiceCheckDeps): DiceChecker {
     }));
     checkDice(subtle, s.dice.seed, s.dice.seedHash, listed, d.seen).then(
       (c) => {
-        if (!d.ended()) report.value = { state: "done", text: reportText(c), ok: c.ok };
+        if (!d.ended()) report.value = { state: "done", text: verdictOf(c), ok: c.ok };
       },
       (err) => {
         d.log.error("The dice check failed:", err);
@@ -93,14 +93,4 @@ export function createDiceCheck(d: DiceCheckDeps): DiceChecker {
       if (report.peek().state === "waiting") run(s);
     },
   };
-}
-
-function reportText(c: DiceCheck): string {
-  if (!c.hashOk) return "The revealed seed does not match the hash shown at the start.";
-  const bad = c.rolls.filter((r) => !r.ok).map((r) => r.n);
-  if (bad.length > 0) return `Rolls ${bad.join(", ")} do not follow from the seed.`;
-  if (!c.complete) return "The server's list of rolls has gaps.";
-  if (c.unlisted.length > 0)
-    return `Rolls ${c.unlisted.map((r) => r.n).join(", ")} were shown otherwise during the match.`;
-  return `All ${c.rolls.length} rolls follow from the seed, and the seed matches the hash shown at the start.`;
 }

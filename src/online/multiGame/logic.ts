@@ -10,6 +10,7 @@ import { quartersFor } from "../../game/places";
 import { createHolder } from "../../services/json";
 import { pathParam } from "../../services/rest";
 import type { App } from "../../shell/app";
+import { openReceipt } from "../../shell/receipts";
 import { createOnlineMatch, type MatchApp, type OnlineMatch, type PieceTag } from "../match";
 import { prizeOf } from "../prize";
 import { forgetMatch, MATCH_KEY, readMatch, storeMatch } from "../resume";
@@ -29,6 +30,7 @@ export { WIN_PANEL_MS };
 export const TEXTS = {
   rollFailed: "Your roll did not reach the server. Tap your die again.",
   moveFailed: "Your move did not reach the server. Tap your token again.",
+  receipt: "Receipt",
   rupee: "₹",
   ...CHECK_TEXTS,
 } as const;
@@ -72,6 +74,8 @@ export interface MultiGameLogic extends BoardModel {
   /** From the end panel: another match of the same amount and size, from the colour choice. */
   playAgain(): void;
   toMenu(): void;
+  /** Opens the match's receipt. */
+  openReceipt(): void;
 }
 
 /** What the screen needs of the app. */
@@ -384,6 +388,7 @@ export function createMultiGame(app: MultiGameApp): MultiGameLogic {
       app.goTo("Color_Choose");
     },
     toMenu,
+    openReceipt: () => openReceipt(app, g.game_Id),
   };
 }
 
