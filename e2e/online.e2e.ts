@@ -143,6 +143,7 @@ describe("a four-player match", () => {
     for (let i = 0; i < 8; i++) for (const p of players) await act(p.page);
 
     await el(gita.page, "ButtonBack").click();
+    await el(gita.page, "LeaveBtn").click();
     await waitScreen(gita.page, "MainMenu");
     for (const p of [yash, rani, bina])
       await expect.poll(() => p.page.locator('[data-name="playerText"][data-id="4"]').textContent()).toBe("");

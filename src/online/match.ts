@@ -67,6 +67,8 @@ export interface MatchDeps {
   resync(): void;
   /** The match is over (once): whether the user won, and the winner's name otherwise. */
   ended(result: { mine: boolean; name: string }): void;
+  /** A seat has left the match: by its player's choice, or taken out after missed turns (`timedOut`). */
+  seatLeft?(seat: Seat, timedOut: boolean): void;
 }
 
 export interface OnlineMatch {
@@ -83,8 +85,11 @@ export interface OnlineMatch {
   loading(on: boolean): void;
   /** Goes on from the server's match read: whether it plays on, is over, or cannot be played at all. */
   load(s: Snapshot): "playing" | "over" | "unplayable";
-  /** The connection came back: events may have been missed, so the match is read again where a read can tell. */
-  regained(): void;
+  /**
+   * Events may have been missed (the connection came back, a turn ran out unheard): the match is read again
+   * where this server's read can tell the board; `why` goes to the console otherwise.
+   */
+  reread(why: string): void;
   tapDie(seat: Seat): void;
   tapToken(player: Seat, id: number): void;
   /** The server's answer to the user's roll and to the user's move. */
@@ -296,9 +301,10 @@ export function createOnlineMatch(app: MatchApp, deps: MatchDeps): OnlineMatch {
       pump();
       return "unplayable";
     }
-    const pid = s.turn ? t.playerIds[s.turn.seat - 1] : "";
-    if (s.turn && pid && s.turn.secondsLeft !== null) turnClock.set(pid, s.turn.secondsLeft);
-    else turnClock.unknown();
+    if (s.turn) {
+      const pid = t.playerIds[s.turn.seat - 1];
+      if (pid && s.turn.secondsLeft !== null) turnClock.set(pid, s.turn.secondsLeft);
+    }
     if (s.status !== "over" && !record.over) return "playing";
     end(s.winner ? { userId: s.winner.userId, name: s.winner.name } : null);
     return "over";
@@ -364,9 +370,10 @@ export function createOnlineMatch(app: MatchApp, deps: MatchDeps): OnlineMatch {
         return move && move.to === position && r.moveToken(index) ? "done" : "resync";
       });
     },
-    clearLabel(id) {
+    clearLabel(id, timedOut = false) {
       const seat = seatOfLabel(id);
       if (!seat) return;
+      deps.seatLeft?.(seat, timedOut);
       // The leaving seat gives up its turn as it leaves; the rules pass it on.
       labels.value = labels.peek().map((n, i) => (i === seat - 1 ? "" : n));
       match.peek()?.leave(seat);
@@ -411,8 +418,8 @@ export function createOnlineMatch(app: MatchApp, deps: MatchDeps): OnlineMatch {
       if (!on) pump();
     },
     load,
-    regained() {
-      if (readable()) resync("The connection came back");
+    reread(why) {
+      resync(why);
     },
     tapDie(seat) {
       const r = match.peek();

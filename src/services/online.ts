@@ -47,8 +47,11 @@ export interface MatchFace {
   replayRoll(value: number): void;
   /** Another player's move of the piece with this server id to `position` (1: out of the den). */
   replayMove(pieceId: ServerId, position: number): void;
-  /** Empties the `playerText` label with this id: its player has left. */
-  clearLabel(id: number): void;
+  /**
+   * Empties the `playerText` label with this id: its player has left, by their own choice or, where the
+   * event says `timed_out`, taken out by the server after missed turns.
+   */
+  clearLabel(id: number, timedOut?: boolean): void;
   /** Sets `Ludo_playersCount` from the name slots still filled. */
   countPlayers(): void;
   /** Counts the players still in and ends the match when the user is the only one left. */

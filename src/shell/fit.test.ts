@@ -92,6 +92,19 @@ describe("choosing the arrangement for the window", () => {
     expect(arrange(offered[0]!, offered, { w, h })).toBe(expected);
   });
 
+  // A board wants the arrangement drawn largest: a desktop gets the board beside the seats.
+  const boards: [name: string, win: [number, number], expected: Arrangement][] = [
+    ["desktop", [1920, 1080], "landscape"],
+    ["laptop window", [1366, 768], "landscape"],
+    ["phone upright", [412, 915], "portrait"],
+    ["smallest phone upright", [360, 640], "portrait"],
+    ["phone sideways", [915, 412], "landscape"],
+    ["a square window keeps its own", [900, 900], "portrait"],
+  ];
+  it.each(boards)("a board in a %s window", (_name, [w, h], expected) => {
+    expect(arrange("portrait", PHONE, { w, h }, true)).toBe(expected);
+  });
+
   it("a phone held sideways fills its window with the landscape design, edges beside it", () => {
     const l = layoutFor("portrait", ["portrait", "landscape"], true, { w: 915, h: 412 });
     expect(l.design).toEqual({ w: 1280, h: 720 });

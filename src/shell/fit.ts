@@ -80,10 +80,16 @@ const scaleOf = (design: Size, win: Size) => Math.min(win.w / design.w, win.h / 
 /**
  * A screen keeps its own arrangement while that is drawn at `MIN_SCALE` or more; otherwise it takes whichever
  * arrangement it offers that is drawn largest in the window (a portrait screen in a phone held sideways turns
- * to its landscape arrangement; a wide desktop screen in a narrow window falls back to the phone one).
+ * to its landscape arrangement; a wide desktop screen in a narrow window falls back to the phone one). A screen
+ * that wants to be `largest` (a board) always takes the one drawn largest, its own on a tie.
  */
-export function arrange(own: Arrangement, offered: readonly Arrangement[], win: Size): Arrangement {
-  if (scaleOf(DESIGNS[own], win) >= MIN_SCALE) return own;
+export function arrange(
+  own: Arrangement,
+  offered: readonly Arrangement[],
+  win: Size,
+  largest = false,
+): Arrangement {
+  if (!largest && scaleOf(DESIGNS[own], win) >= MIN_SCALE) return own;
   let best = own;
   for (const a of offered) if (scaleOf(DESIGNS[a], win) > scaleOf(DESIGNS[best], win)) best = a;
   return best;
@@ -95,8 +101,9 @@ export function layoutFor(
   offered: readonly Arrangement[],
   phone: boolean,
   win: Size,
+  largest = false,
 ): Layout {
-  const arrangement = arrange(own, offered, win);
+  const arrangement = arrange(own, offered, win, largest);
   const design = DESIGNS[arrangement];
   const canvas = canvasSize(design, phone, win.w > 0 ? win.h / win.w : Number.NaN);
   return { arrangement, design, canvas, area: visibleArea(design, canvas), fit: fitCanvas(canvas, win) };

@@ -8,11 +8,15 @@ export interface ScreenInfo {
    * a landscape one is shown whole, letterboxed, in a window held sideways.
    */
   readonly arrangements: readonly Arrangement[];
+  /** Drawn in whichever arrangement is largest in the window, even when its own would do (a board). */
+  readonly largest?: boolean;
 }
 
 const PHONE: ScreenInfo = { size: PHONE_DESIGN, arrangements: ["portrait"] };
 /** Also laid out for a window held sideways. */
 const TURNS: ScreenInfo = { size: PHONE_DESIGN, arrangements: ["portrait", "landscape"] };
+/** A game board: as large as the window allows, so a desktop gets the board beside its seats. */
+const BOARD: ScreenInfo = { ...TURNS, largest: true };
 /** A wide account screen, which draws the phone's layouts in a narrow or a low window. */
 const WIDE: ScreenInfo = { size: WIDE_DESIGN, arrangements: ["wide", "landscape", "portrait"] };
 
@@ -47,9 +51,9 @@ export const SCREENS = {
   Ludo_MultiMenu: PHONE,
   FriendsLobby: PHONE,
   ShareList: PHONE,
-  Ludo_MultiGame: PHONE,
+  Ludo_MultiGame: BOARD,
   Receipt: TURNS,
-  Ludo_LocalGame: TURNS,
+  Ludo_LocalGame: BOARD,
 } as const satisfies Record<string, ScreenInfo>;
 
 export type ScreenName = keyof typeof SCREENS;

@@ -23,9 +23,10 @@ import {
   saidRoll,
   saidTurn,
 } from "../announce";
+import { createNews } from "../news";
 import { createRunner, type Runner } from "../runner";
 import { ALL_NORMAL, decodeSaved, encodeSaved, type SavedMatch } from "../saved";
-import { ANNOUNCE_MS, AUTO_MOVE_PAUSE_MS, CPU_THINK_MS, NO_MOVE_READ_MS } from "../timing";
+import { AUTO_MOVE_PAUSE_MS, CPU_THINK_MS, NO_MOVE_READ_MS } from "../timing";
 
 export const ENTRIES = ["PLAYER", "CPU", "NONE"] as const;
 export type Entry = (typeof ENTRIES)[number];
@@ -196,7 +197,6 @@ export function createLocalGame(app: LocalApp): LocalGame {
   let playedAt: readonly Strength[] = ALL_NORMAL;
   const finished = signal<readonly number[]>([0, 0, 0, 0]);
   const leaving = signal(false);
-  const news = signal("");
   const spoken = signal<Spoken>({ text: "", n: 0 });
   const standings = computed<readonly Standing[]>(() => {
     const runner = match.value;
@@ -220,7 +220,7 @@ export function createLocalGame(app: LocalApp): LocalGame {
   const hint = computed(() => {
     const runner = match.value;
     if (!runner || runner.over.value) return "";
-    if (news.value) return news.value;
+    if (news.text.value) return news.text.value;
     const seat = runner.turn.value;
     const name = labels.value[seat - 1]!;
     if (!people.value[seat - 1]) return `${name} is playing`;
@@ -244,16 +244,8 @@ export function createLocalGame(app: LocalApp): LocalGame {
   };
 
   // A line worth a look stays under the board a moment, then gives way to whose turn it is again.
-  let newsTimer: TimerId | undefined;
-  const announce = (text: string, ms = ANNOUNCE_MS): void => {
-    if (!text) return;
-    if (newsTimer !== undefined) app.clock.clearTimeout(newsTimer);
-    news.value = text;
-    newsTimer = app.clock.setTimeout(() => {
-      newsTimer = undefined;
-      news.value = "";
-    }, ms);
-  };
+  const news = createNews(app.clock);
+  const announce = news.say;
   const say = (text: string): void => {
     spoken.value = { text, n: spoken.peek().n + 1 };
   };
@@ -341,7 +333,7 @@ export function createLocalGame(app: LocalApp): LocalGame {
     for (const seat of placed) g[`Ludo_Player${seat}Wins` as const] = placed.indexOf(seat) + 1;
     g.Ludo_playersWinCount = placed.length;
     leaving.value = false;
-    news.value = "";
+    news.clear();
     let lastSeat = 0;
     const runner: Runner = createRunner({
       seats,
@@ -390,8 +382,7 @@ export function createLocalGame(app: LocalApp): LocalGame {
 
   function endMatch(): void {
     cancelPending();
-    if (newsTimer !== undefined) app.clock.clearTimeout(newsTimer);
-    newsTimer = undefined;
+    news.clear();
     match.peek()?.dispose();
     match.value = null;
   }

@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { ROLL_MS, STEP_MS } from "../../game/timing";
 import { REPLAY_PAUSE_MS } from "../queue";
 import { MATCH_KEY } from "../resume";
-import { COUNTDOWN_START } from "../turnClock";
+import { endReason } from "./ending";
 import { WIN_PANEL_MS } from "./logic";
 import {
   dice,
@@ -141,7 +141,6 @@ describe("what the screen shows", () => {
     ["tells none: no countdown is shown", true, ""],
   ] as const)("a match read that %s", async (_name, bare, text) => {
     const s = startMatch();
-    expect(s.game().countdown.value.text).toBe(COUNTDOWN_START);
     await s.answer(`/api/user/ludo/game/${GAME}`, read({ bare }));
     expect(s.game().countdown.value.text).toBe(text);
   });
@@ -170,6 +169,26 @@ describe("what the screen shows", () => {
 });
 
 describe("the end", () => {
+  it.each([
+    ["tells who is in", false],
+    ["names only players and pieces", true],
+  ])(
+    "the other player leaving, then a read after the end that %s: You Win, because Ravi left",
+    async (_n, bare) => {
+      const { t, game, deliver, reads } = await opened(true);
+      deliver("ludo-game-left", "App\\Events\\LudoGameLeftEvent", {
+        message: { data: { user_id: HIM, color: "red", game_id: GAME } },
+      });
+      t.clock.advance(WIN_PANEL_MS);
+      const after = read({ bare, him: { state: "left" }, extra: { status: "over" } });
+      await reads().at(-1)!.reply(200, after);
+      expect([game().winName.value, game().winReason.value]).toEqual([
+        "You Win",
+        endReason({ why: "left", gone: "Ravi" }),
+      ]);
+    },
+  );
+
   const home = { 0: 57, 1: 57, 2: 57, 3: 51, 8: 57, 9: 57, 10: 57, 11: 51 };
   const win = (named: boolean) => ({
     message: named ? { user_id: ME, player_id: MY_PLAYER, name: "Asha", game_id: GAME } : {},
@@ -200,7 +219,7 @@ describe("the end", () => {
   });
 
   it("a win event that names nobody, after the other player's last move: that player wins", async () => {
-    const { t, game, deliver } = await loadedMatch({
+    const { t, game, deliver, reads } = await loadedMatch({
       positions: home,
       turn: { color: "red", due: "roll" },
     });
@@ -208,6 +227,10 @@ describe("the end", () => {
     deliver("channel-ludo-game-pieces", PIECES, moved(304, HIS_PLAYER, 57, 7));
     deliver("channel-ludo-game-win", WIN, win(false));
     t.clock.advance(3 * REPLAY_PAUSE_MS + 6 * STEP_MS + WIN_PANEL_MS);
+    // The panel waits for the read after the end, which tells whether the user's seat was still in.
+    await reads()
+      .at(-1)!
+      .reply(200, read({ positions: { ...home, 11: 57 }, extra: { status: "over" } }));
     expect([game().winName.value, t.app().globals.Ludo_gameOver]).toEqual(["Ravi Wins", true]);
   });
 });

@@ -15,45 +15,46 @@ export interface ReadOptions {
   positions?: Record<number, number>; // token index → position
   seq?: number;
   extra?: object;
+  /** More fields of the user's and the other player's `logo_player` entries (`state`, `timeouts`). */
+  me?: object;
+  him?: object;
+  /** A third player, green, where a test needs the match to go on without the user. */
+  green?: boolean;
   /** Only what the app needs of the read: each player's colour and user, each piece's id and owner. */
   bare?: boolean;
 }
 
-/** The match read of a two-player match: the user yellow, the other player red. */
+const THIRD = 44;
+const THIRD_PLAYER = 503;
+
+/** The match read of a two-player match: the user yellow, the other player red (and green, with `green`). */
 export function read(o: ReadOptions = {}): string {
-  const piece = (index: number) => {
-    const yellow = index < 4;
-    const owner = {
-      id: yellow ? 101 + index : 301 + (index - 8),
-      user_id: yellow ? ME : HIM,
-      player_id: yellow ? MY_PLAYER : HIS_PLAYER,
-    };
-    if (o.bare) return owner;
-    return {
-      ...owner,
-      color: yellow ? "yellow" : "red",
-      token: (index % 4) + 1,
-      position: o.positions?.[index] ?? 0,
-    };
-  };
-  const pieces = [0, 1, 2, 3, 8, 9, 10, 11].map(piece);
+  const owners = [
+    { seat: 0, user: ME, player: MY_PLAYER, color: "yellow", first: 101 },
+    ...(o.green ? [{ seat: 1, user: THIRD, player: THIRD_PLAYER, color: "green", first: 201 }] : []),
+    { seat: 2, user: HIM, player: HIS_PLAYER, color: "red", first: 301 },
+  ];
+  const pieces = owners.flatMap((w) =>
+    [0, 1, 2, 3].map((k) => {
+      const owner = { id: w.first + k, user_id: w.user, player_id: w.player };
+      if (o.bare) return owner;
+      return { ...owner, color: w.color, token: k + 1, position: o.positions?.[w.seat * 4 + k] ?? 0 };
+    }),
+  );
   if (o.bare)
     return JSON.stringify({
-      data: {
-        logo_player: [
-          { color: "yellow", user_id: ME },
-          { color: "red", user_id: HIM },
-        ],
-      },
+      data: { logo_player: owners.map((w) => ({ color: w.color, user_id: w.user })) },
       pieces,
     });
   return JSON.stringify({
     data: {
       status: "playing",
       seq: o.seq ?? 5,
+      amount: 10,
       logo_player: [
-        { color: "yellow", user_id: ME, player_id: MY_PLAYER, name: "Asha" },
-        { color: "red", user_id: HIM, player_id: HIS_PLAYER, name: "Ravi" },
+        { color: "yellow", user_id: ME, player_id: MY_PLAYER, name: "Asha", ...o.me },
+        ...(o.green ? [{ color: "green", user_id: THIRD, player_id: THIRD_PLAYER, name: "Gita" }] : []),
+        { color: "red", user_id: HIM, player_id: HIS_PLAYER, name: "Ravi", ...o.him },
       ],
       turn: { color: "yellow", due: "roll", seconds_left: 30, ...o.turn },
       dice: { seed_hash: "ab".repeat(32), seed: null, rolls: [] },
