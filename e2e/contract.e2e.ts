@@ -108,12 +108,14 @@ async function agreed(players: readonly Player[], gameId: number): Promise<Recor
 interface Played {
   moves: number;
   captures: number;
+  /** Looks at the boards that found a turn countdown drawn. */
+  countdowns: number;
   last: Recorded;
 }
 
 /** Plays by tapping until `done`; before every tap, both boards must show the server's record. */
 async function play(players: readonly Player[], gameId: number, done: (r: Recorded) => Promise<boolean>) {
-  const seen: Played = { moves: 0, captures: 0, last: await agreed(players, gameId) };
+  const seen: Played = { moves: 0, captures: 0, countdowns: 0, last: await agreed(players, gameId) };
   for (const until = Date.now() + 240_000; ; ) {
     if (Date.now() > until) throw new Error("the match did not get there in time");
     const now = await agreed(players, gameId);
@@ -121,6 +123,7 @@ async function play(players: readonly Player[], gameId: number, done: (r: Record
     if (changed > 0) seen.moves += 1;
     seen.captures += now.pos.filter((x, i) => x === 0 && seen.last.pos[i]! > 0).length;
     seen.last = now;
+    for (const p of players) seen.countdowns += await el(p.page, "TurnCountdown").count();
     if (await done(now)) return seen;
     let acted = false;
     for (const p of players) if (!acted && (await act(p.page))) acted = true;
@@ -153,8 +156,7 @@ describe("a match against a server that sends only what the app is promised", ()
       ],
     });
     expect(Object.keys(given.pieces[0]!)).toEqual(["id", "user_id", "player_id"]);
-    // A bare server tells no turn's seconds and commits to no dice: no countdown, no seed hash.
-    await expect.poll(() => el(asha.page, "TurnCountdown").textContent()).toBe("");
+    // A bare server commits to no dice: no seed hash (and, telling no turn's seconds, no countdown: below).
     expect(await asha.page.locator(".mg-commit").count()).toBe(0);
 
     const answered = () => rest.cuts.get("play-pieces") ?? 0;
@@ -172,6 +174,7 @@ describe("a match against a server that sends only what the app is promised", ()
     expect(await el(asha.page, "CheckDice").count()).toBe(0);
     // Each move was checked on its own: as many board changes seen as moves the server answered.
     expect(seen.moves).toBe(answered() - movesBefore);
+    expect(seen.countdowns).toBe(0);
     // Seeded dice make it the same match every run; it must have a capture in it.
     expect(seen.captures).toBeGreaterThan(0);
     const commission = Math.ceil((20 * m.server.config.ludo.commissionPercent) / 100);
