@@ -121,7 +121,13 @@ export function createShell(o: ShellOptions): Shell {
     const clock = scopedClock(o.clock);
     // The canvas follows the window, so a phone turned while the screen runs is laid out again.
     const layout = computed(() =>
-      layoutFor(info.arrangements[0]!, info.arrangements, !o.platform.isDesktop, o.platform.viewport.value),
+      layoutFor(
+        info.arrangements[0]!,
+        info.arrangements,
+        !o.platform.isDesktop,
+        o.platform.viewport.value,
+        "byShape" in info && info.byShape,
+      ),
     );
     let backAction: (() => void) | null = null;
     const endHooks: (() => void)[] = [];

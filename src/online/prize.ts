@@ -1,0 +1,20 @@
+// The prize of a match from the stored game list: what the winner is paid (the pot less the commission), by
+// amount and by the number of players who start, as the server sends it beside each amount. A server that
+// sends none shows none.
+import type { JsonReader } from "../services/json";
+
+/** The prize for `amount` when `players` start, from the game list; null where the list gives none. */
+export function prizeOf(list: JsonReader, amount: number, players: number): number | null {
+  let prize: number | null = null;
+  list.forEach("data", (entry) => {
+    if (prize !== null || String(entry.get("amount")) !== String(amount)) return;
+    const v = entry.value(`prizes.${players}`);
+    if (typeof v === "number" && Number.isInteger(v) && v >= 0) prize = v;
+  });
+  return prize;
+}
+
+/** "Win ₹18". */
+export const winText = (prize: number): string => `Win ₹${prize}`;
+/** A room may start before it is full: its tile names the most it can pay, "Win up to ₹36". */
+export const winUpToText = (prize: number): string => `Win up to ₹${prize}`;
