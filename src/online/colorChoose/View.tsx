@@ -47,18 +47,18 @@ const UPRIGHT: Places = {
 };
 
 const SIDEWAYS: Places = {
-  logo: { x: 640, y: 54, w: 160, h: 80 },
-  panel: { x: 640, y: 410, w: 1040, h: 560 },
-  title: { x: 640, y: 175 },
-  entry: { x: 640, y: 110 },
+  logo: { x: 640, y: 62, w: 160, h: 80 },
+  panel: { x: 640, y: 415, w: 1040, h: 550 },
+  title: { x: 640, y: 180 },
+  entry: { x: 640, y: 226 },
   tiles: [
-    { x: 250, y: 400 },
-    { x: 510, y: 400 },
-    { x: 770, y: 400 },
-    { x: 1030, y: 400 },
+    { x: 250, y: 430 },
+    { x: 510, y: 430 },
+    { x: 770, y: 430 },
+    { x: 1030, y: 430 },
   ],
-  play: { x: 640, y: 565 },
-  warning: { x: 640, y: 655 },
+  play: { x: 640, y: 590 },
+  warning: { x: 640, y: 664 },
 };
 
 export function ColorChoose({ app, logic }: { app: App; logic: ColorChooseLogic }) {

@@ -10,16 +10,19 @@ import { Frame, StartCountdown } from "../Frame";
 import { createMultiMenu, type MultiMenuLogic, type SeatRow, TEXTS } from "./logic";
 
 type At = { readonly x: number; readonly y: number };
-/** Where the room's pieces go, by centre; the rows from the first one's centre, one `pitch` apart. */
+/**
+ * Where the room's pieces go, by centre. The rows stand `pitch` apart around `rowsMid`, inside a panel that
+ * fits them (upright, with the stakes line under them); four upright rows keep the design's places.
+ */
 interface Places {
   logo: { x: number; y: number; w: number; h: number };
   others: At;
   searching: At;
   moved: At;
-  stakes: At;
+  /** The stakes line when it stands outside the panel. */
+  stakes: At | null;
   warning: At;
-  panel: { x: number; y: number; w: number; h: number };
-  rows: { x: number; first: number; pitch: number; h: number };
+  rows: { x: number; mid: number; pitch: number; w: number };
   countdown: At;
   /** Width of the texts. */
   text: number;
@@ -29,30 +32,50 @@ const UPRIGHT: Places = {
   logo: { x: 360, y: 102, w: 250, h: 125 },
   others: { x: 360, y: 215 },
   searching: { x: 360, y: 262 },
-  moved: { x: 360, y: 365 },
-  stakes: { x: 360, y: 1000 },
+  moved: { x: 360, y: 335 },
+  stakes: null,
   warning: { x: 360, y: 1045 },
-  panel: { x: 360, y: 690, w: 620, h: 760 },
-  // Row centres 469, 609, 749, 889 (the design's last one stands at 899).
-  rows: { x: 360, first: 469, pitch: 140, h: 110 },
+  rows: { x: 360, mid: 690, pitch: 140, w: 620 },
   countdown: { x: 290, y: 1130 },
   text: 620,
 };
 
 const SIDEWAYS: Places = {
-  logo: { x: 310, y: 105, w: 260, h: 130 },
-  others: { x: 310, y: 240 },
-  searching: { x: 310, y: 290 },
-  moved: { x: 310, y: 360 },
-  stakes: { x: 310, y: 420 },
-  warning: { x: 310, y: 480 },
-  panel: { x: 900, y: 380, w: 640, h: 600 },
-  rows: { x: 900, first: 170, pitch: 140, h: 110 },
-  countdown: { x: 240, y: 590 },
-  text: 540,
+  logo: { x: 320, y: 105, w: 260, h: 130 },
+  others: { x: 320, y: 240 },
+  searching: { x: 320, y: 290 },
+  moved: { x: 320, y: 370 },
+  stakes: { x: 320, y: 440 },
+  warning: { x: 320, y: 500 },
+  rows: { x: 900, mid: 380, pitch: 130, w: 640 },
+  countdown: { x: 250, y: 600 },
+  text: 500,
 };
 
-const ROW_Y_DESIGN = [469, 609, 749, 899] as const;
+/** The design's rows of a room of four: row backgrounds' centre y, its panel and its stakes line. */
+const DESIGN_ROWS = { ys: [469, 609, 749, 899], panel: { y: 690, h: 760 }, stakes: 1000 } as const;
+/** Half a row's height, and the panel's margins above the first row and below the last. */
+const HALF_ROW = 55;
+const MARGIN = 35;
+const STAKES_ROOM = 90;
+
+function rowsPlaced(p: Places, n: number) {
+  const { x, w, mid, pitch } = p.rows;
+  if (p === UPRIGHT && n === 4)
+    return {
+      ys: DESIGN_ROWS.ys,
+      panel: { x, w, ...DESIGN_ROWS.panel },
+      stakes: { x, y: DESIGN_ROWS.stakes },
+    };
+  const ys = Array.from({ length: n }, (_, i) => mid + (i - (n - 1) / 2) * pitch);
+  const top = ys[0]! - HALF_ROW - MARGIN;
+  const bottom = ys[n - 1]! + HALF_ROW + (p.stakes ? MARGIN : STAKES_ROOM);
+  return {
+    ys,
+    panel: { x, w, y: (top + bottom) / 2, h: bottom - top },
+    stakes: p.stakes ?? { x, y: ys[n - 1]! + HALF_ROW + STAKES_ROOM / 2 },
+  };
+}
 
 function Row({ row, i, x, y }: { row: SeatRow; i: number; x: number; y: number }) {
   const seat = row.colour ? COLOURS.indexOf(row.colour) + 1 : 0;
@@ -102,9 +125,7 @@ export function MultiMenu({ app, logic }: { app: App; logic: MultiMenuLogic }) {
       {content}
     </Place>
   );
-  // Four rows keep the design's places; fewer stand one pitch apart from the first.
-  const rowY = (i: number) =>
-    p === UPRIGHT && seats.length === 4 ? ROW_Y_DESIGN[i]! : p.rows.first + i * p.rows.pitch;
+  const placed = rowsPlaced(p, seats.length);
   return (
     <Frame
       app={app}
@@ -137,18 +158,18 @@ export function MultiMenu({ app, logic }: { app: App; logic: MultiMenuLogic }) {
     >
       <PawnDefs />
       <div class="ol-layer" data-layer="Details">
-        <Place name="LudoSelectionBG" {...p.panel} class="ql-panel" />
+        <Place name="LudoSelectionBG" {...placed.panel} class="ql-panel" />
         {logic.moved && (
           <Place name="ColourMoved" {...p.moved} w={p.text} h={56} class="ol-moved ol-t24" role="status">
             {logic.moved}
           </Place>
         )}
-        {text("StakesTxt", p.stakes, "ol-gold ol-t24", logic.stakes)}
+        {text("StakesTxt", placed.stakes, "ol-gold ol-t24", logic.stakes)}
         <StartCountdown room={logic} {...p.countdown} />
       </div>
       <div class="ol-layer" data-layer="select colors">
         {seats.map((row, i) => (
-          <Row key={row.colour ?? `open-${i}`} row={row} i={i} x={p.rows.x} y={rowY(i)} />
+          <Row key={row.colour ?? `open-${i}`} row={row} i={i} x={p.rows.x} y={placed.ys[i]!} />
         ))}
       </div>
     </Frame>
