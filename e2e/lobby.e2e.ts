@@ -151,15 +151,19 @@ describe("a friends room", () => {
 
 describe("every lobby screen at three window shapes", () => {
   it("lays each out upright on a phone, sideways on a phone turned and on a desktop", async () => {
-    const pPhone = await player(browser, m, "Pia", 100, { page: await phone() });
+    // The phone asks for matches of four, the desktop for matches of two.
+    const pPhone = await player(browser, m, "Pia", 100, { page: await phone(), query: "&players=4" });
     const pDesk = await player(browser, m, "Dev", 100, { page: await desktop() });
     for (const p of [pPhone, pDesk]) {
       const tag = p === pPhone ? null : "desktop";
+      const [prize, stakes, rows] = tag
+        ? ["Win ₹18", "Entry ₹100 · Win ₹180", 2]
+        : ["Win ₹36", "Entry ₹100 · Win ₹360", 4];
       const take = (name: string) => (tag ? shot(p.page, `${name}-${tag}`) : phoneShots(p.page, name));
       if (tag) expect(await arrangement(p.page)).toBe("portrait"); // the menu keeps its own
       await el(p.page, "BtnMulti").click();
       await waitScreen(p.page, "Money");
-      await expect.poll(() => el(p.page, "Prize1").textContent()).toBe("Win ₹18");
+      await expect.poll(() => el(p.page, "Prize1").textContent()).toBe(prize);
       if (tag) expect(await arrangement(p.page)).toBe("landscape");
       await take("money");
       await el(p.page, "MoneyBg4").click();
@@ -169,7 +173,8 @@ describe("every lobby screen at three window shapes", () => {
       // Alone at an amount nobody else plays: the waiting room waits.
       await el(p.page, "Ludo_BtnPlay").click();
       await waitScreen(p.page, "Ludo_MultiMenu");
-      await expect.poll(() => el(p.page, "StakesTxt").textContent()).toBe("Entry ₹100 · Win ₹180");
+      await expect.poll(() => el(p.page, "StakesTxt").textContent()).toBe(stakes);
+      expect(await el(p.page, "Ludo_TextInput").count()).toBe(rows);
       await take("waiting");
       await el(p.page, "ButtonBack").click();
       await waitScreen(p.page, "MainMenu");
@@ -182,7 +187,27 @@ describe("every lobby screen at three window shapes", () => {
       await el(p.page, "RoomCodeConfirm").click();
       await expect.poll(() => el(p.page, "RoomWarning").textContent()).toBe("Invalid Room Code");
       await take("join-room");
+      await el(p.page, "ButtonBack").click();
+      await waitScreen(p.page, "Rooms");
     }
+    // A room made on the desktop and joined on the phone: the colour step offers the free colours.
+    await el(pDesk.page, "RoomCreateBtn").click();
+    await el(pDesk.page, "MoneyBg1").click();
+    await el(pDesk.page, "ChooseYellow").click();
+    await el(pDesk.page, "Ludo_BtnPlay").click();
+    await waitScreen(pDesk.page, "FriendsLobby");
+    await expect.poll(() => el(pDesk.page, "ShareCode").textContent()).toMatch(/^\w{8}$/);
+    await el(pPhone.page, "RoomJoinBtn").click();
+    await el(pPhone.page, "RoomID_Input").fill((await el(pDesk.page, "ShareCode").textContent())!);
+    await el(pPhone.page, "RoomCodeConfirm").click();
+    await waitScreen(pPhone.page, "Color_Choose");
+    await phoneShots(pPhone.page, "join-colours");
+    await el(pPhone.page, "ChooseGreen").click();
+    await el(pPhone.page, "Ludo_BtnPlay").click();
+    await waitScreen(pPhone.page, "FriendsLobby");
+    await expect.poll(() => el(pDesk.page, "FriendPlayerName1").textContent()).toBe("Pia");
+    await phoneShots(pPhone.page, "friends-guest");
+    await shot(pDesk.page, "friends-host-desktop");
     await pPhone.page.context().close();
     await pDesk.page.context().close();
   });

@@ -124,7 +124,7 @@ export function ColorChoose({ app, logic }: { app: App; logic: ColorChooseLogic 
                 </svg>
               </Btn>
               {taken && (
-                <Place x={x} y={y + 71} w={160} h={32} class="ol-taken-text ol-t24" aria-hidden="true">
+                <Place x={x} y={y} w={100} h={32} class="ol-taken-text" aria-hidden="true">
                   {TEXTS.taken}
                 </Place>
               )}

@@ -35,7 +35,7 @@ const UPRIGHT: Places = {
   moved: { x: 360, y: 335 },
   stakes: null,
   warning: { x: 360, y: 1045 },
-  rows: { x: 360, mid: 690, pitch: 140, w: 620 },
+  rows: { x: 360, mid: 600, pitch: 140, w: 620 },
   countdown: { x: 290, y: 1130 },
   text: 620,
 };
