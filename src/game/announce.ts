@@ -27,6 +27,10 @@ export const rollsAgain = (names: Names, seat: Seat, reason: ExtraReason) =>
 
 export const NO_SIX_LINE = "Two sixes: the next roll can't be a six";
 
+/** The line under the board while a roll that moves no token is on show. */
+export const noMoveLine = (names: Names, seat: Seat, value: number) =>
+  `${nameOf(names, seat)} rolled ${value}: no token can move`;
+
 /** The line under the board after a move, or "" when the move was an ordinary one. */
 export function moveLine(names: Names, move: Move, die: number): string {
   const seat = seatOf(move.token);

@@ -1,12 +1,23 @@
-// Otp and WebOtp: the code the server sent, with the resend line under the button.
+// Otp and WebOtp: the code the server sent, with the resend line under the button. The code field has the
+// keyboard's focus whenever a code is to be typed: when the screen opens, after a refusal and after a resend
+// (the tap on Confirm or Resend OTP took it away, and typing would go nowhere).
+import { useEffect } from "preact/hooks";
 import type { App, ScreenEntry } from "../../shell/app";
 import { boxStyle, Place, TextInput } from "../../shell/ui";
 import { CodeBadge } from "../art/Badges";
 import { AccountFrame, FIELD_W, FormBtn, PANEL_W, Warn } from "../Frame";
 import { createOtp, IN_TEXT, OTP_INSTRUCTION, OTP_TITLE, type Otp as OtpLogic, RESEND_TEXT } from "./logic";
 
+const CODE_ID = "otp-code";
+
 function Otp({ app, logic: screen }: { app: App; logic: OtpLogic }) {
   const ready = screen.resendReady.value;
+  // Each message is a new value, so a second refusal brings the focus back too.
+  const warning = screen.warning.value;
+  const focusCode = () => document.getElementById(CODE_ID)?.focus();
+  useEffect(() => {
+    if (warning.shown) focusCode();
+  }, [warning]);
   const mid = PANEL_W / 2;
   const number = screen.number;
   return (
@@ -24,6 +35,7 @@ function Otp({ app, logic: screen }: { app: App; logic: OtpLogic }) {
       )}
       <TextInput
         name="InputOtp"
+        id={CODE_ID}
         value={screen.code}
         x={mid}
         y={425}
@@ -46,7 +58,10 @@ function Otp({ app, logic: screen }: { app: App; logic: OtpLogic }) {
           data-name="ResendOtp"
           class="acc-link"
           aria-disabled={!ready}
-          onClick={screen.resend}
+          onClick={() => {
+            screen.resend();
+            focusCode();
+          }}
         >
           {RESEND_TEXT}
         </button>

@@ -9,13 +9,23 @@ import type { Random } from "../../core/random";
 import { type MatchState, type Move, tokenIndex } from "../../core/rules";
 import { chooseFor, isStrength, type Strength } from "../../core/strength";
 import type { Clock, TimerId } from "../../services/clock";
+import type { JsonReader } from "../../services/json";
 import type { Audio } from "../../shell/app";
 import type { AppStorage } from "../../shell/storage";
 import { SAVE_KEY } from "../../shell/storage";
-import { moveLine, NO_SIX_LINE, rollsAgain, saidMove, saidResult, saidRoll, saidTurn } from "../announce";
+import {
+  moveLine,
+  NO_SIX_LINE,
+  noMoveLine,
+  rollsAgain,
+  saidMove,
+  saidResult,
+  saidRoll,
+  saidTurn,
+} from "../announce";
 import { createRunner, type Runner } from "../runner";
 import { ALL_NORMAL, decodeSaved, encodeSaved, type SavedMatch } from "../saved";
-import { ANNOUNCE_MS, AUTO_MOVE_PAUSE_MS, CPU_THINK_MS } from "../timing";
+import { ANNOUNCE_MS, AUTO_MOVE_PAUSE_MS, CPU_THINK_MS, NO_MOVE_READ_MS } from "../timing";
 
 export const ENTRIES = ["PLAYER", "CPU", "NONE"] as const;
 export type Entry = (typeof ENTRIES)[number];
@@ -59,6 +69,8 @@ export interface LocalGlobals {
   AIPickCanKill: boolean;
   AIPickCanWin: boolean;
   AIPickCanMove: boolean;
+  /** "" while nobody is signed in on this device. */
+  Access_Token: string;
 }
 
 /** What the screen needs of the app; the shell's App provides all of it. */
@@ -67,6 +79,8 @@ export interface LocalApp {
   random: Random;
   audio: Pick<Audio, "play">;
   globals: LocalGlobals;
+  /** The login record, for the signed-in user's name. */
+  holders: { readonly JSON_USER: Pick<JsonReader, "get"> };
   storage: Pick<AppStorage, "exists" | "set" | "remove">;
   alert(text: string): void;
   onBack(fn: () => void): void;
@@ -140,7 +154,18 @@ export interface LocalGame {
   dispose(): void;
 }
 
-const freshRows = (): RowView[] => START_ENTRIES.map((entry) => rowFor(entry, ""));
+/** The signed-in user's name from the login record; "" when nobody is signed in. */
+function userName(app: LocalApp): string {
+  if (app.globals.Access_Token === "") return "";
+  return String(app.holders.JSON_USER.get("data.user.name")).trim();
+}
+
+/** The name a person's seat plays under when its field is left empty: seat 1 is the signed-in user's. */
+const defaultName = (seat: Seat, user: string) => (seat === 1 && user) || `Player ${seat}`;
+
+/** Seat 1 starts with the signed-in user's name in its field, so it is seen and can be changed. */
+const freshRows = (user: string): RowView[] =>
+  START_ENTRIES.map((entry, i) => rowFor(entry, i === 0 ? user : ""));
 
 function rowFor(entry: Entry, name: string): RowView {
   return {
@@ -157,8 +182,9 @@ const dieOf = (m: Move) => (m.leavesDen ? 6 : m.to - m.from);
 
 export function createLocalGame(app: LocalApp): LocalGame {
   const g = app.globals;
+  const user = userName(app);
   const stage = signal<"setup" | "match">("setup");
-  const rows = signal<readonly RowView[]>(freshRows());
+  const rows = signal<readonly RowView[]>(freshRows(user));
   const strengths = signal<readonly Strength[]>(ALL_NORMAL);
   const offer = signal<SavedMatch | null>(null);
   const match = signal<Runner | null>(null);
@@ -219,14 +245,14 @@ export function createLocalGame(app: LocalApp): LocalGame {
 
   // A line worth a look stays under the board a moment, then gives way to whose turn it is again.
   let newsTimer: TimerId | undefined;
-  const announce = (text: string): void => {
+  const announce = (text: string, ms = ANNOUNCE_MS): void => {
     if (!text) return;
     if (newsTimer !== undefined) app.clock.clearTimeout(newsTimer);
     news.value = text;
     newsTimer = app.clock.setTimeout(() => {
       newsTimer = undefined;
       news.value = "";
-    }, ANNOUNCE_MS);
+    }, ms);
   };
   const say = (text: string): void => {
     spoken.value = { text, n: spoken.peek().n + 1 };
@@ -275,6 +301,9 @@ export function createLocalGame(app: LocalApp): LocalGame {
       // A six that moves nothing still earns another roll.
       announce(rollsAgain(labels.peek(), seat, "six"));
       app.audio.play(null, "extra");
+    } else if (moves.length === 0) {
+      // Said for as long as the roll stays on show: the next turn's line takes over when the turn passes.
+      announce(noMoveLine(labels.peek(), seat, value), NO_MOVE_READ_MS);
     }
     save(runner);
     afterRoll(runner, seat, moves);
@@ -318,6 +347,7 @@ export function createLocalGame(app: LocalApp): LocalGame {
       seats,
       from,
       endWhen: "last-standing",
+      noMovePauseMs: NO_MOVE_READ_MS,
       clock: app.clock,
       random: app.random,
       highlight: (seat) => people.value[seat - 1]!,
@@ -447,7 +477,7 @@ export function createLocalGame(app: LocalApp): LocalGame {
           ? ""
           : r.entry === "CPU"
             ? computerName((i + 1) as Seat)
-            : r.name || `Player ${i + 1}`,
+            : r.name || defaultName((i + 1) as Seat, user),
       );
       for (const seat of SEATS) {
         g[`Ludo_P${seat}` as const] = names[seat - 1]!;

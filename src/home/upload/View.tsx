@@ -7,6 +7,7 @@ import { Btn, boxStyle, Place } from "../../shell/ui";
 import { CameraIcon } from "../art/profile-icons";
 import { browserFilePicker } from "../filePicker";
 import { HomeScreen, Layer } from "../Screen";
+import { canvasCodec } from "./codec";
 import { createUpload, TEXTS, type Upload as UploadLogic } from "./logic";
 
 const PICTURE = { x: 360, y: 540, w: 353, h: 341 };
@@ -74,6 +75,7 @@ export const uploadScreen: ScreenEntry<UploadLogic> = {
     createUpload(app, {
       picker: browserFilePicker(document),
       uploader: xhrUploader(XMLHttpRequest, FormData),
+      codec: canvasCodec(document, window),
     }),
   View: Upload,
 };

@@ -101,9 +101,16 @@ function RowExtra({ row, p }: { row: Row; p: Places }) {
   return (
     <Place {...at(p, row.index, p.extra)} class="hs-extra" data-index={row.index}>
       {row.status ? (
-        <span data-name="PayoutState" data-status={row.status} class="hs-state" data-index={row.index}>
-          {row.statusLabel}
-        </span>
+        <>
+          <span data-name="PayoutState" data-status={row.status} class="hs-state" data-index={row.index}>
+            {row.statusLabel}
+          </span>
+          {row.reason ? (
+            <span data-name="PayoutReason" class="hs-reason" title={row.reason} data-index={row.index}>
+              {row.reason}
+            </span>
+          ) : null}
+        </>
       ) : (
         <span data-name="MatchId" data-index={row.index}>
           {row.match}

@@ -198,6 +198,17 @@ describe("rows", () => {
       ],
     ),
     ["a withdrawal with no state", { type: "withdraw", kind: "withdraw", amount: 600, status: null }, none],
+    [
+      "a returned withdrawal with the operator's reason",
+      {
+        type: "withdraw",
+        kind: "withdraw",
+        amount: 600,
+        status: "returned",
+        reason: "The UPI id does not exist.",
+      },
+      { status: "returned", statusLabel: "Returned", reason: "The UPI id does not exist." },
+    ],
     // Names the app has no label for.
     [
       "an unknown kind keeps its type's direction",

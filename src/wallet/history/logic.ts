@@ -76,6 +76,8 @@ export interface Row {
   readonly status: string;
   /** Its badge text ("Pending"), "" when none. */
   readonly statusLabel: string;
+  /** Why a withdrawal came back, as the operator wrote it ("The UPI id does not exist."), "" when none. */
+  readonly reason: string;
 }
 
 export type HistoryState = "ready" | "loading" | "failed";
@@ -157,6 +159,7 @@ export function rowOf(line: JsonReader, index: number, format: Intl.DateTimeForm
     match: match === "" ? "" : matchText(match),
     status,
     statusLabel: status === "" ? "" : Object.hasOwn(STATES, status) ? STATES[status]! : asLabel(status),
+    reason: textOf(line.value("reason")),
   };
 }
 
