@@ -3,9 +3,6 @@ import { join, resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
-/** Paths the server answers itself (the operator's console among them): never the app's page, online or off. */
-const SERVER_PATHS = [/^\/api\//, /^\/pay\//, /^\/assets\/icon\//, /^\/console(\/|\.html|$)/];
-
 /** The operator's console: a second page, served at /console/, built when the root has it (test fixtures do not). */
 function consolePage(): Plugin {
   return {
@@ -75,8 +72,11 @@ export default defineConfig({
         navigationPreload: true,
         runtimeCaching: [
           {
+            // The server's own paths (the operator's console among them) are never answered with the page. The
+            // pattern is written out here: the function is copied into the service worker on its own.
             urlPattern: ({ request, url }) =>
-              request.mode === "navigate" && !SERVER_PATHS.some((path) => path.test(url.pathname)),
+              request.mode === "navigate" &&
+              !/^\/(?:api\/|pay\/|assets\/icon\/|console(?:\/|\.html|$))/.test(url.pathname),
             handler: "NetworkOnly",
             options: { precacheFallback: { fallbackURL: "index.html" } },
           },

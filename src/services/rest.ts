@@ -21,6 +21,7 @@ export const TAGS = [
   "PieceMove",
   "PieceEnd",
   "PieceKill",
+  "MatchRecord",
   "WalletBalance",
   "CreateOrder",
   "CreatePaymentOrder",

@@ -4,7 +4,10 @@ import { type ReadonlySignal, signal } from "@preact/signals";
 import type { Log } from "../services/log";
 import type { ScreenName } from "./screens";
 
-/** Screens made only of what the app carries: the loader, the local game and the four policy pages. */
+/**
+ * Screens made only of what the app carries: the loader, the local game and the four policy pages; and the
+ * receipt, which shows the copy the device kept and says itself when it has none.
+ */
 const WORK_OFFLINE: ReadonlySet<ScreenName> = new Set<ScreenName>([
   "LoaderLayout",
   "Ludo_LocalGame",
@@ -12,6 +15,7 @@ const WORK_OFFLINE: ReadonlySet<ScreenName> = new Set<ScreenName>([
   "Refund",
   "GameRules",
   "Privacy",
+  "Receipt",
 ]);
 
 export const OFFLINE_BADGE = "Offline";

@@ -52,6 +52,7 @@ export const SCREENS = {
   FriendsLobby: SHAPED,
   ShareList: PHONE,
   Ludo_MultiGame: PHONE,
+  Receipt: TURNS,
   Ludo_LocalGame: TURNS,
 } as const satisfies Record<string, ScreenInfo>;
 

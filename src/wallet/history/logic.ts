@@ -6,6 +6,9 @@ import { textOf } from "../../core/payload";
 import { formatRupees } from "../../core/wallet";
 import { createHolder, type JsonReader } from "../../services/json";
 import type { App } from "../../shell/app";
+import { dateTimeFormat } from "../../shell/dates";
+import { openReceipt } from "../../shell/receipts";
+import { createReceiptOffer } from "./receipts";
 
 export const TEXTS = {
   title: "History",
@@ -47,6 +50,7 @@ export const STATES: Readonly<Record<string, string>> = {
 };
 
 export const matchText = (id: string) => `Match #${id}`;
+export const receiptLabel = (match: string) => `Receipt of ${match}`;
 
 export const pageText = (at: number, of: number | null) =>
   of === null ? `Page ${at}` : `Page ${at} of ${of}`;
@@ -72,6 +76,10 @@ export interface Row {
   readonly date: string;
   /** The match of a match line ("Match #12"), "" for other lines. */
   readonly match: string;
+  /** Its id as sent ("12"), "" for other lines. */
+  readonly gameId: string;
+  /** The line opens the match's receipt. */
+  readonly receipt: boolean;
   /** A withdrawal's state as sent ("pending"), "" when the line has none. */
   readonly status: string;
   /** Its badge text ("Pending"), "" when none. */
@@ -101,6 +109,8 @@ export interface History {
   /** After a failed read, the same read again. */
   retry(): void;
   back(): void;
+  /** Opens the receipt of a match line that offers one. */
+  openReceipt(row: Row): void;
 }
 
 /** Which view of a page to show once it is in: the first, the last, or a given one (kept within the page). */
@@ -157,6 +167,8 @@ export function rowOf(line: JsonReader, index: number, format: Intl.DateTimeForm
     amount: formatRupees(amount),
     date: dateText(line.value("created_at"), format),
     match: match === "" ? "" : matchText(match),
+    gameId: match,
+    receipt: false,
     status,
     statusLabel: status === "" ? "" : Object.hasOwn(STATES, status) ? STATES[status]! : asLabel(status),
     reason: textOf(line.value("reason")),
@@ -205,14 +217,7 @@ const pageNumber = (raw: unknown) => wholeFrom(raw, 1);
 export function createHistory(app: App, options: HistoryOptions = {}): History {
   const { holders, globals } = app;
   const store = holders.JSON_TRANSACTIONS;
-  const format = new Intl.DateTimeFormat("en-IN", {
-    day: "numeric",
-    month: "short",
-    year: "numeric",
-    hour: "numeric",
-    minute: "2-digit",
-    timeZone: options.timeZone,
-  });
+  const format = dateTimeFormat(options.timeZone);
 
   /** The lines of the page held, read once each time the store is replaced. */
   const lines = signal<JsonReader[]>([]);
@@ -226,6 +231,7 @@ export function createHistory(app: App, options: HistoryOptions = {}): History {
   /** The read in flight, and the last one asked for (what a retry asks again). */
   let asked: Ask | null = null;
   let lastAsked: Ask = { page: 1, view: "first" };
+  const receipts = createReceiptOffer(app);
 
   /** Takes the page now in the store as page `n`. */
   function take(n: number, at: At) {
@@ -247,6 +253,8 @@ export function createHistory(app: App, options: HistoryOptions = {}): History {
     globals.currentPage = n;
     globals.lastPage = lastPage.value;
     state.value = "ready";
+    const matchLine = items.find((line) => textOf(line.value("game_id")) !== "");
+    if (matchLine) receipts.probe(textOf(matchLine.value("game_id")));
   }
 
   /** Whether `text` is a page reply at all (a list under `data`). */
@@ -263,6 +271,7 @@ export function createHistory(app: App, options: HistoryOptions = {}): History {
   }
 
   app.replies({
+    MatchRecord: receipts.replies,
     TransactionPage: {
       completed(text) {
         const wanted = asked;
@@ -311,7 +320,10 @@ export function createHistory(app: App, options: HistoryOptions = {}): History {
   return {
     rows: computed(() => {
       const start = (view.value - 1) * VIEW_ROWS;
-      return lines.value.slice(start, start + VIEW_ROWS).map((line, i) => rowOf(line, i, format));
+      return lines.value.slice(start, start + VIEW_ROWS).map((line, i) => {
+        const row = rowOf(line, i, format);
+        return row.gameId === "" ? row : { ...row, receipt: receipts.offered(row.gameId) };
+      });
     }),
     page,
     lastPage,
@@ -342,5 +354,8 @@ export function createHistory(app: App, options: HistoryOptions = {}): History {
       fetchPage(lastAsked.page, lastAsked.view);
     },
     back,
+    openReceipt(row) {
+      if (row.receipt) openReceipt(app, row.gameId);
+    },
   };
 }
