@@ -56,7 +56,13 @@ describe("Money's prizes", () => {
     commission_percent: 10,
   });
   it.each([
-    { case: "a normal match of two", players: 2, mode: "normal", list: PRIZED, shown: ["Win ₹18", "", ""] },
+    {
+      case: "a normal match of two, a prize sent as text too",
+      players: 2,
+      mode: "normal",
+      list: PRIZED,
+      shown: ["Win ₹18", "", "Win ₹90"],
+    },
     {
       case: "a normal match of three",
       players: 3,

@@ -9,7 +9,9 @@ export function prizeOf(list: JsonReader, amount: number, players: number): numb
   list.forEach("data", (entry) => {
     if (prize !== null || String(entry.get("amount")) !== String(amount)) return;
     const v = entry.value(`prizes.${players}`);
-    if (typeof v === "number" && Number.isInteger(v) && v >= 0) prize = v;
+    // A server may send numbers as text; anything but a whole number of rupees is no prize.
+    const n = typeof v === "string" && v.trim() !== "" ? Number(v) : v;
+    if (typeof n === "number" && Number.isInteger(n) && n >= 0) prize = n;
   });
   return prize;
 }
