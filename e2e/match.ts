@@ -143,13 +143,15 @@ export async function account(server: TestServer, name: string, money: number) {
 export interface PlayerOptions {
   desktop?: boolean;
   query?: string;
+  /** The page to use instead of a new phone or desktop. */
+  page?: Page;
   /** The app's address when it is not the server's own (a proxy in front), with its query. */
   at?: string;
   /** The login record as the page stores it, from the server's reply. */
   record?: (text: string) => string;
 }
 
-/** A new user with `money` rupees, whose browser opens on the main menu. */
+/** A new user with `money` rupees, whose browser (a phone, a desktop, or the page given) opens on the main menu. */
 export async function player(
   browser: Browser,
   m: MatchServer,
@@ -160,7 +162,7 @@ export async function player(
   const made = await account(m.server, name, money);
   const { userId, token } = made;
   const record = o.record ? o.record(made.record) : made.record;
-  const page = o.desktop ? await newDesktop(browser) : await newPhone(browser, 1080, 2340);
+  const page = o.page ?? (o.desktop ? await newDesktop(browser) : await newPhone(browser, 1080, 2340));
   await page.context().addInitScript(
     ([text, picture]) => {
       if (!localStorage.getItem("quorvel:userdata")) {

@@ -160,7 +160,7 @@ describe("a four-player match", () => {
 });
 
 describe("a friends room", () => {
-  it("goes from its code to the start; a wrong code and a taken colour are refused", async () => {
+  it("goes from its code to the start; a wrong code is refused and a taken colour not offered", async () => {
     const host = await player(browser, m, "Hema", 100);
     const guest = await player(browser, m, "Gopi", 100, { desktop: true });
     await el(host.page, "BtnFriends").click();
@@ -190,23 +190,15 @@ describe("a friends room", () => {
     await el(guest.page, "RoomID_Input").fill("zz-99 zz");
     expect(await el(guest.page, "RoomID_Input").inputValue()).toBe("ZZ99ZZ");
     await shot(guest.page, "join-room-desktop");
+    // The code is checked before the colour step, and the host's colour is not offered.
     await el(guest.page, "RoomCodeConfirm").click();
-    await waitScreen(guest.page, "Color_Choose");
-    await el(guest.page, "ChooseBlue").click();
-    await el(guest.page, "Ludo_BtnPlay").click();
-    await expect.poll(() => el(guest.page, "ColorWarning").textContent()).toBe("Invalid Room Code");
-    await shot(guest.page, "color-choose-desktop");
-
-    await el(guest.page, "ButtonBack").click();
+    await expect.poll(() => el(guest.page, "RoomWarning").textContent()).toBe("Invalid Room Code");
     await waitScreen(guest.page, "JoinRoom");
     await el(guest.page, "RoomID_Input").fill(code.toLowerCase());
     await el(guest.page, "RoomCodeConfirm").click();
     await waitScreen(guest.page, "Color_Choose");
-    await el(guest.page, "ChooseRed").click();
-    await el(guest.page, "Ludo_BtnPlay").click();
-    await expect
-      .poll(() => el(guest.page, "ColorWarning").textContent())
-      .toBe("This color is already selected");
+    expect(await el(guest.page, "ChooseRed").isDisabled()).toBe(true);
+    await shot(guest.page, "color-choose-desktop");
     await el(guest.page, "ChooseBlue").click();
     await el(guest.page, "Ludo_BtnPlay").click();
     await waitScreen(guest.page, "FriendsLobby");

@@ -15,6 +15,7 @@ import { browserAudio } from "./shell/audio";
 import { dropBoot } from "./shell/boot";
 import { readDevFlags } from "./shell/dev";
 import { bindBackButton } from "./shell/history";
+import { browserReloadPage, reloadOnce } from "./shell/lazy";
 import { registerServiceWorker } from "./shell/offline";
 import { browserPlatform } from "./shell/platform";
 import { cryptoRandom } from "./shell/random";
@@ -69,6 +70,8 @@ function start(loaded: Settings): void {
     alert: (text) => window.alert(text),
     screens: registry,
     online,
+    // A tab opened before a new version was served may ask for a file that version dropped.
+    codeMissing: reloadOnce(browserReloadPage(window, import.meta.url, import.meta.env.BASE_URL), log),
   });
   void assetsLoaded();
 

@@ -1,15 +1,22 @@
-// The prize of a match as the server's amount list gives it: for each entry amount, what the winner is paid
-// for each number of players who start, the pot less the house's share. A list without prizes gives none.
+// The prize of a match from the stored game list: what the winner is paid (the pot less the commission), by
+// amount and by the number of players who start, as the server sends it beside each amount. A server that
+// sends none shows none.
 import type { JsonReader } from "../services/json";
 
-/** The prize of a match of `amount` started by `players` players; null where the list says nothing. */
+/** The prize for `amount` when `players` start, from the game list; null where the list gives none. */
 export function prizeOf(list: JsonReader, amount: number, players: number): number | null {
   let prize: number | null = null;
   list.forEach("data", (entry) => {
-    if (prize !== null || Number(entry.get("amount")) !== amount) return;
-    const value = entry.value(`prizes.${players}`);
-    const n = typeof value === "number" ? value : typeof value === "string" ? Number(value) : Number.NaN;
-    if (Number.isFinite(n) && n >= 0) prize = n;
+    if (prize !== null || String(entry.get("amount")) !== String(amount)) return;
+    const v = entry.value(`prizes.${players}`);
+    // A server may send numbers as text; anything but a whole number of rupees is no prize.
+    const n = typeof v === "string" && v.trim() !== "" ? Number(v) : v;
+    if (typeof n === "number" && Number.isInteger(n) && n >= 0) prize = n;
   });
   return prize;
 }
+
+/** "Win ₹18". */
+export const winText = (prize: number): string => `Win ₹${prize}`;
+/** A room may start before it is full: its tile names the most it can pay, "Win up to ₹36". */
+export const winUpToText = (prize: number): string => `Win up to ₹${prize}`;

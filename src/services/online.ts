@@ -78,6 +78,15 @@ export interface Choice {
   roomCode: string;
   /** The colour sent with the last successful request, e.g. "red"; null before. */
   colour: Colour | null;
+  /** The room read for `roomCode` before the colour step; null when the server had no such read. */
+  room: RoomInfo | null;
+}
+
+/** A friends room as the server describes it before a join (no seat, no money). */
+export interface RoomInfo {
+  readonly amount: number | null; // 50
+  readonly players: number | null; // 3: the room's size
+  readonly taken: readonly Colour[]; // ["red", "blue"]: colours already in the room
 }
 
 /** The realtime module: one for the whole run, handed to every screen. */

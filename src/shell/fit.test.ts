@@ -92,18 +92,19 @@ describe("choosing the arrangement for the window", () => {
     expect(arrange(offered[0]!, offered, { w, h })).toBe(expected);
   });
 
-  // A board wants the arrangement drawn largest: a desktop gets the board beside the seats.
-  const boards: [name: string, win: [number, number], expected: Arrangement][] = [
-    ["desktop", [1920, 1080], "landscape"],
-    ["laptop window", [1366, 768], "landscape"],
-    ["phone upright", [412, 915], "portrait"],
-    ["smallest phone upright", [360, 640], "portrait"],
-    ["phone sideways", [915, 412], "landscape"],
-    ["a square window keeps its own", [900, 900], "portrait"],
-  ];
-  it.each(boards)("a board in a %s window", (_name, [w, h], expected) => {
-    expect(arrange("portrait", PHONE, { w, h }, true)).toBe(expected);
-  });
+  it.each([
+    { win: [360, 640], expected: "portrait" },
+    { win: [412, 915], expected: "portrait" },
+    { win: [915, 412], expected: "landscape" },
+    { win: [1920, 1080], expected: "landscape" },
+    { win: [1366, 768], expected: "landscape" },
+    { win: [1000, 1000], expected: "portrait" },
+  ] as const)(
+    "a screen laid out by the window's shape takes $expected in $win",
+    ({ win: [w, h], expected }) => {
+      expect(layoutFor("portrait", PHONE, false, { w, h }, true).arrangement).toBe(expected);
+    },
+  );
 
   it("a phone held sideways fills its window with the landscape design, edges beside it", () => {
     const l = layoutFor("portrait", ["portrait", "landscape"], true, { w: 915, h: 412 });

@@ -8,15 +8,15 @@ export interface ScreenInfo {
    * a landscape one is shown whole, letterboxed, in a window held sideways.
    */
   readonly arrangements: readonly Arrangement[];
-  /** Drawn in whichever arrangement is largest in the window, even when its own would do (a board). */
-  readonly largest?: boolean;
+  /** Takes the arrangement drawn largest in any window, not only where its own would be too small. */
+  readonly byShape?: boolean;
 }
 
 const PHONE: ScreenInfo = { size: PHONE_DESIGN, arrangements: ["portrait"] };
 /** Also laid out for a window held sideways. */
 const TURNS: ScreenInfo = { size: PHONE_DESIGN, arrangements: ["portrait", "landscape"] };
-/** A game board: as large as the window allows, so a desktop gets the board beside its seats. */
-const BOARD: ScreenInfo = { ...TURNS, largest: true };
+/** Laid out for the window's shape: upright on a phone, sideways on a phone turned and on a desktop (the boards, the lobby). */
+const SHAPED: ScreenInfo = { size: PHONE_DESIGN, arrangements: ["portrait", "landscape"], byShape: true };
 /** A wide account screen, which draws the phone's layouts in a narrow or a low window. */
 const WIDE: ScreenInfo = { size: WIDE_DESIGN, arrangements: ["wide", "landscape", "portrait"] };
 
@@ -44,16 +44,16 @@ export const SCREENS = {
   Withdraw: PHONE,
   BankDetails: PHONE,
   UpiDetails: PHONE,
-  Money: PHONE,
-  Rooms: PHONE,
-  JoinRoom: PHONE,
-  Color_Choose: PHONE,
-  Ludo_MultiMenu: PHONE,
-  FriendsLobby: PHONE,
+  Money: SHAPED,
+  Rooms: SHAPED,
+  JoinRoom: SHAPED,
+  Color_Choose: SHAPED,
+  Ludo_MultiMenu: SHAPED,
+  FriendsLobby: SHAPED,
   ShareList: PHONE,
-  Ludo_MultiGame: BOARD,
+  Ludo_MultiGame: SHAPED,
   Receipt: TURNS,
-  Ludo_LocalGame: BOARD,
+  Ludo_LocalGame: SHAPED,
 } as const satisfies Record<string, ScreenInfo>;
 
 export type ScreenName = keyof typeof SCREENS;

@@ -35,6 +35,8 @@ export interface ShellOptions {
   screens: Registry;
   /** The realtime module, one for the whole run. */
   online: Online;
+  /** A screen's code could not be fetched: no network, or a newer version took its file away. */
+  codeMissing?: (name: ScreenName) => void;
 }
 
 /** One run of a screen: starting the same screen again makes a new run with a new App. */
@@ -98,7 +100,7 @@ export function createShell(o: ShellOptions): Shell {
     },
   });
 
-  const entries = entryCache(o.log);
+  const entries = entryCache(o.log, o.codeMissing);
   const reported = new Set<ScreenName>(); // unbuilt screens already reported on the console
   let serial = 0;
   let ending: (() => void) | null = null;
@@ -124,7 +126,7 @@ export function createShell(o: ShellOptions): Shell {
         info.arrangements,
         !o.platform.isDesktop,
         o.platform.viewport.value,
-        info.largest === true,
+        "byShape" in info && info.byShape,
       ),
     );
     let backAction: (() => void) | null = null;
