@@ -14,6 +14,7 @@ import { browserAudio } from "./shell/audio";
 import { dropBoot } from "./shell/boot";
 import { readDevFlags } from "./shell/dev";
 import { bindBackButton } from "./shell/history";
+import { createLanguage, showLanguage } from "./shell/language";
 import { registerServiceWorker } from "./shell/offline";
 import { browserPlatform } from "./shell/platform";
 import { cryptoRandom } from "./shell/random";
@@ -50,6 +51,8 @@ function start(loaded: Settings): void {
       return undefined; // storage blocked by the browser's settings
     }
   })();
+  const language = createLanguage(localStore(storage, "quorvel-device:"), navigator.languages ?? []);
+  showLanguage(document, language.shown);
   const shell = createShell({
     clock,
     random: dev.seed === null ? cryptoRandom() : seededRandom(dev.seed),
@@ -65,6 +68,7 @@ function start(loaded: Settings): void {
     alert: (text) => window.alert(text),
     screens: registry,
     online,
+    language,
   });
   void assetsLoaded();
 

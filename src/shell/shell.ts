@@ -13,6 +13,7 @@ import type { DevFlags } from "./dev";
 import { layoutFor } from "./fit";
 import { createGlobals, type Globals } from "./globals";
 import { createHolders, type Holders } from "./json";
+import type { Language } from "./language";
 import { entryCache, type Registry } from "./lazy";
 import { scopedClock } from "./scope";
 import { accountScreen, SCREENS, type ScreenName } from "./screens";
@@ -35,6 +36,7 @@ export interface ShellOptions {
   screens: Registry;
   /** The realtime module, one for the whole run. */
   online: Online;
+  language: Language;
 }
 
 /** One run of a screen: starting the same screen again makes a new run with a new App. */
@@ -75,6 +77,7 @@ export function createShell(o: ShellOptions): Shell {
     platform: o.platform,
     log: o.log,
     online: o.online,
+    language: o.language,
   };
   const current = signal<ScreenRun | null>(null);
   const listeners: ((run: ScreenRun) => void)[] = [];

@@ -5,20 +5,8 @@ import { ENQUIRY_MESSAGE_MAX, enquiryChecks } from "../../core/enquiry";
 import { cleanText } from "../../core/filters";
 import type { App } from "../../shell/app";
 import { createLine, hideOnEdit, type LineView } from "../../shell/line";
-
-export const TEXTS = {
-  title: "Enquiry",
-  back: "Back",
-  audio: "Audio",
-  name: "Name",
-  email: "Email",
-  phone: "Phone Number",
-  message: "Message",
-  confirm: "Submit",
-} as const;
-
-export const SENT = "Submission Successful";
-export const NOT_SENT = "Submission Failed";
+import { sayShell } from "../../shell/texts";
+import { sayEnquiry, sayHome } from "../texts";
 
 const ENQUIRY_PATH = "/api/user/send-inquire";
 
@@ -48,12 +36,12 @@ export function createEnquiry(app: App): Enquiry {
   const fields = { name: signal(""), email: signal(""), phone: signal(""), message: signal("") };
   // The design's prompts wait in the hidden lines.
   const lines = {
-    name: createLine("Enter Name"),
-    email: createLine("Enter your Email"),
-    phone: createLine("Enter Phone Number"),
-    message: createLine("Enter Message"),
+    name: createLine(sayHome("promptName")),
+    email: createLine(sayHome("promptEmail")),
+    phone: createLine(sayHome("promptPhone")),
+    message: createLine(sayHome("promptMessage")),
   };
-  const status = createLine(NOT_SENT);
+  const status = createLine(sayHome("notSent"));
   hideOnEdit(
     app.onEnd,
     KEYS.map((key) => [fields[key], lines[key]]),
@@ -64,13 +52,13 @@ export function createEnquiry(app: App): Enquiry {
     SendEnquiry: {
       completed() {
         busy.value = false;
-        status.show(SENT, "ok");
+        status.show(sayHome("sent"), "ok");
         // Sent: a second tap must not send the same enquiry again.
         for (const key of KEYS) fields[key].value = "";
       },
       failed() {
         busy.value = false;
-        status.show(NOT_SENT, "bad"); // the fields keep their content; a new tap sends again
+        status.show(sayHome("notSent"), "bad"); // the fields keep their content; a new tap sends again
       },
     },
   });
@@ -98,7 +86,7 @@ export function createEnquiry(app: App): Enquiry {
         message: cleanText(FIELDS.message, fields.message.peek()),
       };
       const errors = enquiryChecks(form);
-      for (const key of KEYS) lines[key].check(errors[key]);
+      for (const key of KEYS) lines[key].check(sayEnquiry(errors[key]));
       if (KEYS.some((key) => errors[key] !== null)) {
         status.hide();
         return;
@@ -107,7 +95,7 @@ export function createEnquiry(app: App): Enquiry {
       body.clear();
       for (const key of KEYS) body.set(key, form[key]);
       busy.value = true;
-      status.show("Please Wait", "quiet");
+      status.show(sayShell("pleaseWait"), "quiet");
       app.rest.send("SendEnquiry", "POST", ENQUIRY_PATH, body);
     },
     back,
