@@ -14,7 +14,7 @@ import { browserAudio } from "./shell/audio";
 import { dropBoot } from "./shell/boot";
 import { readDevFlags } from "./shell/dev";
 import { bindBackButton } from "./shell/history";
-import { createLanguage, showLanguage } from "./shell/language";
+import { createLanguage, LANGUAGE_PREFIX, showLanguage } from "./shell/language";
 import { registerServiceWorker } from "./shell/offline";
 import { browserPlatform } from "./shell/platform";
 import { cryptoRandom } from "./shell/random";
@@ -51,7 +51,7 @@ function start(loaded: Settings): void {
       return undefined; // storage blocked by the browser's settings
     }
   })();
-  const language = createLanguage(localStore(storage, "quorvel-device:"), navigator.languages ?? []);
+  const language = createLanguage(localStore(storage, LANGUAGE_PREFIX), navigator.languages ?? []);
   showLanguage(document, language.shown);
   const shell = createShell({
     clock,

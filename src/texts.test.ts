@@ -27,7 +27,7 @@ const shown = (entry: unknown): string =>
 describe("catalogues", () => {
   it("are found for every area that shows text", () => {
     const areas = new Set(catalogues.map((c) => c.name.split("/")[1]));
-    for (const area of ["shell", "account", "home", "wallet"]) expect(areas).toContain(area);
+    for (const area of ["shell", "account", "home", "wallet", "game"]) expect(areas).toContain(area);
   });
 
   it.each(catalogues)("$name: every key in both languages, of the same kind", ({ texts }) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { NO_SIX_LINE, tokenName, whereIs } from "./announce";
+import { noSixLine, tokenName, whereIs } from "./announce";
 import { choose, matchAt, runner, scripted, setup, storeWithSaved } from "./testing";
 import { ANNOUNCE_MS, ROLL_MS } from "./timing";
 
@@ -85,7 +85,7 @@ describe("what happened, under the board and aloud", () => {
     choose(s.game, ["PLAYER", "CPU", "NONE", "NONE"], ["Asha"]);
     s.game.play();
     for (let i = 0; i < 2; i++) rollAndMove(s);
-    expect(s.game.hint.value).toBe(NO_SIX_LINE);
+    expect(s.game.hint.value).toBe(noSixLine());
   });
 
   it("a six that moves nothing still earns a roll, and says so", () => {

@@ -4,8 +4,9 @@ import { effect, type ReadonlySignal } from "@preact/signals";
 import { browserLang, isLang, type Lang, lang } from "../services/lang";
 import type { KeyValueStore } from "./storage";
 
-/** Key of the choice in its own store. */
+/** Key of the choice in its own store, and that store's prefix in localStorage (apart from the app's "quorvel:"). */
 export const LANGUAGE_KEY = "language";
+export const LANGUAGE_PREFIX = "quorvel-device:";
 
 export interface Language {
   /** The language shown now. */

@@ -6,13 +6,11 @@ import type { App, ScreenEntry } from "../../shell/app";
 import { Btn, ButtonAudio, ButtonBack } from "../../shell/ui";
 import { BoardView } from "../BoardView";
 import { boardPlaces } from "../places";
-import { createLocalGame, GAME_OVER_TEXT, type LocalGame as Game } from "./logic";
+import { gameTexts } from "../texts";
+import { createLocalGame, type LocalGame as Game } from "./logic";
 import { Choices, ContinueOffer, LeaveQuestion, SetupPanel } from "./Panels";
 import "../game.css";
 
-export const PLAY_AGAIN_TEXT = "Play again";
-export const MENU_TEXT = "Menu";
-export const SKIP_TEXT = "Skip to result";
 /** Distance of a corner button's middle from the edges of the visible area. */
 const CORNER_INSET = 76;
 
@@ -81,7 +79,7 @@ function LocalGame({ app, logic: game }: { app: App; logic: Game }) {
     >
       <BoardView
         model={game}
-        winText={GAME_OVER_TEXT}
+        winText={gameTexts().gameOver}
         timeScale={1 / app.dev.speed}
         onDie={game.tapDie}
         onToken={game.tapToken}
@@ -90,8 +88,8 @@ function LocalGame({ app, logic: game }: { app: App; logic: Game }) {
         winActions={
           over && (
             <Choices
-              main={{ name: "PlayAgainBtn", text: PLAY_AGAIN_TEXT, onTap: game.playAgain }}
-              other={{ name: "MenuBtn", text: MENU_TEXT, onTap: game.toMenu }}
+              main={{ name: "PlayAgainBtn", text: gameTexts().playAgain, onTap: game.playAgain }}
+              other={{ name: "MenuBtn", text: gameTexts().menu, onTap: game.toMenu }}
             />
           )
         }
@@ -108,7 +106,7 @@ function LocalGame({ app, logic: game }: { app: App; logic: Game }) {
       {skippable && !leaving && (
         <Btn
           name="SkipBtn"
-          label={SKIP_TEXT}
+          label={gameTexts().skip}
           class="ql-gloss lg-skip"
           x={at.skip.x}
           y={at.skip.y}
@@ -116,7 +114,7 @@ function LocalGame({ app, logic: game }: { app: App; logic: Game }) {
           h={88}
           onTap={game.skipToResult}
         >
-          {SKIP_TEXT}
+          {gameTexts().skip}
         </Btn>
       )}
       {/* Everything the match says, for screen readers; a repeated sentence still changes the text. */}

@@ -9,12 +9,14 @@ import type { Random } from "../../core/random";
 import { type MatchState, type Move, tokenIndex } from "../../core/rules";
 import { chooseFor, isStrength, type Strength } from "../../core/strength";
 import type { Clock, TimerId } from "../../services/clock";
+import type { Say } from "../../services/lang";
 import type { Audio } from "../../shell/app";
 import type { AppStorage } from "../../shell/storage";
 import { SAVE_KEY } from "../../shell/storage";
-import { moveLine, NO_SIX_LINE, rollsAgain, saidMove, saidResult, saidRoll, saidTurn } from "../announce";
+import { moveLine, noSixLine, rollsAgain, saidMove, saidResult, saidRoll, saidTurn } from "../announce";
 import { createRunner, type Runner } from "../runner";
 import { ALL_NORMAL, decodeSaved, encodeSaved, type SavedMatch } from "../saved";
+import { type GameTexts, gameTexts } from "../texts";
 import { ANNOUNCE_MS, AUTO_MOVE_PAUSE_MS, CPU_THINK_MS } from "../timing";
 
 export const ENTRIES = ["PLAYER", "CPU", "NONE"] as const;
@@ -23,17 +25,17 @@ export type Entry = (typeof ENTRIES)[number];
 /** First selection of the four rows: you against three computer seats. */
 export const START_ENTRIES: readonly Entry[] = ["PLAYER", "CPU", "CPU", "CPU"];
 
-export const PLACEHOLDERS: Readonly<Record<Entry, string>> = {
-  PLAYER: "NAME (OPTIONAL)",
-  CPU: "CPU",
-  NONE: "NONE",
+/** What each entry is called in the set-up's list, and what its name field shows while empty. */
+export const ENTRY_TEXTS: Readonly<Record<Entry, (t: GameTexts) => string>> = {
+  PLAYER: (t) => t.entryPlayer,
+  CPU: (t) => t.entryCpu,
+  NONE: (t) => t.entryNone,
 };
-
-export const NO_PERSON_ALERT = "Oops! You can't play without adding yourself";
-export const TOO_FEW_ALERT = "Oops! Select atleast two entries";
-export const GAME_OVER_TEXT = "Game Over";
-/** A computer seat is called a computer in its label and in the ranking. */
-export const computerName = (seat: Seat) => `Computer ${seat}`;
+const PLACEHOLDERS: Readonly<Record<Entry, (t: GameTexts) => string>> = {
+  PLAYER: (t) => t.namePlaceholder,
+  CPU: (t) => t.entryCpu,
+  NONE: (t) => t.entryNone,
+};
 
 /** The game variables this screen writes (a slice of the app's globals). */
 export interface LocalGlobals {
@@ -140,15 +142,12 @@ export interface LocalGame {
   dispose(): void;
 }
 
-const freshRows = (): RowView[] => START_ENTRIES.map((entry) => rowFor(entry, ""));
+type Row = Omit<RowView, "placeholder">;
 
-function rowFor(entry: Entry, name: string): RowView {
-  return {
-    entry,
-    name: entry === "PLAYER" ? name : "",
-    disabled: entry !== "PLAYER",
-    placeholder: PLACEHOLDERS[entry],
-  };
+const freshRows = (): Row[] => START_ENTRIES.map((entry) => rowFor(entry, ""));
+
+function rowFor(entry: Entry, name: string): Row {
+  return { entry, name: entry === "PLAYER" ? name : "", disabled: entry !== "PLAYER" };
 }
 
 const NO_SEATS: readonly boolean[] = [false, false, false, false];
@@ -158,7 +157,11 @@ const dieOf = (m: Move) => (m.leavesDen ? 6 : m.to - m.from);
 export function createLocalGame(app: LocalApp): LocalGame {
   const g = app.globals;
   const stage = signal<"setup" | "match">("setup");
-  const rows = signal<readonly RowView[]>(freshRows());
+  const rows = signal<readonly Row[]>(freshRows());
+  // Each row's placeholder in the language shown.
+  const rowViews = computed<readonly RowView[]>(() =>
+    rows.value.map((r) => ({ ...r, placeholder: PLACEHOLDERS[r.entry](gameTexts()) })),
+  );
   const strengths = signal<readonly Strength[]>(ALL_NORMAL);
   const offer = signal<SavedMatch | null>(null);
   const match = signal<Runner | null>(null);
@@ -170,7 +173,7 @@ export function createLocalGame(app: LocalApp): LocalGame {
   let playedAt: readonly Strength[] = ALL_NORMAL;
   const finished = signal<readonly number[]>([0, 0, 0, 0]);
   const leaving = signal(false);
-  const news = signal("");
+  const news = signal<Say | null>(null);
   const spoken = signal<Spoken>({ text: "", n: 0 });
   const standings = computed<readonly Standing[]>(() => {
     const runner = match.value;
@@ -194,13 +197,15 @@ export function createLocalGame(app: LocalApp): LocalGame {
   const hint = computed(() => {
     const runner = match.value;
     if (!runner || runner.over.value) return "";
-    if (news.value) return news.value;
+    const line = news.value?.();
+    if (line) return line;
     const seat = runner.turn.value;
     const name = labels.value[seat - 1]!;
-    if (!people.value[seat - 1]) return `${name} is playing`;
-    if (prompt.value === "die") return `${name}, tap your die`;
-    if (prompt.value === "token") return `${name}, tap a glowing token`;
-    return `${name}'s turn`;
+    const t = gameTexts();
+    if (!people.value[seat - 1]) return t.isPlaying(name);
+    if (prompt.value === "die") return t.tapDie(name);
+    if (prompt.value === "token") return t.tapToken(name);
+    return t.turnOf(name);
   });
 
   // The one pending act of a computer seat or of an automatic move; cleared by every act.
@@ -219,13 +224,14 @@ export function createLocalGame(app: LocalApp): LocalGame {
 
   // A line worth a look stays under the board a moment, then gives way to whose turn it is again.
   let newsTimer: TimerId | undefined;
-  const announce = (text: string): void => {
-    if (!text) return;
+  // The line is kept as words to read, so a switch of language while it stands rewrites it.
+  const announce = (line: Say): void => {
+    if (!line()) return;
     if (newsTimer !== undefined) app.clock.clearTimeout(newsTimer);
-    news.value = text;
+    news.value = line;
     newsTimer = app.clock.setTimeout(() => {
       newsTimer = undefined;
-      news.value = "";
+      news.value = null;
     }, ANNOUNCE_MS);
   };
   const say = (text: string): void => {
@@ -273,7 +279,8 @@ export function createLocalGame(app: LocalApp): LocalGame {
     say(saidRoll(labels.peek(), seat, value, moves.length));
     if (value === 6 && moves.length === 0) {
       // A six that moves nothing still earns another roll.
-      announce(rollsAgain(labels.peek(), seat, "six"));
+      const names = labels.peek();
+      announce(() => rollsAgain(names, seat, "six"));
       app.audio.play(null, "extra");
     }
     save(runner);
@@ -283,7 +290,7 @@ export function createLocalGame(app: LocalApp): LocalGame {
   function onMoved(move: Move): void {
     const names = labels.peek();
     say(saidMove(names, move));
-    announce(moveLine(names, move, dieOf(move)));
+    announce(() => moveLine(names, move, dieOf(move)));
     if (move.finishes) app.audio.play(null, "finish");
     else if (move.extraRoll) app.audio.play(null, "extra");
   }
@@ -312,7 +319,7 @@ export function createLocalGame(app: LocalApp): LocalGame {
     for (const seat of placed) g[`Ludo_Player${seat}Wins` as const] = placed.indexOf(seat) + 1;
     g.Ludo_playersWinCount = placed.length;
     leaving.value = false;
-    news.value = "";
+    news.value = null;
     let lastSeat = 0;
     const runner: Runner = createRunner({
       seats,
@@ -327,7 +334,7 @@ export function createLocalGame(app: LocalApp): LocalGame {
           if (seat !== lastSeat) g.AIPickCanKill = g.AIPickCanWin = g.AIPickCanMove = false;
           lastSeat = seat;
           say(saidTurn(labels.peek(), seat));
-          if (runner.state().sixes === 2) announce(NO_SIX_LINE);
+          if (runner.state().sixes === 2) announce(noSixLine);
           save(runner);
           if (isCpu(seat)) later(CPU_THINK_MS, () => roll(runner));
         },
@@ -405,7 +412,7 @@ export function createLocalGame(app: LocalApp): LocalGame {
 
   const api: LocalGame = {
     stage,
-    rows,
+    rows: rowViews,
     strengths,
     offer,
     match,
@@ -431,10 +438,11 @@ export function createLocalGame(app: LocalApp): LocalGame {
     play() {
       if (stage.peek() !== "setup" || offer.peek()) return;
       const list = rows.peek();
+      const t = gameTexts();
       const alert = !list.some((r) => r.entry === "PLAYER")
-        ? NO_PERSON_ALERT
+        ? t.noPerson
         : list.filter((r) => r.entry !== "NONE").length < 2
-          ? TOO_FEW_ALERT
+          ? t.tooFew
           : null;
       if (alert) {
         app.alert(alert);
@@ -443,11 +451,7 @@ export function createLocalGame(app: LocalApp): LocalGame {
       const seats = list.map((r) => r.entry !== "NONE");
       const cpu = list.map((r) => r.entry === "CPU");
       const names = list.map((r, i) =>
-        r.entry === "NONE"
-          ? ""
-          : r.entry === "CPU"
-            ? computerName((i + 1) as Seat)
-            : r.name || `Player ${i + 1}`,
+        r.entry === "NONE" ? "" : r.entry === "CPU" ? t.computer(i + 1) : r.name || t.player(i + 1),
       );
       for (const seat of SEATS) {
         g[`Ludo_P${seat}` as const] = names[seat - 1]!;
