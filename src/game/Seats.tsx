@@ -128,7 +128,7 @@ export function SeatCorner({
         data-id={model.labelIds?.value[seat - 1] ?? seat}
         style={boxStyle(LABELS[seat - 1]!)}
       >
-        {runner ? model.labels.value[seat - 1] : LABELS[seat - 1]!.text}
+        {runner ? model.labels.value[seat - 1] : gameTexts().player(seat)}
       </div>
       <div
         class="lg-win"

@@ -77,6 +77,8 @@ const en = {
   third: (name: string) => `3rd ${name}`,
   fourth: (name: string) => `4th ${name}`,
   saidResult: (ranked: string) => `Game over. ${ranked}.`,
+  /** The finishing place on a seat's medal. */
+  medal: (place: number) => `${place}${["ST", "ND", "RD", "TH"][place - 1] ?? ""}`,
 } as const;
 
 export const gameTexts = texts(en, {
@@ -150,6 +152,8 @@ export const gameTexts = texts(en, {
   third: (name) => `तीसरा: ${name}`,
   fourth: (name) => `चौथा: ${name}`,
   saidResult: (ranked) => `खेल ख़त्म। ${ranked}।`,
+  // Hindi's short ordinals: पहला, दूसरा, तीसरा, चौथा.
+  medal: (place) => `${place}${["ला", "रा", "रा", "था"][place - 1] ?? ""}`,
 });
 
 export type GameTexts = ReturnType<typeof gameTexts>;
