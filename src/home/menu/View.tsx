@@ -1,6 +1,6 @@
 // The main menu: top bar with the picture, sound, withdraw, history and balance; the logo and the three mode
 // cards; the support buttons and the footer links at the bottom edge.
-import type { ComponentChildren } from "preact";
+import { type ComponentChildren, Fragment } from "preact";
 import { useContext } from "preact/hooks";
 import { LANGS } from "../../services/lang";
 import type { App, ScreenEntry } from "../../shell/app";
@@ -248,7 +248,8 @@ function LanguageSwitch({ menu, left, y }: { menu: Menu; left: number; y: number
   return (
     <Btn
       name="LanguageBtn"
-      label={`${homeTexts().language}: ${LANGUAGE_NAMES[shown]}`}
+      // The name starts with the words shown, then says which language is on.
+      label={`${LANGS.map((l) => LANGUAGE_NAMES[l]).join(" ")} (${homeTexts().language}: ${LANGUAGE_NAMES[shown]})`}
       class="mm-lang"
       x={left + 110}
       y={y}
@@ -257,10 +258,13 @@ function LanguageSwitch({ menu, left, y }: { menu: Menu; left: number; y: number
       data-lang={shown}
       onTap={() => menu.switchLanguage()}
     >
-      {LANGS.map((l) => (
-        <span key={l} class="mm-lang-name" lang={l} data-on={String(l === shown)} aria-hidden="true">
-          {LANGUAGE_NAMES[l]}
-        </span>
+      {LANGS.map((l, i) => (
+        <Fragment key={l}>
+          {i > 0 && " "}
+          <span class="mm-lang-name" lang={l} data-on={String(l === shown)}>
+            {LANGUAGE_NAMES[l]}
+          </span>
+        </Fragment>
       ))}
     </Btn>
   );
