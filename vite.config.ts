@@ -1,11 +1,36 @@
-import { defineConfig } from "vite";
+import { existsSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+
+/** The operator's console: a second page, served at /console/, built when the root has it (test fixtures do not). */
+function consolePage(): Plugin {
+  return {
+    name: "console-page",
+    config(config) {
+      const root = resolve(config.root ?? ".");
+      if (!existsSync(join(root, "console.html"))) return;
+      return {
+        build: {
+          rolldownOptions: {
+            input: { index: join(root, "index.html"), console: join(root, "console.html") },
+          },
+        },
+      };
+    },
+  };
+}
 
 export default defineConfig({
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
-  build: { target: "es2022", outDir: "dist", assetsInlineLimit: 8192 },
+  build: {
+    target: "es2022",
+    outDir: "dist",
+    assetsInlineLimit: 8192,
+  },
   server: { port: 5173 },
   plugins: [
+    consolePage(),
     VitePWA({
       // Registered by the app itself once it runs (src/shell/offline.ts), after the first screen is drawn.
       injectRegister: false,
@@ -37,7 +62,7 @@ export default defineConfig({
         // policy pages work with no network. Server replies are never kept.
         globPatterns: ["**/*.{html,js,css,svg,woff2,png}"],
         // The large icons are fetched by the browser when the app is installed, not at every visit.
-        globIgnores: ["icons/icon-512.png", "icons/maskable-512.png"],
+        globIgnores: ["icons/icon-512.png", "icons/maskable-512.png", "console.html", "assets/console-*"],
         // A start opens the page from the network whenever there is one: its policy header names the ports and
         // hosts of the server's settings as they are now, and a kept copy would hold the old ones for as long as
         // this build lives. With no network the kept page opens, with the kept code. The server's own paths are
@@ -47,8 +72,11 @@ export default defineConfig({
         navigationPreload: true,
         runtimeCaching: [
           {
+            // The server's own paths (the operator's console among them) are never answered with the page. The
+            // pattern is written out here: the function is copied into the service worker on its own.
             urlPattern: ({ request, url }) =>
-              request.mode === "navigate" && !/^\/(?:api|pay|assets\/icon)\//.test(url.pathname),
+              request.mode === "navigate" &&
+              !/^\/(?:api\/|pay\/|assets\/icon\/|console(?:\/|\.html|$))/.test(url.pathname),
             handler: "NetworkOnly",
             options: { precacheFallback: { fallbackURL: "index.html" } },
           },

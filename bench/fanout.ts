@@ -5,18 +5,16 @@
 import { randomBytes } from "node:crypto";
 import { availableParallelism } from "node:os";
 import { pathToFileURL } from "node:url";
-import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
+import { isMainThread, parentPort, workerData } from "node:worker_threads";
 import PusherClient from "pusher-js";
 import { createPublisher } from "../server/realtime/publish";
 import { startRealtimeServer } from "../server/realtime/server";
+import { startThreads, stopThreads } from "./threads";
 
 const now = () => Number(process.hrtime.bigint()) / 1e6;
 const EVENT = "App\\Events\\LudoGameJoin";
 /** Clients of one thread that dial at once; a larger burst only measures the accept queue. */
 const CONNECT_BURST = 25;
-
-// Workers start without the parent's TypeScript loader: register it, then load this file.
-const WORKER_BOOT = `import("tsx/esm/api").then((tsx) => { tsx.register(); return import(${JSON.stringify(import.meta.url)}); });`;
 
 interface ClientsJob {
   role: "fanout-clients";
@@ -115,23 +113,19 @@ export async function benchFanout(
 
   const t0 = now();
   const perThread = Math.ceil(clientCount / threads);
-  const workers = await Promise.all(
-    Array.from({ length: threads }, (_, t) => {
+  const workers = await startThreads(
+    import.meta.url,
+    Array.from({ length: threads }, (_, t): ClientsJob => {
       const first = t * perThread;
-      const job: ClientsJob = {
+      return {
         role: "fanout-clients",
         port: server.port,
         key: app.key,
         first,
         count: Math.max(0, Math.min(perThread, clientCount - first)),
       };
-      const worker = new Worker(WORKER_BOOT, { eval: true, workerData: job });
-      worker.on("message", onSamples);
-      return new Promise<Worker>((resolve, reject) => {
-        worker.once("error", reject);
-        worker.on("message", (m) => m === "ready" && resolve(worker));
-      });
     }),
+    (m) => onSamples(m as Sample[] | "ready"),
   );
   console.log(
     `${clientCount} pusher-js clients in ${threads} threads connected and subscribed in ${(now() - t0).toFixed(0)}ms`,
@@ -180,13 +174,7 @@ export async function benchFanout(
     await run(`shared channel, ${clientCount} subscribers`, () => ["bench-all"], clientCount);
     return { p50: match.p50, p99: match.p99 };
   } finally {
-    await Promise.all(
-      workers.map((w) => {
-        const exited = new Promise((resolve) => w.once("exit", resolve));
-        w.postMessage("stop");
-        return exited;
-      }),
-    );
+    await stopThreads(workers);
     await server.close();
   }
 }

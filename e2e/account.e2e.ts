@@ -2,7 +2,7 @@
 // sandbox, and the stored login on the next visit.
 import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { call, type TestServer } from "../server/testing";
 import { walletTexts } from "../src/wallet/texts";
 import { launch, newDesktop, newPhone } from "./harness";
@@ -180,6 +180,52 @@ describe("variants and overlays", () => {
       await page.context().close();
     },
   );
+});
+
+describe("the code field takes the typing", () => {
+  const focused = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute("data-name"));
+  it.each([
+    ["desktop", (b: Browser) => newDesktop(b), "Web"],
+    ["phone", (b: Browser) => newPhone(b, 1080, 2340), ""],
+  ])("%s: after a login, after a wrong code and after a new code", async (_kind, open, prefix) => {
+    // The account is made with a code a moment ago; the server's minute between codes is lifted for this test
+    // (the app keeps its own).
+    const wait = server.config.otp.resendSeconds;
+    server.config.otp.resendSeconds = 0;
+    onTestFinished(() => {
+      server.config.otp.resendSeconds = wait;
+    });
+    const phone = freshPhone();
+    await server.login(phone);
+    const page = await open(browser);
+    await page.clock.install();
+    await page.goto(server.url);
+    await waitScreen(page, `${prefix}Signup`);
+    await el(page, "LoginLink").click();
+    await waitScreen(page, `${prefix}Login`);
+    await el(page, "InputPhone").fill(phone);
+    await el(page, "LoginBtn").click();
+    await waitScreen(page, `${prefix}Otp`);
+    await expect.poll(() => focused(page)).toBe("InputOtp");
+    await page.keyboard.type("000000");
+    expect(await el(page, "InputOtp").inputValue()).toBe("000000");
+
+    await el(page, "ConfirmBtn").click();
+    await expect.poll(() => el(page, "WarningOtp").isVisible()).toBe(true);
+    await expect.poll(() => focused(page)).toBe("InputOtp");
+
+    // A new code once the app's minute has run out.
+    await page.clock.runFor(61_000);
+    const codes = watchAccountRequests(page);
+    await el(page, "ResendOtp").click();
+    await expect.poll(() => codes).toEqual(["/api/user/create/otp"]);
+    expect(await focused(page)).toBe("InputOtp");
+    await page.keyboard.press("Control+A");
+    await page.keyboard.type(DEV_CODE);
+    await page.keyboard.press("Enter");
+    await waitScreen(page, "MainMenu");
+    await page.context().close();
+  });
 });
 
 describe("the menu on a desktop", () => {

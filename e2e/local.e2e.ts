@@ -1,5 +1,8 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { loadMatch } from "../src/core/record";
+import { encodeSaved } from "../src/game/saved";
+import { matchAt } from "../src/game/testing";
 import { launch, newDesktop, newPhone, startStatic } from "./harness";
 import { look, playToEnd, settled, untilAsked, winShown } from "./play";
 
@@ -115,6 +118,44 @@ describe("local game in the browser", () => {
     expect(await page.locator('[data-name="Ludo_TextInput"][data-id="0"]').getAttribute("placeholder")).toBe(
       "NONE",
     );
+    await page.close();
+  });
+
+  it.each([
+    ["a phone upright", (b: Browser) => newPhone(b, 1080, 1920)],
+    ["a phone sideways", (b: Browser) => newPhone(b, 2745, 1236)],
+    ["a desktop", (b: Browser) => newDesktop(b)],
+  ])("%s: the line under the board shows a long capture whole, clear of the seats", async (_kind, make) => {
+    const page = await make(browser);
+    // Yellow, with one token out, has rolled the 2 that takes green's token on her square 5.
+    const names = ["Maximilian Alexander", "Ravi Shankar Prasad", "", ""];
+    const match = matchAt({ 0: 3, 4: 44 }, { rolled: 2 });
+    await page.addInitScript(
+      (text) => localStorage.setItem("quorvel:LocalMatch", text),
+      encodeSaved(names, [false, false, false, false], loadMatch(match)),
+    );
+    await page.goto(`${server.url}/?screen=Ludo_LocalGame`);
+    await page.locator('[data-name="ContinueBtn"]').click();
+    const line = page.locator('[data-name="MatchLine"]');
+    await expect
+      .poll(() => line.textContent(), { timeout: 10_000 })
+      .toBe("Maximilian Alexander captured Ravi Shankar Prasad! Capture! Maximilian Alexander rolls again");
+    const fit = await line.evaluate((el) => {
+      // Neither the line nor the text inside it holds more than it shows.
+      const over = (e: Element) => e.scrollHeight > e.clientHeight + 1 || e.scrollWidth > e.clientWidth + 1;
+      const r = el.getBoundingClientRect();
+      const seats = [...document.querySelectorAll('[data-name="Ludo_diceBg"]')].map((s) =>
+        s.getBoundingClientRect(),
+      );
+      return {
+        cut: [el, ...el.children].some(over),
+        inside: r.left >= 0 && r.top >= 0 && r.right <= window.innerWidth && r.bottom <= window.innerHeight,
+        overSeat: seats.some(
+          (s) => s.left < r.right && r.left < s.right && s.top < r.bottom && r.top < s.bottom,
+        ),
+      };
+    });
+    expect(fit).toEqual({ cut: false, inside: true, overSeat: false });
     await page.close();
   });
 

@@ -138,6 +138,80 @@ describe("profile", () => {
   });
 });
 
+/**
+ * A photo as a phone takes it, made in the page: 4000 × 3000 of soft colour and grain, saved as a JPEG of about
+ * 3 MB (the grain is what keeps it that large, as the detail of a real photo does).
+ */
+function phonePhoto(page: Page): Promise<Buffer> {
+  return page
+    .evaluate(async () => {
+      const canvas = document.createElement("canvas");
+      [canvas.width, canvas.height] = [4000, 3000];
+      const g = canvas.getContext("2d")!;
+      const sky = g.createLinearGradient(0, 0, 4000, 3000);
+      sky.addColorStop(0, "#f4a261");
+      sky.addColorStop(1, "#264653");
+      g.fillStyle = sky;
+      g.fillRect(0, 0, 4000, 3000);
+      const grain = g.getImageData(0, 0, 4000, 3000);
+      let seed = 7;
+      for (let i = 0; i < grain.data.length; i += 4) {
+        seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+        const d = (seed % 23) - 11;
+        grain.data[i] += d;
+        grain.data[i + 1] += d;
+        grain.data[i + 2] += d;
+      }
+      g.putImageData(grain, 0, 0);
+      const blob = await new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), "image/jpeg", 0.9));
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let text = "";
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(text);
+    })
+    .then((b64) => Buffer.from(b64, "base64"));
+}
+
+describe("a phone photo over the limit", () => {
+  it("is made smaller on the phone, sent as a JPEG under 1 MB and shown", async () => {
+    const page = await phone();
+    await signedIn(suite.server, page);
+    await toProfile(page);
+    await el(page, "BtnEditProfile").click();
+    await waitScreen(page, "Upload");
+    const big = await phonePhoto(page);
+    expect(big.length).toBeGreaterThan(2.5 * 1024 * 1024);
+    expect(big.length).toBeLessThan(4 * 1024 * 1024);
+    const uploads: string[] = [];
+    page.on("request", (req) => {
+      if (req.url().endsWith("/api/user/update-profile-image")) uploads.push(req.method());
+    });
+    const [chooser] = await Promise.all([
+      page.waitForEvent("filechooser"),
+      el(page, "EditConfirmBtn").click(),
+    ]);
+    await chooser.setFiles({ name: "IMG_2041.jpg", mimeType: "image/jpeg", buffer: big });
+    await expect.poll(() => text(page, "UpdateStatus"), { timeout: 20_000 }).toBe("Upload successful!");
+    expect(uploads).toEqual(["POST"]);
+    // What the server keeps is a JPEG within its limit.
+    const picture = await stored(page, "ProfileImage");
+    expect(picture).toMatch(/\/storage\/photos\/[0-9a-f]{32}\.jpg$/);
+    const kept = Buffer.from(await (await fetch(picture!)).arrayBuffer());
+    expect(kept.length).toBeLessThanOrEqual(1_048_576);
+    expect([...kept.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    await expect
+      .poll(() =>
+        el(page, "Profile")
+          .locator("img")
+          .evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
+      )
+      .toEqual([2048, 1536]);
+    await shot(page, "upload-scaled-phone");
+    await page.context().close();
+  });
+});
+
 describe("logout", () => {
   it("ends the token, leaves no stored login, and the next sign-up on the device starts clean", async () => {
     const page = await phone();
@@ -185,38 +259,48 @@ describe("enquiry", () => {
   it.each([
     ["phone", phone],
     ["desktop", desktop],
-  ])("%s: a message of 1000 characters is sent; a 1001st cannot be typed", async (kind, open) => {
-    const page = await open();
-    await signedIn(suite.server, page);
-    const sent: string[] = [];
-    page.on("request", (req) => {
-      if (req.url().endsWith("/api/user/send-inquire")) sent.push(req.postData() ?? "");
-    });
-    await el(page, "EnquiryBtn").click();
-    await waitScreen(page, "Enquiry");
-    await el(page, "EnquiryConfirm").click();
-    await expect.poll(() => text(page, "Ename_Warning")).toBe("Enter your Name");
-    expect(await text(page, "Eemail_Warning")).toBe("Enter your Email");
-    await shot(page, `enquiry-refused-${kind}`);
+  ])(
+    "%s: starts with the user's details; a message of 1000 characters is sent; a 1001st cannot be typed",
+    async (kind, open) => {
+      const page = await open();
+      const user = await signedIn(suite.server, page);
+      const sent: string[] = [];
+      page.on("request", (req) => {
+        if (req.url().endsWith("/api/user/send-inquire")) sent.push(req.postData() ?? "");
+      });
+      await el(page, "EnquiryBtn").click();
+      await waitScreen(page, "Enquiry");
+      // The name field keeps letters only: "Asha7" starts as "Asha".
+      const fields = ["Ename_Input", "Eemail_Input", "Ephone_Input", "Emessage_Input"];
+      const values = () => Promise.all(fields.map((name) => el(page, name).inputValue()));
+      expect(await values()).toEqual(["Asha", "asha7@example.com", user.phone, ""]);
+      await shot(page, `enquiry-start-${kind}`);
 
-    await el(page, "Ename_Input").fill("Asha Rao");
-    expect(await el(page, "Ename_Input").inputValue()).toBe("AshaRao");
-    await el(page, "Eemail_Input").fill("asha+1@example.com");
-    expect(await el(page, "Eemail_Input").inputValue()).toBe("asha1@example.com");
-    await el(page, "Ephone_Input").fill("98765 43210");
-    const message = "Where is my payout? ".repeat(50);
-    await el(page, "Emessage_Input").fill(message);
-    await el(page, "Emessage_Input").press("End");
-    await el(page, "Emessage_Input").pressSequentially("!");
-    expect(await el(page, "Emessage_Input").inputValue()).toBe(message);
-    expect(await text(page, "Emessage_Count")).toBe("1000/1000");
-    await shot(page, `enquiry-full-${kind}`);
-    await el(page, "EnquiryConfirm").click();
-    await expect.poll(() => text(page, "EnquiryStatus")).toBe("Submission Successful");
-    expect(sent.map((b) => JSON.parse(b))).toEqual([
-      { name: "AshaRao", email: "asha1@example.com", phone: "9876543210", message },
-    ]);
-    await shot(page, `enquiry-done-${kind}`);
-    await page.context().close();
-  });
+      for (const name of fields.slice(0, 3)) await el(page, name).fill("");
+      await el(page, "EnquiryConfirm").click();
+      await expect.poll(() => text(page, "Ename_Warning")).toBe("Enter your Name");
+      expect(await text(page, "Eemail_Warning")).toBe("Enter your Email");
+      await shot(page, `enquiry-refused-${kind}`);
+
+      await el(page, "Ename_Input").fill("Asha Rao");
+      expect(await el(page, "Ename_Input").inputValue()).toBe("AshaRao");
+      await el(page, "Eemail_Input").fill("asha+1@example.com");
+      expect(await el(page, "Eemail_Input").inputValue()).toBe("asha1@example.com");
+      await el(page, "Ephone_Input").fill("98765 43210");
+      const message = "Where is my payout? ".repeat(50);
+      await el(page, "Emessage_Input").fill(message);
+      await el(page, "Emessage_Input").press("End");
+      await el(page, "Emessage_Input").pressSequentially("!");
+      expect(await el(page, "Emessage_Input").inputValue()).toBe(message);
+      expect(await text(page, "Emessage_Count")).toBe("1000/1000");
+      await shot(page, `enquiry-full-${kind}`);
+      await el(page, "EnquiryConfirm").click();
+      await expect.poll(() => text(page, "EnquiryStatus")).toBe("Submission Successful");
+      expect(sent.map((b) => JSON.parse(b))).toEqual([
+        { name: "AshaRao", email: "asha1@example.com", phone: "9876543210", message },
+      ]);
+      await shot(page, `enquiry-done-${kind}`);
+      await page.context().close();
+    },
+  );
 });

@@ -51,7 +51,7 @@ export function appSettings(config: Config, req: IncomingMessage, protocol: stri
 }
 
 /** Where the page's realtime socket goes, plain or over TLS (an https page always takes TLS). */
-export function realtimeSources(s: AppSettings): string[] {
+export function realtimeSources(s: Pick<AppSettings, "realtimeHost" | "realtimePort">): string[] {
   return [`ws://${s.realtimeHost}:${s.realtimePort}`, `wss://${s.realtimeHost}:${s.realtimePort}`];
 }
 

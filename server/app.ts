@@ -9,15 +9,21 @@ import { authed } from "./auth";
 import { VALIDATION } from "./bodies";
 import { trustOf } from "./client-address";
 import type { Config } from "./config";
+import { consoleRoutes } from "./console/routes";
 import type { Db } from "./db";
+import { closeConnectionsOnStop } from "./drain";
 import { installEnvelope } from "./envelope";
+import { healthRoutes } from "./health";
+import { type LogSink, loggerOptions, logRequests, logSink } from "./logging";
 import { ludoRoutes } from "./ludo/routes";
+import { createMetrics, serveMetrics } from "./metrics";
 import { consoleSender, gatewaySender, type OtpSender } from "./otp/senders";
 import { drawAvatar } from "./profile/avatar";
 import { photoServing } from "./profile/photos";
 import { profileRoutes } from "./profile/routes";
 import type { Publisher } from "./realtime/publish";
 import { clientErrorHandler, frameworkErrors, security } from "./security";
+import { privateChannels, realtimeAuthRoutes } from "./user-channels";
 import { walletRoutes } from "./wallet/routes";
 import { sandboxRoutes } from "./wallet/sandbox";
 
@@ -26,8 +32,10 @@ export interface AppDeps {
   db: Db;
   sender?: OtpSender;
   publisher?: Publisher;
-  /** true for the default log, or a stream that receives every JSON log line */
-  logger?: boolean | { stream: { write(line: string): void } };
+  /** The realtime server of this process, if any, for the metrics. */
+  realtime?: { stats(): { sockets: number; channels: number } } | null;
+  /** true for the default log (stdout, in the configured format), or a stream of every JSON log line */
+  logger?: boolean | { stream: LogSink };
   /** Wall-clock milliseconds; tests move it to expire codes and tokens. */
   now?: () => number;
 }
@@ -43,20 +51,20 @@ export function defaultSender(config: Config, log: (line: string) => void): OtpS
   return sender;
 }
 
-/** A payment page address is the key to its order: logs show it masked. */
-function logRequest(req: { method: string; url: string; ip?: string }) {
-  return { method: req.method, url: req.url.replace(/\/pay\/[^/?#]+/, "/pay/…"), remoteAddress: req.ip };
-}
-
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config, db } = deps;
   const now = deps.now ?? Date.now;
+  const trust = trustOf(config.trustProxy);
+  const sink =
+    deps.logger === true
+      ? logSink(config.logFormat)
+      : deps.logger
+        ? logSink("json", deps.logger.stream)
+        : null;
   const app = Fastify({
-    logger: deps.logger
-      ? { ...(deps.logger === true ? {} : deps.logger), serializers: { req: logRequest } }
-      : false,
+    ...loggerOptions(sink, trust),
     bodyLimit: JSON_BODY_LIMIT,
-    trustProxy: trustOf(config.trustProxy),
+    trustProxy: trust,
     frameworkErrors,
     clientErrorHandler,
     ajv: VALIDATION,
@@ -73,7 +81,15 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         : null,
   });
 
+  logRequests(app, sink !== null);
+  closeConnectionsOnStop(app);
   await security(app, { config });
+  const metrics = createMetrics({ db, realtime: deps.realtime ?? null });
+  serveMetrics(app, metrics, config.metricsAllow);
+  const publisher =
+    deps.publisher &&
+    metrics.observed(config.realtimePrivateChannels ? privateChannels(deps.publisher) : deps.publisher);
+  healthRoutes(app, { db, publisher });
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ["GET", "POST", "OPTIONS"],
@@ -83,6 +99,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   await app.register(appSettingsRoute, { config });
   await app.register(accountRoutes, { db, config, sender, now });
+  await app.register(consoleRoutes, { db, config, sender, now });
   await app.register(photoServing, { config });
   if (config.paymentProvider === "sandbox") await app.register(sandboxRoutes, { db, config });
   const avatar = drawAvatar();
@@ -94,7 +111,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await authed(scope, { db, now });
     await scope.register(profileRoutes, { db, config, now });
     await scope.register(walletRoutes, { db, config });
-    await scope.register(ludoRoutes, { db, config, publisher: deps.publisher, now });
+    await scope.register(ludoRoutes, { db, config, publisher, now });
+    await scope.register(realtimeAuthRoutes, { config });
   });
 
   if (hasApp) {

@@ -1,5 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { loadConfig, parseEnvFile } from "./config";
+import { exampleSettings, loadConfig, parseEnvFile } from "./config";
+
+/** The least a production server starts with. */
+const PRODUCTION = {
+  NODE_ENV: "production",
+  PAYMENT_PROVIDER: "none",
+  PUSHER_APP_ID: "ludo-live",
+  PUSHER_APP_KEY: "a1b2c3d4e5f6a7b8c9d0",
+  PUSHER_APP_SECRET: "a-secret-of-our-own",
+  OTP_SECRET: "another-secret-of-our-own",
+  SMS_GATEWAY_URL: "https://sms.example/send",
+};
 
 describe("settings", () => {
   it("fills every unset variable from the example file, with local defaults", () => {
@@ -43,6 +54,8 @@ describe("settings", () => {
     ["production without a payment provider", { NODE_ENV: "production" }, /PAYMENT_PROVIDER/],
     ["an unknown payment provider", { PAYMENT_PROVIDER: "paypal" }, /PAYMENT_PROVIDER/],
     ["a proxy list with a host name", { TRUST_PROXY: "10.0.0.1,proxy.local" }, /TRUST_PROXY/],
+    ["a metrics list with a host name", { METRICS_ALLOW: "prometheus.local" }, /METRICS_ALLOW/],
+    ["an unknown log format", { LOG_FORMAT: "xml" }, /LOG_FORMAT/],
     ["an entry amount that is not whole", { GAME_AMOUNTS: "10,20.5" }, /GAME_AMOUNTS/],
     ["an entry amount offered twice", { GAME_AMOUNTS: "10,20,10" }, /GAME_AMOUNTS/],
     ["a commission above 100 per cent", { COMMISSION_PERCENT: "101" }, /COMMISSION_PERCENT/],
@@ -81,10 +94,62 @@ describe("settings", () => {
 
   it.each([
     ["development, unset", {}, "sandbox"],
-    ["production, named", { NODE_ENV: "production", PAYMENT_PROVIDER: "sandbox" }, "sandbox"],
-    ["production, switched off", { NODE_ENV: "production", PAYMENT_PROVIDER: "none" }, "none"],
+    ["production, named", { ...PRODUCTION, PAYMENT_PROVIDER: "sandbox" }, "sandbox"],
+    ["production, switched off", { ...PRODUCTION, PAYMENT_PROVIDER: "none" }, "none"],
   ])("chooses the payment provider: %s", (_label, env, provider) => {
     expect(loadConfig(env).paymentProvider).toBe(provider);
+  });
+
+  describe("with NODE_ENV=production", () => {
+    const example = exampleSettings();
+    it("starts with secrets of its own and an SMS gateway", () => {
+      expect(loadConfig(PRODUCTION)).toMatchObject({ otp: { devCode: null }, logFormat: "json" });
+    });
+
+    it.each([
+      ["a development code", { OTP_DEV_CODE: "123456" }, ["OTP_DEV_CODE"]],
+      ["no SMS gateway", { SMS_GATEWAY_URL: "" }, ["SMS_GATEWAY_URL"]],
+      [
+        "the example realtime secret",
+        { PUSHER_APP_SECRET: example.PUSHER_APP_SECRET },
+        ["PUSHER_APP_SECRET"],
+      ],
+      ["the example app key", { PUSHER_APP_KEY: example.PUSHER_APP_KEY }, ["PUSHER_APP_KEY"]],
+      ["the code secret left unset", { OTP_SECRET: undefined }, ["OTP_SECRET"]],
+      [
+        "several at once",
+        { OTP_DEV_CODE: "123456", SMS_GATEWAY_URL: "" },
+        ["OTP_DEV_CODE", "SMS_GATEWAY_URL"],
+      ],
+    ])("refuses %s, naming every setting", (_label, change, names) => {
+      const message = (() => {
+        try {
+          loadConfig({ ...PRODUCTION, ...change });
+          return "";
+        } catch (err) {
+          return (err as Error).message;
+        }
+      })();
+      const named = ["OTP_DEV_CODE", "SMS_GATEWAY_URL", "PUSHER_APP_SECRET", "PUSHER_APP_KEY", "OTP_SECRET"];
+      expect(named.filter((n) => message.includes(`setting ${n} `))).toEqual(names);
+    });
+  });
+
+  it.each([
+    ["the defaults", {}, { realtimeSocketsPerAddress: 2000, realtimeSocketsPerUser: 10 }],
+    ["private channels on", { REALTIME_PRIVATE_CHANNELS: "true" }, { realtimePrivateChannels: true }],
+    [
+      "metrics for a scraper",
+      { METRICS_ALLOW: "loopback, 10.0.0.0/8" },
+      { metricsAllow: ["loopback", "10.0.0.0/8"] },
+    ],
+  ])("reads the realtime and operations settings: %s", (_label, env, want) => {
+    expect(loadConfig(env)).toMatchObject({
+      realtimePrivateChannels: false,
+      metricsAllow: ["loopback"],
+      logFormat: "pretty",
+      ...want,
+    });
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
+import { productionRefusals } from "./production";
 
 export interface Config {
   port: number; // 8080
@@ -29,14 +30,18 @@ export interface Config {
     resendSeconds: number; // 60
     perNumberPerHour: number; // 10
     perNumberPerAddressPerHour: number; // 5 codes of one number asked from one address
-    perAddressPerHour: number; // 50
-    checksPerAddressPerHour: number; // 100 code checks from one address
+    perAddressPerHour: number; // 1000: a flood guard, since a carrier's NAT puts thousands behind one address
+    checksPerAddressPerHour: number; // 2000 code checks from one address
   };
   /** Which addresses' X-Forwarded-For is believed: false (none), true (any), a hop count or proxy addresses. */
   trustProxy: boolean | number | string[]; // ["10.0.0.5", "10.1.0.0/16"]
   paymentProvider: "sandbox" | "none"; // "none" turns deposits off
-  realtimeSocketsPerAddress: number; // 100 open realtime sockets per client address
-  realtimePrivateChannels: boolean; // false: the public channels; true: `private-` ones (the app is told)
+  realtimeSocketsPerAddress: number; // 2000 open realtime sockets per client address: a flood guard only
+  realtimeSocketsPerUser: number; // 10 sockets on one user's private channels
+  /** Publish on `private-` channels that only their user, signed in, may subscribe to. */
+  realtimePrivateChannels: boolean; // false: the contract's public channels
+  metricsAllow: string[]; // ["loopback"]: addresses and CIDR ranges that may read /metrics
+  logFormat: "json" | "pretty"; // "json" in production, "pretty" (readable lines) otherwise
   cspConnectSrc: string[]; // ["wss://ws-ap2.pusher.com"]: more places the app may connect to
   smsGatewayUrl: string | null; // null writes codes to the console
   tokenTtlDays: number; // 30
@@ -57,6 +62,9 @@ export interface Config {
 export type DiceSource = "server" | "client";
 
 const EXAMPLE_FILE = new URL("./settings.example.env", import.meta.url);
+// The production build writes the example file's text here, so the built server reads no file for its
+// settings: it only needs to know which values are the public examples.
+declare const BUILT_EXAMPLE_SETTINGS: string | undefined;
 
 /** KEY=VALUE lines; blank lines and # comments skipped, surrounding quotes removed. */
 export function parseEnvFile(text: string): Record<string, string> {
@@ -73,7 +81,9 @@ export function parseEnvFile(text: string): Record<string, string> {
   return out;
 }
 
-function readExample(): Record<string, string> {
+/** The example file's values: development defaults, and the public secrets production must not keep. */
+export function exampleSettings(): Record<string, string> {
+  if (typeof BUILT_EXAMPLE_SETTINGS === "string") return parseEnvFile(BUILT_EXAMPLE_SETTINGS);
   try {
     return parseEnvFile(readFileSync(EXAMPLE_FILE, "utf8"));
   } catch {
@@ -90,6 +100,16 @@ function amountList(raw: string): number[] {
 }
 
 const PROXY_ENTRY = /^([0-9A-Fa-f:.]+(\/\d{1,3})?|loopback|linklocal|uniquelocal)$/;
+
+/** "loopback, 10.0.0.0/8": addresses, CIDR ranges and the names loopback, linklocal, uniquelocal. */
+function addressList(name: string, raw: string): string[] {
+  const list = raw
+    .split(",")
+    .map((v) => v.trim().toLowerCase())
+    .filter(Boolean);
+  if (list.every((v) => PROXY_ENTRY.test(v))) return list;
+  throw new Error(`setting ${name} must be addresses and CIDR ranges, comma separated`);
+}
 
 /** TRUST_PROXY: false, true, a number of proxy hops, or proxy addresses and CIDR ranges, comma separated. */
 function trustProxyOf(raw: string): Config["trustProxy"] {
@@ -137,7 +157,10 @@ function diceSourceOf(raw: string, env: Record<string, string | undefined>): Dic
 }
 
 export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
-  const fallback = readExample();
+  const production = env.NODE_ENV === "production";
+  const example = exampleSettings();
+  // The compiled server takes its settings from the environment alone.
+  const fallback = typeof BUILT_EXAMPLE_SETTINGS === "string" ? {} : example;
   const text = (name: string, def = ""): string => {
     const v = env[name];
     if (v !== undefined && v !== "") return v;
@@ -185,7 +208,11 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   const maxTriesTotal = int("OTP_MAX_TRIES_TOTAL", 10, 1);
   if (maxTriesTotal < maxTries) throw new Error("setting OTP_MAX_TRIES_TOTAL must be at least OTP_MAX_TRIES");
 
-  return {
+  const logFormat = text("LOG_FORMAT", production ? "json" : "pretty");
+  if (logFormat !== "json" && logFormat !== "pretty")
+    throw new Error("setting LOG_FORMAT must be json or pretty");
+
+  const config: Config = {
     port,
     host: text("HOST", "127.0.0.1"),
     realtimePort,
@@ -218,13 +245,16 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       resendSeconds: int("OTP_RESEND_SECONDS", 60),
       perNumberPerHour: int("OTP_PER_NUMBER_PER_HOUR", 10, 1),
       perNumberPerAddressPerHour: int("OTP_PER_NUMBER_PER_ADDRESS_PER_HOUR", 5, 1),
-      perAddressPerHour: int("OTP_PER_ADDRESS_PER_HOUR", 50, 1),
-      checksPerAddressPerHour: int("OTP_CHECKS_PER_ADDRESS_PER_HOUR", 100, 1),
+      perAddressPerHour: int("OTP_PER_ADDRESS_PER_HOUR", 1000, 1),
+      checksPerAddressPerHour: int("OTP_CHECKS_PER_ADDRESS_PER_HOUR", 2000, 1),
     },
     trustProxy: trustProxyOf(text("TRUST_PROXY", "false")),
     paymentProvider: paymentProviderOf(env),
-    realtimeSocketsPerAddress: int("REALTIME_SOCKETS_PER_ADDRESS", 100, 1),
+    realtimeSocketsPerAddress: int("REALTIME_SOCKETS_PER_ADDRESS", 2000, 1),
+    realtimeSocketsPerUser: int("REALTIME_SOCKETS_PER_USER", 10, 1),
     realtimePrivateChannels: flag("REALTIME_PRIVATE_CHANNELS", false),
+    metricsAllow: addressList("METRICS_ALLOW", text("METRICS_ALLOW", "loopback")),
+    logFormat,
     cspConnectSrc: text("CSP_CONNECT_SRC").split(/\s+/).filter(Boolean),
     smsGatewayUrl: optional("SMS_GATEWAY_URL"),
     tokenTtlDays: int("TOKEN_TTL_DAYS", 30, 1),
@@ -245,4 +275,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     },
     staticDir: resolve(text("STATIC_DIR", "./dist")),
   };
+  const refusals = production ? productionRefusals(env, example) : [];
+  if (refusals.length > 0) throw new Error(`with NODE_ENV=production:\n  ${refusals.join("\n  ")}`);
+  return config;
 }

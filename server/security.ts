@@ -1,12 +1,11 @@
 // What every reply of the HTTP server carries and refuses, whatever route it reaches: the browser security
 // headers, no caching of API replies, no NUL characters in bodies, and the JSON envelope even for the
 // failures Node and the router answer before any route runs.
-import type { IncomingMessage } from "node:http";
 import { STATUS_CODES } from "node:http";
 import type { Socket } from "node:net";
 import helmet from "@fastify/helmet";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { appSettings, realtimeSources } from "./app-settings";
+import { realtimeSources, requestHost } from "./app-settings";
 import type { Config } from "./config";
 import { refuse } from "./envelope";
 
@@ -16,26 +15,49 @@ import { refuse } from "./envelope";
  * inlined, pictures also from outside (picture addresses may point through a CORS proxy), connections to
  * this server, the realtime server the app's settings name and the configured extras; no plug-ins, no framing, forms only to us.
  */
-export function cspDirectives(config: Config) {
+export function cspDirectives(config: Config, host: string | null): Record<string, string[]> {
   const publicOrigin = new URL(config.publicUrl).origin;
   return {
-    defaultSrc: ["'self'"],
-    scriptSrc: ["'self'"],
-    scriptSrcAttr: ["'none'"],
-    styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: ["'self'", "data:", "blob:", "https:", publicOrigin],
-    fontSrc: ["'self'", "data:"],
-    mediaSrc: ["'self'", "data:", "blob:"],
-    connectSrc: [
+    "default-src": ["'self'"],
+    "script-src": ["'self'"],
+    "script-src-attr": ["'none'"],
+    "style-src": ["'self'", "'unsafe-inline'"],
+    "img-src": ["'self'", "data:", "blob:", "https:", publicOrigin],
+    "font-src": ["'self'", "data:"],
+    "media-src": ["'self'", "data:", "blob:"],
+    "connect-src": [
       "'self'",
       publicOrigin,
       ...config.cspConnectSrc,
-      (req: IncomingMessage) => realtimeSources(appSettings(config, req, "http")).join(" "),
+      ...realtimeSources({
+        realtimeHost: host ?? new URL(config.publicUrl).hostname,
+        realtimePort: config.realtimePort,
+      }),
     ],
-    objectSrc: ["'none'"],
-    baseUri: ["'self'"],
-    formAction: ["'self'"],
-    frameAncestors: ["'none'"],
+    "object-src": ["'none'"],
+    "base-uri": ["'self'"],
+    "form-action": ["'self'"],
+    "frame-ancestors": ["'none'"],
+  };
+}
+
+/** Hosts whose policy is kept; a page reached under yet more names gets its policy built each time. */
+const POLICIES_KEPT = 64;
+
+/** The policy header for the host a page was asked for, built once per host for these settings. */
+export function pagePolicy(config: Config): (host: string | null) => string {
+  const kept = new Map<string, string>();
+  return (host) => {
+    // Keyed by the realtime port too: the settings a running server answers with may be changed in place.
+    const key = `${host}|${config.realtimePort}`;
+    let policy = kept.get(key);
+    if (policy === undefined) {
+      policy = Object.entries(cspDirectives(config, host))
+        .map(([name, values]) => `${name} ${values.join(" ")}`)
+        .join(";");
+      if (kept.size < POLICIES_KEPT) kept.set(key, policy);
+    }
+    return policy;
   };
 }
 
@@ -48,8 +70,13 @@ export function nulFields(value: unknown, path = "", depth = 0): string[] {
 
 /** Called on the root instance itself (not registered), so its hooks cover every route. */
 export async function security(app: FastifyInstance, opts: { config: Config }): Promise<void> {
+  const policy = pagePolicy(opts.config);
+  app.addHook("onRequest", async (request, reply) => {
+    reply.header("content-security-policy", policy(requestHost(request.raw)));
+  });
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(opts.config) },
+    // Set above, from a header built once per host instead of once per request.
+    contentSecurityPolicy: false,
     // The deposit opens the payment page in a window of its own and must keep hold of it.
     crossOriginOpenerPolicy: { policy: "same-origin-allow-popups" },
     // Photos and the default picture are shown by the app from other origins (the dev server, a CDN).

@@ -3,7 +3,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance, InjectOptions } from "fastify";
-import { buildApp } from "./app";
+import { type AppDeps, buildApp } from "./app";
 import { type Config, loadConfig } from "./config";
 import type { Db } from "./db";
 import type { OtpSender } from "./otp/senders";
@@ -36,6 +36,8 @@ export type TestOverrides = Partial<Omit<Config, "otp" | "wallet" | "pusher" | "
 export interface TestOptions {
   sender?: OtpSender;
   publisher?: Publisher;
+  /** A realtime server whose sockets and channels the metrics report. */
+  realtime?: AppDeps["realtime"];
   now?: () => number;
   /** Receives every log line of the server (JSON), for tests that read the log. */
   logStream?: { write(line: string): void };
@@ -108,6 +110,7 @@ export async function startTestServer(
     db,
     sender,
     publisher: opts.publisher,
+    realtime: opts.realtime ?? null,
     now: opts.now,
     logger: opts.logStream ? { stream: opts.logStream } : false,
   });

@@ -2,6 +2,7 @@
 import { h, render } from "preact";
 import { App } from "./App";
 import { seededRandom } from "./core/random";
+import { channelAuthoriser } from "./net/channel-auth";
 import { createRealtime } from "./net/realtime";
 import { fetchTransport } from "./net/rest";
 import { createOnline } from "./online/online";
@@ -37,9 +38,12 @@ function start(loaded: Settings): void {
   const settings = { ...loaded, matchPlayers: dev.matchPlayers ?? loaded.matchPlayers };
   const clock = fasterClock(realClock, dev.speed);
   const onlineLog = { ...log, warn: console.warn.bind(console) };
+  const transport = fetchTransport(window.fetch.bind(window));
   const client = createRealtime({
     library: () => import("./net/pusher").then((m) => m.pusherConnect),
     settings,
+    // Asked only once a private channel is subscribed, which is after the shell below exists.
+    authorise: channelAuthoriser({ transport, base: settings.restBase, tokens: () => shell.globals }),
     clock,
     log: onlineLog,
   });
@@ -63,7 +67,7 @@ function start(loaded: Settings): void {
     dev,
     store: localStore(storage, "quorvel:"),
     webViewStore: localStore(storage, "quorvel-webview:"),
-    transport: fetchTransport(window.fetch.bind(window)),
+    transport,
     persist: navigator.storage?.persist ? () => navigator.storage.persist() : undefined,
     alert: (text) => window.alert(text),
     screens: registry,

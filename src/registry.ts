@@ -42,4 +42,5 @@ export const registry: Registry = {
   Ludo_MultiMenu: lazy(() => import("./online/multiMenu/View").then((m) => m.multiMenuScreen)),
   FriendsLobby: lazy(() => import("./online/friendsLobby/View").then((m) => m.friendsLobbyScreen)),
   Ludo_MultiGame: lazy(() => import("./online/multiGame/View").then((m) => m.multiGameScreen)),
+  Receipt: lazy(() => import("./online/receipt/View").then((m) => m.receiptScreen)),
 };

@@ -3,6 +3,7 @@
 
 import { signal } from "@preact/signals";
 import { seededRandom } from "./core/random";
+import { channelAuthoriser } from "./net/channel-auth";
 import { createRealtime } from "./net/realtime";
 import { fakePusher, fakeTransport } from "./net/testing";
 import { createOnline } from "./online/online";
@@ -108,7 +109,13 @@ export function testShell(o: TestShellOptions = {}) {
   const warns: string[] = [];
   const onlineLog = { ...log, warn: (...parts: unknown[]) => void warns.push(parts.map(String).join(" ")) };
   const pusher = fakePusher();
-  const client = createRealtime({ library: () => pusher.connect, settings, clock, log: onlineLog });
+  const client = createRealtime({
+    library: () => pusher.connect,
+    settings,
+    authorise: channelAuthoriser({ transport, base: settings.restBase, tokens: () => shell.globals }),
+    clock,
+    log: onlineLog,
+  });
   const online = createOnline({ client, clock, log: onlineLog });
   const shell = createShell({
     clock,

@@ -5,6 +5,7 @@ import { issueToken } from "../auth";
 import { Body, ProfileFields, profileChecks, Text } from "../bodies";
 import { clientKey } from "../client-address";
 import type { Config } from "../config";
+import { BLOCKED, isBlocked, refuseBlocked } from "../console/blocks";
 import type { Db, Sql } from "../db";
 import { ApiError, refusalOf, refuse } from "../envelope";
 import { CHECK_TEXT, checkCode, countCheck, issueCode } from "../otp/codes";
@@ -87,6 +88,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) 
         [b.phone],
       );
       if (!row) throw refuse({ phone: [PHONE_UNKNOWN] });
+      await refuseBlocked(sql, Number(row.id));
       return { id: Number(row.id), phone: b.phone, dialingCode: row.dialing_code };
     });
   });
@@ -111,9 +113,12 @@ export const accountRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, deps) 
       const account = { id: Number(user.id), phone: user.phone };
       const check = await checkCode(sql, config.otp, account, b.otp, address, now());
       if (check !== "ok") return { check };
+      // Blocked after the code was sent: the code is spent and the sign-in refused.
+      if (await isBlocked(sql, account.id)) return { check: "blocked" as const };
       const token = await issueToken(sql, Number(user.id), now(), config.tokenTtlDays);
       return { check, user, token };
     });
+    if (outcome.check === "blocked") throw new ApiError(403, BLOCKED);
     if (outcome.check !== "ok") throw refuse({ otp: [CHECK_TEXT[outcome.check]] });
     const { user, token } = outcome;
     return {

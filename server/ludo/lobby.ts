@@ -1,5 +1,6 @@
 // Seats before the start: joining a normal match, leaving, and starting a match once it may begin.
 import { type Colour, colourOf, type Seat } from "../../src/core/board";
+import { refuseBlocked } from "../console/blocks";
 import type { Sql } from "../db";
 import { ApiError, refuse } from "../envelope";
 import { InsufficientFunds } from "../wallet/ledger";
@@ -118,8 +119,12 @@ export async function seatUser(deps: MatchDeps, t: Table, userId: number, seat: 
   return player;
 }
 
-/** Refuses a second seat early, with the reason; the unique index is the guard under races. */
+/**
+ * Refuses a seat to a blocked player, and a second seat early, with the reason; the unique index is the
+ * guard under races.
+ */
 export async function ensureFree(sql: Sql, userId: number): Promise<void> {
+  await refuseBlocked(sql, userId);
   if (await currentSeat(sql, userId)) throw refuse({ game: [ALREADY_PLAYING] });
 }
 

@@ -22,6 +22,7 @@ import { createDispatcher, type Outgoing } from "./events";
 import { type JoinResult, joinNormal, leaveGame } from "./lobby";
 import { prizesOf } from "./money";
 import { dicePlay, pieceKill, playPiece } from "./play";
+import { matchRecord } from "./record";
 import { createRoom, joinRoom, roomInfo, startRoom } from "./rooms";
 import { startTurnTimer } from "./timer";
 import { gameView } from "./view";
@@ -101,6 +102,9 @@ export const ludoRoutes: FastifyPluginAsyncTypebox<LudoOptions> = async (app, op
 
   app.get<{ Params: { id: string } }>("/api/user/ludo/game/:id", async (request) =>
     gameView(deps, request.userId, readGameId(request.params.id)),
+  );
+  app.get<{ Params: { id: string } }>("/api/user/ludo/game/:id/record", async (request) =>
+    matchRecord(deps, request.userId, readGameId(request.params.id)),
   );
 
   post("/api/user/ludo/dice-play", schemas.dicePlay, async (b, userId) => {

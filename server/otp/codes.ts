@@ -10,6 +10,26 @@ function codeHash(secret: string, userId: number, phone: string, code: string): 
   return createHmac("sha256", secret).update(`${userId}:${phone}:${code}`).digest("hex");
 }
 
+/**
+ * The tables a kind of account keeps its codes in. Players and operators use the same code service with
+ * separate tables, so each side's limits count only its own codes and checks.
+ */
+export interface CodeBook {
+  key: string; // "otp": names the advisory locks
+  codes: string; // "otp_codes"
+  tries: string; // "otp_tries"
+  checks: string; // "otp_checks"
+  owner: string; // "user_id": the codes' account column
+}
+
+export const PLAYER_CODES: CodeBook = {
+  key: "otp",
+  codes: "otp_codes",
+  tries: "otp_tries",
+  checks: "otp_checks",
+  owner: "user_id",
+};
+
 function tooMany(message: string, field = "phone"): ApiError {
   return new ApiError(429, message, { [field]: [message] });
 }
@@ -33,8 +53,10 @@ export async function issueCode(
   user: { id: number; phone: string },
   address: string,
   now: number,
+  book: CodeBook = PLAYER_CODES,
 ): Promise<{ id: number; code: string }> {
-  await serialise(sql, `otp-codes:${address}`);
+  const { codes, owner } = book;
+  await serialise(sql, `${book.key}-codes:${address}`);
   const [stats] = await sql.query<{
     last: Date | string | null;
     per_number: string | number;
@@ -42,11 +64,11 @@ export async function issueCode(
     per_address: string | number;
   }>(
     `SELECT
-       (SELECT max(created_at) FROM otp_codes WHERE phone = $1) AS last,
-       (SELECT count(*) FROM otp_codes WHERE phone = $1 AND created_at > $3) AS per_number,
-       (SELECT count(*) FROM otp_codes WHERE phone = $1 AND address = $2 AND created_at > $3)
+       (SELECT max(created_at) FROM ${codes} WHERE phone = $1) AS last,
+       (SELECT count(*) FROM ${codes} WHERE phone = $1 AND created_at > $3) AS per_number,
+       (SELECT count(*) FROM ${codes} WHERE phone = $1 AND address = $2 AND created_at > $3)
          AS per_number_address,
-       (SELECT count(*) FROM otp_codes WHERE address = $2 AND created_at > $3) AS per_address`,
+       (SELECT count(*) FROM ${codes} WHERE address = $2 AND created_at > $3) AS per_address`,
     [user.phone, address, new Date(now - HOUR_MS)],
   );
   if (stats?.last) {
@@ -67,12 +89,12 @@ export async function issueCode(
   }
 
   const code = otp.devCode ?? String(randomInt(0, 1_000_000)).padStart(6, "0");
-  await sql.query("UPDATE otp_codes SET used_at = $2 WHERE user_id = $1 AND used_at IS NULL", [
+  await sql.query(`UPDATE ${codes} SET used_at = $2 WHERE ${owner} = $1 AND used_at IS NULL`, [
     user.id,
     new Date(now),
   ]);
   const [row] = await sql.query<{ id: string | number }>(
-    `INSERT INTO otp_codes (user_id, phone, address, code_hash, created_at, expires_at)
+    `INSERT INTO ${codes} (${owner}, phone, address, code_hash, created_at, expires_at)
      VALUES ($1, $2, $3, $4, $5, $6) RETURNING id`,
     [
       user.id,
@@ -84,7 +106,7 @@ export async function issueCode(
     ],
   );
   // Rows older than a day count for no limit any more.
-  await sql.query("DELETE FROM otp_codes WHERE phone = $1 AND created_at < $2", [
+  await sql.query(`DELETE FROM ${codes} WHERE phone = $1 AND created_at < $2`, [
     user.phone,
     new Date(now - 24 * HOUR_MS),
   ]);
@@ -95,18 +117,25 @@ export async function issueCode(
  * Counts one code check from `address`, or refuses it when the address has made its hourly share.
  * Call first in the checking transaction; the row commits with it, whatever the check's outcome.
  */
-export async function countCheck(sql: Sql, otp: Config["otp"], address: string, now: number): Promise<void> {
-  await serialise(sql, `otp-checks:${address}`);
+export async function countCheck(
+  sql: Sql,
+  otp: Config["otp"],
+  address: string,
+  now: number,
+  book: CodeBook = PLAYER_CODES,
+): Promise<void> {
+  const { checks } = book;
+  await serialise(sql, `${book.key}-checks:${address}`);
   const hourAgo = new Date(now - HOUR_MS);
-  await sql.query("DELETE FROM otp_checks WHERE address = $1 AND created_at <= $2", [address, hourAgo]);
+  await sql.query(`DELETE FROM ${checks} WHERE address = $1 AND created_at <= $2`, [address, hourAgo]);
   const [row] = await sql.query<{ n: string | number }>(
-    "SELECT count(*) AS n FROM otp_checks WHERE address = $1",
+    `SELECT count(*) AS n FROM ${checks} WHERE address = $1`,
     [address],
   );
   if (Number(row?.n) >= otp.checksPerAddressPerHour) {
     throw tooMany("Too many OTP attempts, please try again later.", "otp");
   }
-  await sql.query("INSERT INTO otp_checks (address, created_at) VALUES ($1, $2)", [address, new Date(now)]);
+  await sql.query(`INSERT INTO ${checks} (address, created_at) VALUES ($1, $2)`, [address, new Date(now)]);
 }
 
 export type CodeCheck = "ok" | "wrong" | "expired" | "dead" | "none";
@@ -124,7 +153,9 @@ export async function checkCode(
   code: string,
   address: string,
   now: number,
+  book: CodeBook = PLAYER_CODES,
 ): Promise<CodeCheck> {
+  const { codes, tries, owner } = book;
   const [row] = await sql.query<{
     id: string | number;
     code_hash: string;
@@ -133,8 +164,8 @@ export async function checkCode(
     address_tries: number | null;
   }>(
     `SELECT c.id, c.code_hash, c.tries, c.expires_at, t.tries AS address_tries
-     FROM otp_codes c LEFT JOIN otp_tries t ON t.code_id = c.id AND t.address = $3
-     WHERE c.user_id = $1 AND c.phone = $2 AND c.used_at IS NULL
+     FROM ${codes} c LEFT JOIN ${tries} t ON t.code_id = c.id AND t.address = $3
+     WHERE c.${owner} = $1 AND c.phone = $2 AND c.used_at IS NULL
      ORDER BY c.id DESC LIMIT 1 FOR UPDATE OF c`,
     [user.id, user.phone, address],
   );
@@ -145,13 +176,13 @@ export async function checkCode(
   const given = Buffer.from(codeHash(otp.secret, user.id, user.phone, code), "hex");
   const stored = Buffer.from(row.code_hash, "hex");
   if (given.length === stored.length && timingSafeEqual(given, stored)) {
-    await sql.query("UPDATE otp_codes SET used_at = $2 WHERE id = $1", [row.id, new Date(now)]);
+    await sql.query(`UPDATE ${codes} SET used_at = $2 WHERE id = $1`, [row.id, new Date(now)]);
     return "ok";
   }
-  await sql.query("UPDATE otp_codes SET tries = tries + 1 WHERE id = $1", [row.id]);
+  await sql.query(`UPDATE ${codes} SET tries = tries + 1 WHERE id = $1`, [row.id]);
   await sql.query(
-    `INSERT INTO otp_tries (code_id, address, tries) VALUES ($1, $2, 1)
-     ON CONFLICT (code_id, address) DO UPDATE SET tries = otp_tries.tries + 1`,
+    `INSERT INTO ${tries} (code_id, address, tries) VALUES ($1, $2, 1)
+     ON CONFLICT (code_id, address) DO UPDATE SET tries = ${tries}.tries + 1`,
     [row.id, address],
   );
   return row.tries + 1 >= otp.maxTriesTotal || addressTries + 1 >= otp.maxTries ? "dead" : "wrong";

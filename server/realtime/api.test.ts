@@ -102,7 +102,27 @@ describe("publishing through the events API", () => {
     expect(list).toEqual({ channels: { "query-a": {}, "query-b": {} } });
     const one = await (await sdk.get({ path: "/channels/query-a" })).json();
     expect(one).toEqual({ occupied: true, subscription_count: 1 });
+    const other = await RawSocket.connect(socketUrl(server.port));
+    await other.subscribe("query-a");
+    const counted = await sdk.get({
+      path: "/channels",
+      params: { filter_by_prefix: "query-", info: "subscription_count" },
+    });
+    expect(await counted.json()).toEqual({
+      channels: { "query-a": { subscription_count: 2 }, "query-b": { subscription_count: 1 } },
+    });
     s.close();
+    other.close();
+  });
+
+  it.each([
+    { channel: "query-a", status: 400 },
+    { channel: "private-query-a", status: 400 },
+    { channel: "presence-room", status: 200, body: { users: [] } },
+  ])("answers the users of $channel with $status", async ({ channel, status, body }) => {
+    const res = await signedFetch("GET", `/apps/${APP.appId}/channels/${channel}/users`);
+    expect(res.status).toBe(status);
+    if (body) expect(JSON.parse(res.text)).toEqual(body);
   });
 });
 

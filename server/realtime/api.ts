@@ -1,7 +1,7 @@
 // The Pusher HTTP API on the realtime port: signed event publishing and channel queries.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Hub } from "./hub";
-import { CHANNEL_NAME, SOCKET_ID } from "./protocol";
+import { CHANNEL_NAME, channelKind, SOCKET_ID } from "./protocol";
 import type { SeenSignatures } from "./replay";
 import { checkSignature, parseQuery } from "./signature";
 
@@ -29,13 +29,13 @@ export interface TriggerEvent {
   socketId?: string; // this connection is left out
 }
 
-interface Refusal {
+export interface Refusal {
   status: 400 | 401 | 404 | 405 | 413;
   message: string;
 }
 
 const refuse = (status: Refusal["status"], message: string): Refusal => ({ status, message });
-const isRefusal = (v: unknown): v is Refusal =>
+export const isRefusal = (v: unknown): v is Refusal =>
   typeof v === "object" && v !== null && "status" in v && "message" in v;
 
 /** Checks one event of /events or of a batch. */
@@ -119,7 +119,7 @@ function readBody(req: IncomingMessage): Promise<Buffer | null> {
   });
 }
 
-const ROUTE = /^\/apps\/([^/]+)\/(events|batch_events|channels)(?:\/([^/]+))?$/;
+const ROUTE = /^\/apps\/([^/]+)\/(events|batch_events|channels)(?:\/([^/]+)(\/users)?)?$/;
 
 export async function handleApi(req: IncomingMessage, res: ServerResponse, app: ApiApp): Promise<void> {
   const url = req.url ?? "/";
@@ -145,7 +145,7 @@ async function answer(
 ): Promise<object | Refusal> {
   const route = ROUTE.exec(path);
   if (!route) return refuse(404, "Not found");
-  const [, appId, kind, rest] = route as unknown as [string, string, string, string | undefined];
+  const [, appId, kind, rest, users] = route as unknown as [string, string, string, string?, string?];
   let channel: string | undefined;
   try {
     if (decodeURIComponent(appId) !== app.appId) return refuse(404, "Unknown app");
@@ -177,12 +177,21 @@ async function answer(
   }
   if (channel !== undefined) {
     if (!CHANNEL_NAME.test(channel)) return refuse(400, "Invalid channel name");
+    if (users) {
+      // Presence channels are never subscribed here, so one has no members.
+      return channelKind(channel) === "presence"
+        ? { users: [] }
+        : refuse(400, "Users are only kept for presence channels");
+    }
     const count = app.hub.subscriptionCount(channel);
     return { occupied: count > 0, subscription_count: count };
   }
-  if (params.info?.split(",").includes("user_count"))
-    return refuse(400, "user_count is only kept for presence channels");
+  const info = params.info?.split(",") ?? [];
+  if (info.includes("user_count")) return refuse(400, "user_count is only kept for presence channels");
+  const counted = info.includes("subscription_count");
   const channels: Record<string, object> = {};
-  for (const name of app.hub.occupied(params.filter_by_prefix ?? "")) channels[name] = {};
+  for (const name of app.hub.occupied(params.filter_by_prefix ?? "")) {
+    channels[name] = counted ? { subscription_count: app.hub.subscriptionCount(name) } : {};
+  }
   return { channels };
 }

@@ -38,6 +38,10 @@ export class Hub<S extends Subscriber = Subscriber> {
     if (members.size === 0) this.channels.delete(channel);
   }
 
+  get channelCount(): number {
+    return this.channels.size;
+  }
+
   subscriptionCount(channel: string): number {
     return this.channels.get(channel)?.size ?? 0;
   }

@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
+import { signChannel } from "./channel-auth";
 import { createPublisher } from "./publish";
 import { SeenSignatures } from "./replay";
 import { APP, RawSocket, sdkFor, socketUrl, startTestRealtime } from "./testkit";
@@ -118,5 +119,51 @@ describe("sockets per client address", () => {
     expect(c).toBeInstanceOf(RawSocket);
     expect(await dial(server.port, { "x-forwarded-for": "2001:db8:1:2:ffff::9" })).toBe(429);
     for (const s of [a, b, c]) (s as RawSocket).close();
+  });
+});
+
+it("one socket holds at most 100 channels; the 101st is refused by name and the others stay", async () => {
+  const server = await realtime();
+  const s = await RawSocket.connect(socketUrl(server.port));
+  for (let i = 0; i < 100; i++) await s.subscribe(`many-${i}`);
+  s.send({ event: "pusher:subscribe", data: { channel: "many-100" } });
+  const refusal = await s.next((f) => f.channel === "many-100");
+  expect([refusal.event, JSON.parse(refusal.data).status]).toEqual(["pusher:subscription_error", 429]);
+  // Subscribing again to one it holds is still answered.
+  await s.subscribe("many-0");
+  s.close();
+});
+
+describe("sockets per user of private channels", () => {
+  /** Subscribes `s` to a private channel, signed for it; resolves with the reply's event name. */
+  async function subscribePrivate(s: RawSocket, channel: string): Promise<string> {
+    const from = s.frames.length;
+    const socketId = JSON.parse(s.frames[0]!.data).socket_id as string;
+    s.send({ event: "pusher:subscribe", data: { auth: signChannel(APP, socketId, channel), channel } });
+    return (await s.next((f) => f.channel === channel, from)).event;
+  }
+  const owner = (channel: string) => /^private-[a-z-]+?(\d+)$/.exec(channel)?.[1] ?? null;
+
+  it("are capped whatever their address; a socket freed by unsubscribing or closing makes room", async () => {
+    const server = await realtime({ ownerOf: owner, socketsPerOwner: 2 });
+    const [a, b, c] = await Promise.all([1, 2, 3].map(() => RawSocket.connect(socketUrl(server.port))));
+    const OK = "pusher_internal:subscription_succeeded";
+    expect(await subscribePrivate(a!, "private-game-ludo-join7")).toBe(OK);
+    // One socket on several of the user's channels counts once.
+    expect(await subscribePrivate(a!, "private-ludo-dice-play7")).toBe(OK);
+    expect(await subscribePrivate(b!, "private-ludo-game-start7")).toBe(OK);
+    expect(await subscribePrivate(c!, "private-ludo-dice-play7")).toBe("pusher:subscription_error");
+    // Another user is counted apart.
+    expect(await subscribePrivate(c!, "private-ludo-dice-play8")).toBe(OK);
+
+    b!.send({ event: "pusher:unsubscribe", data: { channel: "private-ludo-game-start7" } });
+    expect(await subscribePrivate(c!, "private-ludo-dice-play7")).toBe(OK);
+    // a still holds two of user 7's channels: giving up one of them frees nothing.
+    a!.send({ event: "pusher:unsubscribe", data: { channel: "private-ludo-dice-play7" } });
+    expect(await subscribePrivate(b!, "private-ludo-dice-play7")).toBe("pusher:subscription_error");
+    a!.close();
+    await a!.closed;
+    await expect.poll(() => subscribePrivate(b!, "private-ludo-dice-play7")).toBe(OK);
+    for (const s of [b, c]) s!.close();
   });
 });

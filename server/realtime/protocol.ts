@@ -19,27 +19,33 @@ export const Code = {
   noProtocol: 4008, // close on upgrade
   unauthorized: 4009, // error: private or presence channel, client event
   overCapacity: 4100, // close: the client backs off and comes back
+  reconnectNow: 4200, // close: the server is stopping; the client reconnects at once
   pongNotReceived: 4201, // close: the client reconnects at once
 } as const;
+
+/** Longest refused name sent back in a subscription error; a longer one is only a malformed frame. */
+const MAX_ECHOED_NAME = 1024;
 
 export const CHANNEL_NAME = /^[A-Za-z0-9_\-=@,.;]{1,164}$/;
 export const SOCKET_ID = /^\d+\.\d+$/;
 
-export type ChannelKind = "public" | "private" | "presence";
+export type ChannelKind = "public" | "private" | "encrypted" | "presence";
 
 export function channelKind(name: string): ChannelKind {
-  if (name.startsWith("private-")) return "private"; // private-encrypted- too
+  if (name.startsWith("private-encrypted-")) return "encrypted";
+  if (name.startsWith("private-")) return "private";
   if (name.startsWith("presence-")) return "presence";
   return "public";
 }
 
 /** What a client may ask of us; anything else is answered with an error frame. */
 export type ClientEvent =
-  | { kind: "subscribe"; channel: string }
+  | { kind: "subscribe"; channel: string; auth: string }
   | { kind: "unsubscribe"; channel: string }
   | { kind: "ping" }
   | { kind: "pong" } // the answer to our own ping; it only proves the client is there
-  | { kind: "refused"; code: number; message: string; channel?: string };
+  | { kind: "refused"; code: number; message: string; channel?: string }
+  | { kind: "badChannel"; channel: string }; // a subscription to a name no channel may have
 
 const malformed = (message: string): ClientEvent => ({
   kind: "refused",
@@ -77,18 +83,15 @@ export function parseClientFrame(text: string): ClientEvent {
   if (event === "pusher:ping") return { kind: "ping" };
   if (event === "pusher:pong") return { kind: "pong" };
   if (event === "pusher:subscribe" || event === "pusher:unsubscribe") {
-    const channel = record(data)?.channel;
-    if (typeof channel !== "string" || !CHANNEL_NAME.test(channel)) return malformed("Invalid channel name");
-    if (event === "pusher:unsubscribe") return { kind: "unsubscribe", channel };
-    if (channelKind(channel) !== "public") {
-      return {
-        kind: "refused",
-        code: Code.unauthorized,
-        message: "Only public channels are served here",
-        channel,
-      };
+    const fields = record(data);
+    const channel = fields?.channel;
+    // A bad name is still the name the client waits on, so a subscription to it is refused by name.
+    if (event === "pusher:subscribe" && typeof channel === "string" && channel.length <= MAX_ECHOED_NAME) {
+      if (!CHANNEL_NAME.test(channel)) return { kind: "badChannel", channel };
+      return { kind: "subscribe", channel, auth: typeof fields?.auth === "string" ? fields.auth : "" };
     }
-    return { kind: "subscribe", channel };
+    if (typeof channel !== "string" || !CHANNEL_NAME.test(channel)) return malformed("Invalid channel name");
+    return { kind: "unsubscribe", channel };
   }
   if (event.startsWith("client-")) {
     return {
@@ -115,6 +118,12 @@ export function connectionEstablished(socketId: string, activityTimeout: number)
 
 export function subscriptionSucceeded(channel: string): string {
   return makeFrame("pusher_internal:subscription_succeeded", "{}", channel);
+}
+
+/** The refusal of one subscription: pusher-js hands it to that channel's `pusher:subscription_error`. */
+export function subscriptionError(channel: string, status: number, error: string): string {
+  const type = status === 401 ? "AuthError" : status === 429 ? "LimitReached" : "SubscriptionRefused";
+  return makeFrame("pusher:subscription_error", JSON.stringify({ type, error, status }), channel);
 }
 
 export function errorFrame(code: number, message: string, channel?: string): string {

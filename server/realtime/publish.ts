@@ -8,6 +8,8 @@ export interface Publisher {
   trigger(channels: string | string[], event: string, data: unknown): Promise<void>;
   /** Up to BATCH_MAX (channel, event) pairs in one call, delivered in list order. */
   triggerBatch?(items: { channel: string; name: string; data: unknown }[]): Promise<void>;
+  /** Why publishing would fail now ("the realtime server is stopping"), or null when it is taken. */
+  check?(): Promise<string | null>;
 }
 
 /** Most (channel, event) pairs one batch call may carry. */
@@ -23,7 +25,9 @@ export interface PusherSettings {
 }
 
 /** One HTTP call may name at most this many channels. */
-const CHANNELS_PER_CALL = 100;
+export const CHANNELS_PER_CALL = 100;
+/** A channel nobody subscribes to, asked about to prove the service answers signed calls. */
+const PROBE_CHANNEL = "readiness-probe";
 /** A realtime server that does not answer must not hold up the request that published. */
 const TIMEOUT_MS = 5000;
 
@@ -63,13 +67,24 @@ export function createPublisher(cfg: PusherSettings): Publisher {
     // Reusing connections saves a TCP (and TLS) handshake on every event.
     agent: cfg.useTLS ? new HttpsAgent({ keepAlive: true }) : new HttpAgent({ keepAlive: true }),
   });
-  const failure = (event: string, err: unknown) => {
-    // The SDK's error carries the signed URL; report only what went wrong.
+  // The SDK's error carries the signed URL; report only what went wrong.
+  const reason = (err: unknown) => {
     const e = err as { status?: number; body?: string; message?: string };
-    const why = e.status ? `${e.status} ${e.body ?? ""}`.trim() : (e.message ?? "unknown error");
-    return new Error(`realtime publish of ${event} failed: ${why}`);
+    return e.status ? `${e.status} ${e.body ?? ""}`.trim() : (e.message ?? "unknown error");
   };
+  const failure = (event: string, err: unknown) =>
+    new Error(`realtime publish of ${event} failed: ${reason(err)}`);
   return {
+    async check() {
+      try {
+        // A signed read: a wrong secret or app id is refused just as a publish would be.
+        const res = await sdk.get({ path: `/channels/${PROBE_CHANNEL}` });
+        await res.text();
+        return null;
+      } catch (err) {
+        return `the realtime service at ${cfg.host}:${cfg.port} takes no publishes (${reason(err)})`;
+      }
+    },
     async triggerBatch(items) {
       try {
         await (await sdk.triggerBatch(items.map((i) => ({ ...i, data: JSON.stringify(i.data) })))).text();

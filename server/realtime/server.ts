@@ -6,11 +6,14 @@ import type { AddressInfo } from "node:net";
 import { WebSocket, WebSocketServer } from "ws";
 import { clientAddress, clientKey, type TrustFn } from "../client-address";
 import { type Clock, systemClock } from "../clock";
-import { handleApi } from "./api";
+import { handleApi, isRefusal, parseEvent, type Refusal } from "./api";
+import { checkChannelAuth } from "./channel-auth";
 import { Hub, type Subscriber } from "./hub";
+import { Owners } from "./owners";
 import {
   ACTIVITY_TIMEOUT_S,
   Code,
+  channelKind,
   connectionEstablished,
   errorFrame,
   MAX_CHANNELS_PER_SOCKET,
@@ -20,6 +23,7 @@ import {
   PONG_WAIT_MS,
   PROTOCOLS,
   parseClientFrame,
+  subscriptionError,
   subscriptionSucceeded,
 } from "./protocol";
 import { SeenSignatures } from "./replay";
@@ -33,21 +37,43 @@ export interface RealtimeOptions {
   tls?: { cert: string | Buffer; key: string | Buffer }; // PEM; serves https and wss
   activityTimeout?: number; // seconds, told to clients; 120
   idleTimeoutMs?: number; // a client silent this long is closed; 160000
-  socketsPerAddress?: number; // open sockets one client address may hold; 100
+  socketsPerAddress?: number; // open sockets one client address may hold; 2000, a flood guard only
+  /** The owner ("user:42") of a private channel, or null; each owner's sockets are capped. */
+  ownerOf?: (channel: string) => string | null;
+  socketsPerOwner?: number; // sockets subscribed to one owner's private channels; 10
   trust?: TrustFn; // which proxies' X-Forwarded-For tells the client address; none by default
   log?: (line: string) => void;
   /** Measures silence and schedules the idle sweep; tests pass a fake one. */
   clock?: Clock;
 }
 
+/** An event published in this process: what the events API takes, data already a string. */
+export interface LocalEvent {
+  name: string;
+  data: string;
+  channels: string[];
+}
+
 export interface RealtimeServer {
   port: number;
+  /** Delivers events from this process, checked as the events API checks them; a refusal delivers none. */
+  deliver(events: readonly LocalEvent[]): Refusal | null;
+  /** Open sockets and occupied channels. */
+  stats(): { sockets: number; channels: number };
+  /** False once stopping: new sockets are no longer taken. */
+  listening(): boolean;
+  /** Stops taking new sockets and API calls; open sockets stay until close(). */
+  stopListening(): void;
+  /** Tells every client to reconnect at once (elsewhere, or here after a restart) and stops. */
   close(): Promise<void>;
 }
 
 /** Bytes queued for one socket beyond which it is dropped as too slow to keep up. */
 const MAX_BUFFERED = 4 * 1024 * 1024;
-export const DEFAULT_SOCKETS_PER_ADDRESS = 100;
+// Many mobile users share one carrier address, so the per-address cap only stops a flood from one host.
+export const DEFAULT_SOCKETS_PER_ADDRESS = 2000;
+/** A user's phones, tablets and browser tabs together. */
+export const DEFAULT_SOCKETS_PER_OWNER = 10;
 /** Time a closing socket gets to finish the close handshake when the server stops. */
 const CLOSE_GRACE_MS = 1000;
 
@@ -86,6 +112,8 @@ export async function startRealtimeServer(opts: RealtimeOptions): Promise<Realti
   const hub = new Hub<Connection>();
   const app = { appId: opts.appId, key: opts.key, secret: opts.secret, hub, seen: new SeenSignatures(), log };
   const socketsPerAddress = opts.socketsPerAddress ?? DEFAULT_SOCKETS_PER_ADDRESS;
+  const ownerOf = opts.ownerOf ?? (() => null);
+  const owners = new Owners<Connection>(opts.socketsPerOwner ?? DEFAULT_SOCKETS_PER_OWNER);
   const trust = opts.trust ?? (() => false);
   /** Open sockets by client address, upgrades under way included. */
   const open = new Map<string, number>();
@@ -162,7 +190,10 @@ export async function startRealtimeServer(opts: RealtimeOptions): Promise<Realti
       const reply = answer(conn, data as Buffer, isBinary);
       if (reply !== null) conn.text(reply);
     });
-    ws.on("close", () => hub.remove(conn));
+    ws.on("close", () => {
+      for (const channel of conn.channels) release(conn, channel);
+      hub.remove(conn);
+    });
     ws.on("error", (err) => log(`realtime socket ${conn.socketId}: ${err.message}`));
     conn.text(connectionEstablished(conn.socketId, activityTimeout));
   }
@@ -176,19 +207,46 @@ export async function startRealtimeServer(opts: RealtimeOptions): Promise<Realti
         return PONG;
       case "pong":
         return null;
-      case "subscribe":
-        if (!conn.channels.has(event.channel) && conn.channels.size >= MAX_CHANNELS_PER_SOCKET) {
-          return errorFrame(Code.unauthorized, "Too many channels on one connection", event.channel);
-        }
+      case "subscribe": {
+        const refusal = refuseSubscription(conn, event.channel, event.auth);
+        if (refusal) return subscriptionError(event.channel, ...refusal);
         hub.subscribe(conn, event.channel);
         // Also answered when already subscribed: a client re-subscribing waits for this.
         return subscriptionSucceeded(event.channel);
+      }
+      case "badChannel":
+        return subscriptionError(event.channel, 400, "Invalid channel name");
       case "unsubscribe":
-        hub.unsubscribe(conn, event.channel);
+        if (conn.channels.has(event.channel)) {
+          hub.unsubscribe(conn, event.channel);
+          release(conn, event.channel);
+        }
         return null;
       case "refused":
         return errorFrame(event.code, event.message, event.channel);
     }
+  }
+
+  /** Why `conn` may not subscribe to `channel` (status, text), or null; counts the owner's socket. */
+  function refuseSubscription(conn: Connection, channel: string, auth: string): [number, string] | null {
+    if (conn.channels.has(channel)) return null;
+    if (conn.channels.size >= MAX_CHANNELS_PER_SOCKET) return [429, "Too many channels on one connection"];
+    const kind = channelKind(channel);
+    if (kind === "public") return null;
+    if (kind !== "private") return [403, `${kind} channels are not served here`];
+    if (!checkChannelAuth(opts, conn.socketId, channel, auth)) return [401, "Invalid signature"];
+    const owner = ownerOf(channel);
+    if (owner !== null && !owners.claim(owner, conn)) return [429, "Too many connections for this user"];
+    return null;
+  }
+
+  /** Uncounts the owner's socket once `conn` holds none of the owner's channels but `channel`. */
+  function release(conn: Connection, channel: string): void {
+    if (channelKind(channel) !== "private") return;
+    const owner = ownerOf(channel);
+    if (owner === null) return;
+    for (const other of conn.channels) if (other !== channel && ownerOf(other) === owner) return;
+    owners.release(owner, conn);
   }
 
   const sweepMs = Math.min(1000, Math.max(20, idleTimeoutMs / 8));
@@ -214,25 +272,45 @@ export async function startRealtimeServer(opts: RealtimeOptions): Promise<Realti
   });
   server.on("error", (err) => log(`realtime server: ${err.message}`));
 
+  // Resolves once the port is free and every socket has gone.
+  let stopped: Promise<void> | null = null;
+  const stopListening = () => {
+    stopped ??= new Promise<void>((resolve) => server.close(() => resolve()));
+    return stopped;
+  };
+
   return {
     port: (server.address() as AddressInfo).port,
+    deliver(events) {
+      const checked = [];
+      for (const e of events) {
+        const event = parseEvent(e);
+        if (isRefusal(event)) return event;
+        checked.push(event);
+      }
+      for (const e of checked) hub.publish(e.channels, e.name, e.data);
+      return null;
+    },
+    stats: () => ({ sockets: hub.sockets.size, channels: hub.channelCount }),
+    listening: () => stopped === null,
+    stopListening: () => void stopListening(),
     async close() {
       clock.clearInterval(sweep);
-      const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
+      const done = stopListening();
       await Promise.all(
         [...wss.clients].map(
           (ws) =>
             new Promise<void>((resolve) => {
               if (ws.readyState === WebSocket.CLOSED) return resolve();
               ws.once("close", () => resolve());
-              ws.close(1001, "Server stopping");
+              ws.close(Code.reconnectNow, "Server restarting");
               // Real time, not the clock's: stopping must not wait on a fake clock that nobody moves.
               setTimeout(() => ws.terminate(), CLOSE_GRACE_MS).unref();
             }),
         ),
       );
       server.closeAllConnections();
-      await stopped;
+      await done;
     },
   };
 }

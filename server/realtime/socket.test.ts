@@ -5,7 +5,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { ManualClock } from "../clock";
-import { connectClient, RawSocket, sdkFor, socketUrl, startTestRealtime } from "./testkit";
+import { signChannel } from "./channel-auth";
+import { APP, connectClient, RawSocket, sdkFor, socketUrl, startTestRealtime, subscribed } from "./testkit";
 
 type Server = Awaited<ReturnType<typeof startTestRealtime>>;
 const errorData = (f: { data: string }) => JSON.parse(f.data) as { code: number; message: string };
@@ -55,11 +56,11 @@ describe("connection", () => {
   });
 });
 
-it("close ends every socket and frees the port", async () => {
+it("close tells every socket to reconnect at once and frees the port", async () => {
   const own = await startTestRealtime();
   const s = await RawSocket.connect(socketUrl(own.port));
   await own.close();
-  expect((await s.closed).code).toBe(1001);
+  expect((await s.closed).code).toBe(4200);
   await expect(fetch(`http://127.0.0.1:${own.port}/`)).rejects.toThrow();
 });
 
@@ -70,21 +71,85 @@ describe("subscriptions", () => {
   });
   afterAll(() => server.close());
 
-  it.each(["private-game-1", "private-encrypted-game-1", "presence-game-1"])(
-    "refuses %s with an unauthorised error and no success",
-    async (channel) => {
-      const s = await RawSocket.connect(socketUrl(server.port));
-      s.send({ event: "pusher:subscribe", data: { auth: "key:signature", channel } });
-      await s.subscribe("after"); // frames are handled in order, so the refusal has been sent
-      const refusal = s.frames.find((f) => f.event === "pusher:error");
-      expect(refusal?.channel).toBe(channel);
-      expect(errorData(refusal!).code).toBe(4009);
-      expect(s.frames.some((f) => f.event.includes("subscription_succeeded") && f.channel === channel)).toBe(
-        false,
-      );
-      s.close();
+  /** The socket id the server gave this socket. */
+  const idOf = (s: RawSocket) => JSON.parse(s.frames[0]!.data).socket_id as string;
+  const sign = (s: RawSocket, channel: string) => signChannel(APP, idOf(s), channel);
+
+  it.each([
+    { name: "unsigned private", channel: "private-game-1", auth: () => "", status: 401 },
+    {
+      name: "wrong key",
+      channel: "private-game-1",
+      auth: () => `ffffffffffffffffffff:${"0".repeat(64)}`,
+      status: 401,
     },
-  );
+    {
+      name: "signed for another socket",
+      channel: "private-game-1",
+      auth: () => signChannel(APP, "1.2", "private-game-1"),
+      status: 401,
+    },
+    {
+      name: "signed for another channel",
+      channel: "private-game-1",
+      auth: (s: RawSocket) => sign(s, "private-game-2"),
+      status: 401,
+    },
+    {
+      name: "signed with another secret",
+      channel: "private-game-1",
+      auth: (s: RawSocket) => signChannel({ ...APP, secret: "guess" }, idOf(s), "private-game-1"),
+      status: 401,
+    },
+    { name: "encrypted", channel: "private-encrypted-game-1", auth: () => "", status: 403 },
+    { name: "presence", channel: "presence-game-1", auth: () => "", status: 403 },
+    { name: "a name with a space", channel: "a b", auth: () => "", status: 400 },
+    { name: "a name too long", channel: "a".repeat(165), auth: () => "", status: 400 },
+  ])("refuses $name with a subscription error for that channel", async ({ channel, auth, status }) => {
+    const s = await RawSocket.connect(socketUrl(server.port));
+    s.send({ event: "pusher:subscribe", data: { auth: auth(s), channel } });
+    await s.subscribe("after"); // frames are handled in order, so the refusal has been sent
+    const refusal = s.frames.find((f) => f.event === "pusher:subscription_error");
+    expect(refusal?.channel).toBe(channel);
+    expect(JSON.parse(refusal!.data)).toMatchObject({ status, error: expect.any(String) });
+    expect(s.frames.some((f) => f.event === "pusher:error")).toBe(false);
+    expect(s.frames.some((f) => f.event.includes("subscription_succeeded") && f.channel === channel)).toBe(
+      false,
+    );
+    s.close();
+  });
+
+  it("takes a private subscription signed for the socket and delivers to it", async () => {
+    const s = await RawSocket.connect(socketUrl(server.port));
+    s.send({
+      event: "pusher:subscribe",
+      data: { auth: sign(s, "private-ludo-dice-play4"), channel: "private-ludo-dice-play4" },
+    });
+    await s.next((f) => f.event === "pusher_internal:subscription_succeeded");
+    await sdkFor(server.port).trigger("private-ludo-dice-play4", "App\\Events\\DicePlayEvent", { dice: 3 });
+    expect((await s.next((f) => f.event === "App\\Events\\DicePlayEvent")).data).toBe('{"dice":3}');
+    s.close();
+  });
+
+  it("fires pusher-js's subscription_error on a refused channel, and the socket goes on", async () => {
+    // The app's own authoriser answers, with a signature the server does not take.
+    const client = await connectClient(server.port, {
+      channelAuthorization: {
+        endpoint: "",
+        transport: "ajax",
+        customHandler: (_params, callback) => callback(null, { auth: `${APP.key}:${"0".repeat(64)}` }),
+      },
+    });
+    try {
+      const refused = client.subscribe("private-ludo-game-start9");
+      const error = await new Promise((resolve) => refused.bind("pusher:subscription_error", resolve));
+      expect(error).toEqual({ type: "AuthError", error: "Invalid signature", status: 401 });
+      await subscribed(client, "public-after");
+      expect(client.connection.state).toBe("connected");
+    } finally {
+      client.disconnect();
+    }
+  });
 
   it("answers every subscribe, also a repeated one and one after unsubscribing", async () => {
     const s = await RawSocket.connect(socketUrl(server.port));
@@ -137,14 +202,10 @@ describe("bad frames", () => {
     { name: "not JSON", frame: "{event:", code: 4007 },
     { name: "a JSON list", frame: "[1,2]", code: 4007 },
     { name: "no event name", frame: '{"data":{}}', code: 4007 },
+    { name: "subscribe without a channel", frame: '{"event":"pusher:subscribe","data":{}}', code: 4007 },
     {
-      name: "invalid channel name",
-      frame: '{"event":"pusher:subscribe","data":{"channel":"a b"}}',
-      code: 4007,
-    },
-    {
-      name: "channel name too long",
-      frame: `{"event":"pusher:subscribe","data":{"channel":"${"a".repeat(165)}"}}`,
+      name: "unsubscribe from an invalid name",
+      frame: '{"event":"pusher:unsubscribe","data":{"channel":"a b"}}',
       code: 4007,
     },
     { name: "unknown protocol event", frame: '{"event":"pusher:trigger","data":{}}', code: 4007 },

@@ -94,8 +94,12 @@ export const socketUrl = (port: number, key = APP.key, scheme = "ws") =>
   `${scheme}://127.0.0.1:${port}/app/${key}?protocol=7&client=js&version=8.6.0&flash=false`;
 
 /** A connected pusher-js client (its Node build), set up as the app sets up its own. */
-export async function connectClient(port: number): Promise<PusherClient> {
+export async function connectClient(
+  port: number,
+  extra: Partial<ConstructorParameters<typeof PusherClient>[1]> = {},
+): Promise<PusherClient> {
   const client = new PusherClient(APP.key, {
+    ...extra,
     cluster: "ap2",
     wsHost: "127.0.0.1",
     wsPort: port,

@@ -14,6 +14,7 @@ export interface Movement {
   game_id: number | null; // the match of an entry, refund or winnings line
   status: WithdrawalStatus | null; // a withdrawal's state now; null on every other line
   created_at: string; // ISO time
+  reason?: string; // why a refused withdrawal came back, on its withdraw and payout_return lines
 }
 
 export interface HistoryPage {
@@ -39,14 +40,15 @@ export async function historyPage(sql: Sql, userId: number, page: number): Promi
     amount: string | number | null;
     game_id: string | number | null;
     payout_status: string | null;
+    reason: string | null;
     created_at: Date | null;
   }>(
-    `SELECT c.total, l.id, l.kind, l.amount, l.game_id, l.payout_status, l.created_at
+    `SELECT c.total, l.id, l.kind, l.amount, l.game_id, l.payout_status, l.reason, l.created_at
        FROM (SELECT count(*) AS total FROM ledger WHERE user_id = $1) c
        LEFT JOIN LATERAL (
-         SELECT l.id, l.kind, l.amount, l.game_id, p.status AS payout_status, l.created_at
+         SELECT l.id, l.kind, l.amount, l.game_id, p.status AS payout_status, p.reason, l.created_at
            FROM ledger l
-           LEFT JOIN payouts p ON l.kind = 'withdraw' AND p.id = l.ref
+           LEFT JOIN payouts p ON l.kind IN ('withdraw', 'payout_return') AND p.id = l.ref
           WHERE l.user_id = $1
           ORDER BY l.id DESC LIMIT $2 OFFSET $3) l ON true
       ORDER BY l.id DESC`,
@@ -64,6 +66,7 @@ export async function historyPage(sql: Sql, userId: number, page: number): Promi
         game_id: r.game_id === null ? null : Number(r.game_id),
         status: r.kind === "withdraw" ? (STATUS[r.payout_status ?? ""] ?? null) : null,
         created_at: new Date(r.created_at!).toISOString(),
+        ...(r.reason ? { reason: r.reason } : {}),
       })),
     current_page: page,
     last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)),

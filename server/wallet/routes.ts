@@ -19,6 +19,7 @@ import {
 } from "../../src/core/wallet";
 import { Body, NoFields, REFUSAL, Rupees, Text } from "../bodies";
 import type { Config } from "../config";
+import { refuseBlocked } from "../console/blocks";
 import type { Db } from "../db";
 import { ApiError, notAccepted, refusalOf, refuse } from "../envelope";
 import { createOrder, issuePayToken } from "./deposits";
@@ -145,6 +146,7 @@ export const walletRoutes: FastifyPluginAsyncTypebox<{ db: Db; config: Config }>
     { bodyLimit: BODY_LIMIT, schema: { body: PayoutBody } },
     async (request) => {
       const { amount, details } = payoutOf(request.body, limits);
+      await refuseBlocked(db, request.userId);
       try {
         const payout = await requestPayout(db, request.userId, amount, details);
         return { data: { payout_id: payout.id, status: payout.status, amount } };

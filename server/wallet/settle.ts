@@ -1,7 +1,7 @@
 // The operator's side of withdrawals: pending requests are marked paid once the money has gone out, or
 // rejected, which returns the amount to the wallet. Only a request still pending changes, in one
 // conditional UPDATE, so a command run twice or twice at once settles each request once.
-import type { Db } from "../db";
+import type { Db, Sql } from "../db";
 import { move } from "./ledger";
 
 export interface PendingPayout {
@@ -36,32 +36,42 @@ export async function pendingPayouts(db: Db): Promise<PendingPayout[]> {
 }
 
 /**
- * Settles one request. `changed` is true only for the call that moved it out of pending; any other
+ * Settles one request inside the caller's transaction (`sql`); a refusal may carry its reason, which the
+ * player's history shows. `changed` is true only for the call that moved it out of pending; any other
  * call reports the status it found (null: no such request) and changes nothing.
  */
-export async function settlePayout(
+export async function settleIn(
+  db: Db,
+  sql: Sql,
+  id: number,
+  outcome: "paid" | "rejected",
+  reason: string | null = null,
+): Promise<{ changed: boolean; status: PayoutStatus | null }> {
+  const [row] = await sql.query<{ user_id: string | number; amount: string | number }>(
+    `UPDATE payouts SET status = $2, settled_at = now(), reason = $3
+      WHERE id = $1 AND status = 'pending' RETURNING user_id, amount`,
+    [id, outcome, outcome === "rejected" ? reason : null],
+  );
+  if (row) {
+    if (outcome === "rejected")
+      await move(db, sql, {
+        userId: Number(row.user_id),
+        amount: Number(row.amount),
+        kind: "payout_return",
+        ref: id,
+      });
+    return { changed: true, status: outcome };
+  }
+  const [found] = await sql.query<{ status: PayoutStatus }>("SELECT status FROM payouts WHERE id = $1", [id]);
+  return { changed: false, status: found?.status ?? null };
+}
+
+/** Settles one request in a transaction of its own (see settleIn). */
+export function settlePayout(
   db: Db,
   id: number,
   outcome: "paid" | "rejected",
+  reason: string | null = null,
 ): Promise<{ changed: boolean; status: PayoutStatus | null }> {
-  return db.tx(async (sql) => {
-    const [row] = await sql.query<{ user_id: string | number; amount: string | number }>(
-      "UPDATE payouts SET status = $2, settled_at = now() WHERE id = $1 AND status = 'pending' RETURNING user_id, amount",
-      [id, outcome],
-    );
-    if (row) {
-      if (outcome === "rejected")
-        await move(db, sql, {
-          userId: Number(row.user_id),
-          amount: Number(row.amount),
-          kind: "payout_return",
-          ref: id,
-        });
-      return { changed: true, status: outcome };
-    }
-    const [found] = await sql.query<{ status: PayoutStatus }>("SELECT status FROM payouts WHERE id = $1", [
-      id,
-    ]);
-    return { changed: false, status: found?.status ?? null };
-  });
+  return db.tx((sql) => settleIn(db, sql, id, outcome, reason));
 }

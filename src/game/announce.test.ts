@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { lang } from "../services/lang";
 import { noSixLine, tokenName, whereIs } from "./announce";
 import { choose, matchAt, runner, scripted, setup, storeWithSaved } from "./testing";
-import { ANNOUNCE_MS, ROLL_MS } from "./timing";
+import { ANNOUNCE_MS, NO_MOVE_READ_MS, ROLL_MS } from "./timing";
 
 afterEach(() => {
   lang.value = "en";
@@ -98,6 +98,19 @@ describe("what happened, under the board and aloud", () => {
     s.game.tapDie(1);
     s.clock.advance(ROLL_MS);
     expect(s.game.hint.value).toBe("Six! Asha rolls again");
+  });
+
+  it("a roll that moves nothing stays readable for at least 1.2 s, then the turn passes", () => {
+    const s = atPlaces({}, [3]);
+    s.game.tapDie(1);
+    s.clock.advance(ROLL_MS);
+    const r = runner(s.game);
+    const shown = () => [r.turn.value, r.dice.value.value, s.game.hint.value];
+    expect(shown()).toEqual([1, 3, "Asha rolled 3: no token can move"]);
+    s.clock.advance(1199);
+    expect(shown()).toEqual([1, 3, "Asha rolled 3: no token can move"]);
+    s.clock.advance(NO_MOVE_READ_MS - 1199);
+    expect(shown()).toEqual([2, 0, "Computer 2 is playing"]);
   });
 
   it("the match's result", () => {

@@ -36,6 +36,10 @@ export const rollsAgain = (names: Names, seat: Seat, reason: ExtraReason) =>
 /** The line after two sixes; read when shown. */
 export const noSixLine = () => gameTexts().noSix;
 
+/** The line under the board while a roll that moves no token is on show. */
+export const noMoveLine = (names: Names, seat: Seat, value: number) =>
+  gameTexts().noMove(nameOf(names, seat), value);
+
 /** The line under the board after a move, or "" when the move was an ordinary one. */
 export function moveLine(names: Names, move: Move, die: number): string {
   const t = gameTexts();

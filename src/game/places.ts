@@ -1,7 +1,7 @@
 // Where the pieces of a board screen go in each arrangement. Upright everything stands where the 720 × 1280
 // design has it; held sideways (1280 × 720) the board fills the left and the four seats with their dice stand
 // on the right in the board's own corner order, so nobody has to turn the phone.
-import { BOARD, DICE_BG, type Seat } from "../core/board";
+import { BOARD, DICE_BG, type Seat, TOKEN_SHARED_SIZE, TOKEN_SIZE } from "../core/board";
 import type { Arrangement } from "../shell/fit";
 
 /** A move and scale of a group drawn in the upright design's units: a point p goes to (x + k·p.x, y + k·p.y). */
@@ -82,3 +82,32 @@ export const shiftStyle = (s: Shift): string | undefined =>
 
 /** Where a point of the upright design is drawn after a shift: for placing things beside shifted groups. */
 export const shifted = (s: Shift, p: Spot): Spot => ({ x: s.x + s.k * p.x, y: s.y + s.k * p.y });
+
+// Tokens sharing a cell stand side by side, two rows of two at most, as far apart as a small token is wide and
+// tall: none covers another, so each keeps a whole small token (30 × 34 units) to tap, not just a sliver.
+const STACK_DX = TOKEN_SHARED_SIZE.w / 2;
+const STACK_DY = Math.ceil((TOKEN_SIZE.h * TOKEN_SHARED_SIZE.w) / TOKEN_SIZE.w) / 2;
+const STACK_SPOTS: Readonly<Record<2 | 3 | 4, readonly Spot[]>> = {
+  2: [
+    { x: -STACK_DX, y: 0 },
+    { x: STACK_DX, y: 0 },
+  ],
+  3: [
+    { x: -STACK_DX, y: -STACK_DY },
+    { x: STACK_DX, y: -STACK_DY },
+    { x: 0, y: STACK_DY },
+  ],
+  4: [
+    { x: -STACK_DX, y: -STACK_DY },
+    { x: STACK_DX, y: -STACK_DY },
+    { x: -STACK_DX, y: STACK_DY },
+    { x: STACK_DX, y: STACK_DY },
+  ],
+};
+
+/** Where the `slot`-th of `count` tokens sharing a cell is drawn, from the cell's point (more than four share
+ * the four places of a full stack). */
+export function stackSpot(count: number, slot: number): Spot {
+  const spots = STACK_SPOTS[Math.min(Math.max(count, 2), 4) as 2 | 3 | 4];
+  return spots[slot % spots.length]!;
+}

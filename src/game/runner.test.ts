@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { denSlot, FINISH, SEATS, type Seat, tokenPoint } from "../core/board";
+import { denSlot, FINISH, SEATS, type Seat, TOKEN_SHARED_SIZE, TOKEN_SIZE, tokenPoint } from "../core/board";
 import { seededRandom } from "../core/random";
 import { type MatchRecord, saveMatch } from "../core/record";
 import { type MatchState, statusOf } from "../core/rules";
@@ -213,6 +213,26 @@ describe("a turn over the clock", () => {
     clock.runAll();
     expect([a.value.small, b.value.small]).toEqual([false, false]);
     expect(b.value).toMatchObject(tokenPoint(1, 2, 5));
+  });
+});
+
+describe("a stack keeps every token whole to tap", () => {
+  // A small token is drawn TOKEN_SHARED_SIZE wide and as tall as the pawn's shape makes it at that width.
+  const w = TOKEN_SHARED_SIZE.w;
+  const h = (TOKEN_SIZE.h * TOKEN_SHARED_SIZE.w) / TOKEN_SIZE.w;
+  it.each([
+    ["two of one colour", { 0: 5, 1: 5 }],
+    ["three of one colour", { 0: 5, 1: 5, 2: 5 }],
+    ["four of one colour", { 0: 5, 1: 5, 2: 5, 3: 5 }],
+    // Green's index 44 is yellow's 5.
+    ["two colours, two each", { 0: 5, 1: 5, 4: 44, 5: 44 }],
+  ])("%s: no token covers another", (_name, at) => {
+    const { runner } = make(YG, { from: placed(YG, at) });
+    const views = Object.keys(at).map((i) => runner.tokens[Number(i)]!.value);
+    expect(views.every((v) => v.small)).toBe(true);
+    for (const a of views)
+      for (const b of views)
+        if (a !== b) expect(Math.abs(a.x - b.x) >= w || Math.abs(a.y - b.y) >= h).toBe(true);
   });
 });
 

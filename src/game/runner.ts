@@ -22,7 +22,10 @@ import {
   tokenId,
   tokensIn,
 } from "../core/rules";
+
 import type { Clock, TimerId } from "../services/clock";
+import { stackSpot } from "./places";
+
 import {
   CAPTURE_WALK_MS,
   DEN_EXIT_MS,
@@ -89,6 +92,8 @@ export interface RunnerOptions {
   highlight?: (seat: Seat) => boolean;
   /** Start from a copy of this state instead of a new match. */
   from?: MatchState;
+  /** How long a roll that moves nothing stays on show before the turn passes; `NO_MOVE_PAUSE_MS` unless given. */
+  noMovePauseMs?: number;
 }
 
 export interface Runner {
@@ -140,14 +145,6 @@ export function walkPlan(move: Move): WalkStep[] {
   return steps;
 }
 
-// Where the k-th of n tokens sharing one cell is drawn, relative to the cell centre.
-const SHARE_OFFSETS: readonly (readonly [number, number])[] = [
-  [-10, -10],
-  [10, -10],
-  [-10, 10],
-  [10, 10],
-];
-
 const sameView = (a: TokenView, b: TokenView): boolean =>
   a.pos === b.pos &&
   a.status === b.status &&
@@ -159,7 +156,7 @@ const sameView = (a: TokenView, b: TokenView): boolean =>
   a.glideMs === b.glideMs;
 
 export function createRunner(options: RunnerOptions): Runner {
-  const { clock, random, hooks = {}, highlight = () => true } = options;
+  const { clock, random, hooks = {}, highlight = () => true, noMovePauseMs = NO_MOVE_PAUSE_MS } = options;
   const state = options.from
     ? copyMatch(options.from)
     : newMatch(options.seats, { endWhen: options.endWhen ?? "last-standing" });
@@ -177,13 +174,15 @@ export function createRunner(options: RunnerOptions): Runner {
   const places = signal<readonly Seat[]>(state.places);
   const over = signal(state.over);
   const moves = signal<readonly Move[]>([]);
-  const tokens: Signal<TokenView>[] = shownPos.map((pos, i) => signal(viewOf(i, pos, false, 0)));
+  const tokens: Signal<TokenView>[] = shownPos.map((pos, i) => signal(viewOf(i, pos, 1, 0)));
 
-  function viewOf(token: number, pos: number, small: boolean, slot: number): TokenView {
+  /** `sharing`: how many tokens stand on its cell (1 alone); `slot`: its place among them. */
+  function viewOf(token: number, pos: number, sharing: number, slot: number): TokenView {
     const player = seatOf(token);
     const id = tokenId(token);
     const p = tokenPoint(player, id, pos);
-    const [dx, dy] = small ? SHARE_OFFSETS[slot % 4]! : [0, 0];
+    const small = sharing > 1;
+    const { x: dx, y: dy } = small ? stackSpot(sharing, slot) : { x: 0, y: 0 };
     return {
       player,
       id,
@@ -211,15 +210,15 @@ export function createRunner(options: RunnerOptions): Runner {
       if (list) list.push(i);
       else sharing.set(key, [i]);
     });
-    const slotOf = new Map<number, [boolean, number]>();
+    const slotOf = new Map<number, [number, number]>();
     for (const list of sharing.values()) {
       list.forEach((i, k) => {
-        slotOf.set(i, [list.length > 1, k]);
+        slotOf.set(i, [list.length, k]);
       });
     }
     tokens.forEach((sig, i) => {
-      const [small, slot] = slotOf.get(i) ?? [false, 0];
-      const next = viewOf(i, shownPos[i]!, small, slot);
+      const [count, slot] = slotOf.get(i) ?? [1, 0];
+      const next = viewOf(i, shownPos[i]!, count, slot);
       next.movable = movable.has(i);
       next.moving = i === movingToken;
       next.glideMs = glide[i]!;
@@ -274,7 +273,7 @@ export function createRunner(options: RunnerOptions): Runner {
       phase.value = "rolling";
       showDice(state.rolled, false);
       refresh();
-      after(NO_MOVE_PAUSE_MS, () => {
+      after(noMovePauseMs, () => {
         act({ type: "pass" });
         settle();
       });

@@ -3,8 +3,11 @@
 import { expect } from "vitest";
 import { type Random, seededRandom } from "../core/random";
 import { loadMatch, type MatchRecord, saveMatch } from "../core/record";
+
+import { createHolder } from "../services/json";
 import { FakeClock } from "../services/testing";
 import { createStorage, type KeyValueStore, memoryStore, SAVE_KEY } from "../shell/storage";
+
 import { createLocalGame, type Entry, type LocalApp, type LocalGame, type LocalGlobals } from "./local/logic";
 import { encodeSaved } from "./saved";
 
@@ -31,6 +34,7 @@ export const startGlobals = (): LocalGlobals => ({
   AIPickCanKill: false,
   AIPickCanWin: false,
   AIPickCanMove: false,
+  Access_Token: "",
 });
 
 /** A random source that yields the die values queued in `dice` (1..6), then ones. */
@@ -38,8 +42,11 @@ export function scripted(dice: number[]): Random {
   return () => (dice.shift() ?? 1) - 1;
 }
 
-/** The screen on fake services; `store` is the device's storage, kept to open the screen again on it. */
-export function setup(random: Random = seededRandom(1), store: KeyValueStore = memoryStore()) {
+/**
+ * The screen on fake services; `store` is the device's storage, kept to open the screen again on it. With
+ * `user`, somebody of that name is signed in.
+ */
+export function setup(random: Random = seededRandom(1), store: KeyValueStore = memoryStore(), user?: string) {
   const clock = new FakeClock();
   const alerts: string[] = [];
   const sounds: string[] = [];
@@ -49,7 +56,8 @@ export function setup(random: Random = seededRandom(1), store: KeyValueStore = m
     clock,
     random,
     audio: { play: (_tag, sound) => sounds.push(sound) },
-    globals: startGlobals(),
+    globals: { ...startGlobals(), Access_Token: user === undefined ? "" : "tok-1" },
+    holders: { JSON_USER: userRecord(user) },
     alert: (text) => alerts.push(text),
     onBack: (fn) => {
       back = fn;
@@ -60,6 +68,13 @@ export function setup(random: Random = seededRandom(1), store: KeyValueStore = m
   const game = createLocalGame(app);
   clock.advance(0); // the look-up of a saved match answers
   return { app, g: app.globals, clock, alerts, sounds, went, game, store, back: () => back() };
+}
+
+/** The login record of a signed-in user named `name`; empty when nobody is. */
+function userRecord(name: string | undefined) {
+  const record = createHolder();
+  if (name !== undefined) record.parse(JSON.stringify({ data: { access_token: "tok-1", user: { name } } }));
+  return record;
 }
 
 export function choose(game: LocalGame, entries: readonly Entry[], names: readonly string[] = []): void {

@@ -47,6 +47,7 @@ const en = {
   home: "Home",
   rollsAgain: (reason: string, name: string) => `${reason}! ${name} rolls again`,
   noSix: "Two sixes: the next roll can't be a six",
+  noMove: (name: string, value: number) => `${name} rolled ${value}: no token can move`,
   captured: (name: string, victims: string) => `${name} captured ${victims}!`,
   tokenHome: (name: string) => `${name}: a token is home!`,
   // Where a token stands, and what a screen reader hears
@@ -123,6 +124,7 @@ export const gameTexts = texts(en, {
   home: "गोटी घर पहुँची",
   rollsAgain: (reason, name) => `${reason}! ${name} फिर से पासा फेंकेगा`,
   noSix: "दो छक्के: अगली बार छक्का नहीं आएगा",
+  noMove: (name, value) => `${name} ने ${value} फेंका: कोई गोटी नहीं चल सकती`,
   captured: (name, victims) => `${name} ने ${victims} की गोटी काटी!`,
   tokenHome: (name) => `${name}: एक गोटी घर पहुँच गई!`,
   inDen: "अपने बाड़े में",

@@ -12,6 +12,9 @@ export const DEN_EXIT_PAUSE_MS = 300;
 export const CAPTURE_WALK_MS = 400;
 /** A roll that moves nothing stays on show this long before the turn passes. */
 export const NO_MOVE_PAUSE_MS = 600;
+/** On one device a roll that moves nothing stays on show this long, with its line under the board, so the
+ * people at the table can read it before the turn passes (the online board keeps the server's pace). */
+export const NO_MOVE_READ_MS = 1200;
 /** A person's lone movable token is moved for them after this pause, so they see what happens. */
 export const AUTO_MOVE_PAUSE_MS = 400;
 /** The computer waits this long before it rolls and again before it moves. */

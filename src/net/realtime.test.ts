@@ -2,10 +2,10 @@ import { describe, expect, it } from "vitest";
 import type { RealtimeHandlers } from "../services/realtime";
 import { FakeClock } from "../services/testing";
 import { loadSettings } from "../settings";
-import { createRealtime, RECONNECT_MS } from "./realtime";
+import { type ChannelAuthoriser, createRealtime, RECONNECT_MS } from "./realtime";
 import { fakePusher } from "./testing";
 
-function setup() {
+function setup(o: { realtimePrivate?: boolean; authorise?: ChannelAuthoriser } = {}) {
   const clock = new FakeClock();
   const pusher = fakePusher();
   const lines: string[] = [];
@@ -34,10 +34,12 @@ function setup() {
         protocol: "https:",
       },
     ),
+    realtimePrivate: o.realtimePrivate ?? false,
   };
   const rt = createRealtime({
     library: () => pusher.connect,
     settings,
+    authorise: o.authorise,
     clock,
     log: { info: text("log"), warn: text("warn"), error: text("error") },
   });
@@ -300,5 +302,91 @@ describe("a library that arrives later", () => {
       "channel-ludo-game-pieces4",
       "channel-ludo-game-win4",
     ]);
+  });
+});
+
+describe("private channels", () => {
+  const authorise: ChannelAuthoriser = (_r, done) => done(null, { auth: "k:s" });
+
+  it("every set subscribes the private twins; handlers, registry and console keep the plain names", () => {
+    const asked = (rt: ReturnType<typeof setup>["rt"], calls: string[]) => {
+      rt.listenNormalRoom(42);
+      rt.listenFriendsRoom(42);
+      rt.listenMatch(42);
+      rt.subscribe("lobby-notices", [["Note", (p) => calls.push(`note ${JSON.stringify(p)}`)]]);
+    };
+    const pub = setup();
+    asked(pub.rt, pub.calls);
+    const plain = pub.pusher.last().subscribed;
+    expect(plain).toHaveLength(8);
+    const { rt, pusher, lines, calls } = setup({ realtimePrivate: true, authorise });
+    asked(rt, calls);
+    const c = pusher.last();
+    expect(c.options.channelAuthorization?.customHandler).toBe(authorise);
+    expect(c.subscribed).toEqual(plain.map((n) => `private-${n}`));
+    expect([...rt.channels]).toEqual([...pub.rt.channels]);
+    expect(rt.listensToMatch(42)).toBe(true);
+    c.deliver("private-game-ludo-join42", "pusher:subscription_succeeded", {});
+    c.deliver("private-ludo-game-start42", "App\\Events\\LudoGameStartEvent", {});
+    c.deliver("private-ludo-dice-play42", "App\\Events\\DicePlayEvent", { message: 6 });
+    c.deliver("private-lobby-notices", "Note", 1);
+    c.deliver("ludo-dice-play42", "App\\Events\\DicePlayEvent", { message: 1 }); // the public name is not subscribed
+    expect(calls).toEqual(["fillNormalRoom", "matchStarts", 'DicePlayEvent {"message":6}', "note 1"]);
+    rt.listenNormalRoom(42);
+    rt.leaveAll();
+    expect(c.unsubscribed).toEqual(plain.map((n) => `private-${n}`));
+    expect(lines).toContain("log Subscribed to channel: game-ludo-join42");
+    expect(lines).toContain("log Channel game-ludo-join42 is already active.");
+    expect(lines).toContain("log Subscribed to game join channel");
+    expect(lines).toContain("log Unsubscribed from channel: channel-ludo-game-win42");
+    expect(lines.filter((l) => l.includes("private-"))).toEqual([]);
+  });
+
+  it("public channels leave the authorisation out", () => {
+    const { pusher } = setup({ realtimePrivate: false, authorise });
+    expect(pusher.last().options.channelAuthorization).toBeUndefined();
+  });
+
+  it("a refusal is reported once per channel, and the replaced client asks for the channels again", () => {
+    const { rt, pusher, clock, lines } = setup({ realtimePrivate: true, authorise });
+    rt.listenMatch(42);
+    rt.listenMatch(42); // binds the event handlers again, not the report
+    rt.listenNormalRoom(42);
+    const c = pusher.last();
+    c.deliver("private-ludo-dice-play42", "pusher:subscription_error", {
+      type: "AuthError",
+      error: "Invalid signature",
+      status: 401,
+    });
+    c.deliver("private-game-ludo-join42", "pusher:subscription_error", {
+      type: "AuthError",
+      error: "Channel authorisation answered 403",
+    });
+    expect(lines.filter((l) => l.startsWith("error"))).toEqual([
+      "error Subscription to channel ludo-dice-play42 refused: Invalid signature (401); tried again on the next reconnection",
+      "error Subscription to channel game-ludo-join42 refused: Channel authorisation answered 403; tried again on the next reconnection",
+    ]);
+    c.notify("disconnected");
+    clock.advance(RECONNECT_MS);
+    expect(pusher.last()).not.toBe(c);
+    expect(pusher.last().subscribed).toEqual([
+      "private-ludo-dice-play42",
+      "private-channel-ludo-game-pieces42",
+      "private-channel-ludo-game-win42",
+      "private-game-ludo-join42",
+      "private-ludo-game-left42",
+      "private-ludo-game-start42",
+    ]);
+  });
+
+  it("without an authoriser every private subscription is refused rather than sent to pusher-js's default", () => {
+    const { pusher } = setup({ realtimePrivate: true });
+    const got: unknown[] = [];
+    pusher
+      .last()
+      .options.channelAuthorization?.customHandler({ socketId: "1.2", channelName: "private-x" }, (e, d) =>
+        got.push(e?.message, d),
+      );
+    expect(got).toEqual(["No channel authoriser", null]);
   });
 });

@@ -31,7 +31,20 @@ export interface PusherOptions {
   /** "ws" carries wss under TLS; the client falls back to nothing over HTTP. */
   enabledTransports: ("ws" | "wss")[];
   enableStats: false;
+  /** Only with private channels: pusher-js then asks this for every subscription's signature. */
+  channelAuthorization?: { customHandler: ChannelAuthoriser };
 }
+
+/** What the authoriser of a private channel is asked: pusher-js's channel authorisation handler. */
+export interface ChannelAuthRequest {
+  socketId: string;
+  channelName: string;
+}
+/** Answers with the server's signature of socket and channel, or with why there is none. */
+export type ChannelAuthoriser = (
+  request: ChannelAuthRequest,
+  done: (error: Error | null, data: { auth: string } | null) => void,
+) => void;
 
 /** Makes a client, which starts connecting at once. */
 export type Connect = (key: string, options: PusherOptions) => PusherClient;
@@ -145,14 +158,26 @@ export interface RealtimeOptions {
   library: () => Connect | Promise<Connect>;
   settings: Pick<
     Settings,
-    "realtimeKey" | "realtimeCluster" | "realtimeHost" | "realtimePort" | "realtimeForceTLS"
+    | "realtimeKey"
+    | "realtimeCluster"
+    | "realtimeHost"
+    | "realtimePort"
+    | "realtimeForceTLS"
+    | "realtimePrivate"
   >;
+  /** Signs private channels; without one every private subscription is refused. */
+  authorise?: ChannelAuthoriser;
   clock: Clock;
   log: OnlineLog;
 }
 
-export function pusherOptions(s: RealtimeOptions["settings"]): PusherOptions {
-  return {
+const noAuthoriser: ChannelAuthoriser = (_r, done) => done(new Error("No channel authoriser"), null);
+
+export function pusherOptions(
+  s: RealtimeOptions["settings"],
+  authorise: ChannelAuthoriser = noAuthoriser,
+): PusherOptions {
+  const options: PusherOptions = {
     cluster: s.realtimeCluster,
     wsHost: s.realtimeHost,
     wsPort: s.realtimePort,
@@ -161,6 +186,18 @@ export function pusherOptions(s: RealtimeOptions["settings"]): PusherOptions {
     enabledTransports: ["ws", "wss"],
     enableStats: false,
   };
+  if (s.realtimePrivate) options.channelAuthorization = { customHandler: authorise };
+  return options;
+}
+
+/** Why pusher-js or the realtime server refused a subscription, from its subscription_error payload. */
+function refusal(payload: unknown): string {
+  const { error, status } = (typeof payload === "object" && payload !== null ? payload : {}) as {
+    error?: unknown;
+    status?: unknown;
+  };
+  const why = typeof error === "string" ? error : JSON.stringify(payload);
+  return typeof status === "number" ? `${why} (${status})` : why;
 }
 
 const validUser = (id: UserId): boolean => id !== 0 && id !== "" && id !== "0";
@@ -176,6 +213,9 @@ export function createRealtime(o: RealtimeOptions): Realtime {
   // client starts with no channels, and a player who lost the connection for a moment would hear nothing more.
   const asked: { set: SetName; userId: UserId }[] = [];
   const resyncs = new Set<() => void>();
+  // With private channels the wire carries the `private-` twin of each name; the registry, the handlers and the
+  // console keep the names the rest of the app knows.
+  const wire = (name: string) => (o.settings.realtimePrivate ? `private-${name}` : name);
 
   function guarded(what: string, fn: (payload: unknown) => void): (payload: unknown) => void {
     return (payload) => {
@@ -203,12 +243,27 @@ export function createRealtime(o: RealtimeOptions): Realtime {
     if (!client) return undefined;
     if (channels.has(name)) {
       log.info(`Channel ${name} is already active.`);
-      return client.channel(name);
+      return client.channel(wire(name));
     }
-    const channel = client.subscribe(name);
+    const channel = subscribeWire(client, name);
     channels.add(name);
     log.info(`Subscribed to channel: ${name}`);
     for (const [event, fn] of bindings) channel.bind(event, fn);
+    return channel;
+  }
+
+  /** Subscribes the wire twin of `name`; a new channel reports its refusals. */
+  function subscribeWire(c: PusherClient, name: string): PusherChannel {
+    const known = c.channel(wire(name)) !== undefined;
+    const channel = c.subscribe(wire(name));
+    if (!known) {
+      // pusher-js subscribes a refused channel again by itself on its next connection.
+      channel.bind("pusher:subscription_error", (payload) =>
+        log.error(
+          `Subscription to channel ${name} refused: ${refusal(payload)}; tried again on the next reconnection`,
+        ),
+      );
+    }
     return channel;
   }
 
@@ -226,7 +281,7 @@ export function createRealtime(o: RealtimeOptions): Realtime {
       // Not through the registry: every call binds once more, and the queue drops the repeated deliveries.
       for (const spec of GAME) {
         const name = `${spec.prefix}${userId}`;
-        const channel = client.subscribe(name);
+        const channel = subscribeWire(client, name);
         channels.add(name);
         for (const [event, fn] of bound(spec)) channel.bind(event, fn);
       }
@@ -241,8 +296,8 @@ export function createRealtime(o: RealtimeOptions): Realtime {
 
   function unsubscribeAll(): void {
     for (const name of channels) {
-      if (client?.channel(name)) {
-        client.unsubscribe(name);
+      if (client?.channel(wire(name))) {
+        client.unsubscribe(wire(name));
         log.info(`Unsubscribed from channel: ${name}`);
       }
     }
@@ -255,7 +310,7 @@ export function createRealtime(o: RealtimeOptions): Realtime {
 
   function build(make: Connect): void {
     if (client) unsubscribeAll();
-    const c = make(o.settings.realtimeKey, pusherOptions(o.settings));
+    const c = make(o.settings.realtimeKey, pusherOptions(o.settings, o.authorise));
     client = c;
     let wasConnected = false;
     c.connection.bind("connected", () => {

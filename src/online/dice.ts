@@ -106,3 +106,14 @@ export async function checkDice(
     ok: hashOk && complete && unlisted.length === 0 && rolls.every((r) => r.ok),
   };
 }
+
+/** What a finished check says, in a sentence: the first fault found, or that everything holds. */
+export function verdictOf(c: DiceCheck): string {
+  if (!c.hashOk) return "The revealed seed does not match the hash shown at the start.";
+  const bad = c.rolls.filter((r) => !r.ok).map((r) => r.n);
+  if (bad.length > 0) return `Rolls ${bad.join(", ")} do not follow from the seed.`;
+  if (!c.complete) return "The server's list of rolls has gaps.";
+  if (c.unlisted.length > 0)
+    return `Rolls ${c.unlisted.map((r) => r.n).join(", ")} were shown otherwise during the match.`;
+  return `All ${c.rolls.length} rolls follow from the seed, and the seed matches the hash shown at the start.`;
+}

@@ -20,6 +20,7 @@ export const TAGS = [
   "PieceMove",
   "PieceEnd",
   "PieceKill",
+  "MatchRecord",
   "WalletBalance",
   "CreateOrder",
   "CreatePaymentOrder",

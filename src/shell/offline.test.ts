@@ -17,6 +17,8 @@ describe("what a screen says with no network", () => {
     ["GameRules", false, null],
     ["Privacy", false, null],
     ["LoaderLayout", false, null],
+    // Shows its kept copy, or says itself that it has none.
+    ["Receipt", false, null],
     ["Signup", true, null],
     ["MainMenu", true, null],
   ];

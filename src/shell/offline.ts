@@ -5,7 +5,10 @@ import type { Log } from "../services/log";
 import type { ScreenName } from "./screens";
 import { shellTexts } from "./texts";
 
-/** Screens made only of what the app carries: the loader, the local game and the four policy pages. */
+/**
+ * Screens made only of what the app carries: the loader, the local game and the four policy pages; and the
+ * receipt, which shows the copy the device kept and says itself when it has none.
+ */
 const WORK_OFFLINE: ReadonlySet<ScreenName> = new Set<ScreenName>([
   "LoaderLayout",
   "Ludo_LocalGame",
@@ -13,6 +16,7 @@ const WORK_OFFLINE: ReadonlySet<ScreenName> = new Set<ScreenName>([
   "Refund",
   "GameRules",
   "Privacy",
+  "Receipt",
 ]);
 
 /** The notice `screen` shows while the device is offline, or null when it has nothing to say. */

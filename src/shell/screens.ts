@@ -48,6 +48,7 @@ export const SCREENS = {
   FriendsLobby: PHONE,
   ShareList: PHONE,
   Ludo_MultiGame: PHONE,
+  Receipt: TURNS,
   Ludo_LocalGame: TURNS,
 } as const satisfies Record<string, ScreenInfo>;
 

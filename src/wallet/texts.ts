@@ -65,6 +65,7 @@ const en = {
   statePaid: "Paid",
   stateReturned: "Returned",
   match: (id: string) => `Match #${id}`,
+  receipt: (match: string) => `Receipt of ${match}`,
   page: (at: number) => `Page ${at}`,
   pageOf: (at: number, of: number) => `Page ${at} of ${of}`,
   // What the wallet checks say
@@ -141,6 +142,7 @@ export const walletTexts = texts(en, {
   statePaid: "भुगतान हुआ",
   stateReturned: "लौटाया गया",
   match: (id) => `मैच #${id}`,
+  receipt: (match) => `${match} की रसीद`,
   page: (at) => `पेज ${at}`,
   pageOf: (at, of) => `पेज ${at} / ${of}`,
   depositEmpty: "जमा राशि डालें",

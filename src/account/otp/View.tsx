@@ -1,4 +1,7 @@
-// Otp and WebOtp: the code the server sent, with the resend line under the button.
+// Otp and WebOtp: the code the server sent, with the resend line under the button. The code field has the
+// keyboard's focus whenever a code is to be typed: when the screen opens, after a refusal and after a resend
+// (the tap on Confirm or Resend OTP took it away, and typing would go nowhere).
+import { useEffect } from "preact/hooks";
 import type { App, ScreenEntry } from "../../shell/app";
 import { boxStyle, Place, TextInput } from "../../shell/ui";
 import { CodeBadge } from "../art/Badges";
@@ -6,8 +9,16 @@ import { AccountFrame, FIELD_W, FormBtn, PANEL_W, Warn } from "../Frame";
 import { accountTexts } from "../texts";
 import { createOtp, type Otp as OtpLogic } from "./logic";
 
+const CODE_ID = "otp-code";
+
 function Otp({ app, logic: screen }: { app: App; logic: OtpLogic }) {
   const ready = screen.resendReady.value;
+  // Each message is a new value, so a second refusal brings the focus back too.
+  const warning = screen.warning.value;
+  const focusCode = () => document.getElementById(CODE_ID)?.focus();
+  useEffect(() => {
+    if (warning.shown) focusCode();
+  }, [warning]);
   const mid = PANEL_W / 2;
   const number = screen.number;
   const t = accountTexts();
@@ -26,6 +37,7 @@ function Otp({ app, logic: screen }: { app: App; logic: OtpLogic }) {
       )}
       <TextInput
         name="InputOtp"
+        id={CODE_ID}
         value={screen.code}
         x={mid}
         y={425}
@@ -48,7 +60,10 @@ function Otp({ app, logic: screen }: { app: App; logic: OtpLogic }) {
           data-name="ResendOtp"
           class="acc-link"
           aria-disabled={!ready}
-          onClick={screen.resend}
+          onClick={() => {
+            screen.resend();
+            focusCode();
+          }}
         >
           {t.resend}
         </button>

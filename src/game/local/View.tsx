@@ -13,6 +13,11 @@ import "../game.css";
 
 /** Distance of a corner button's middle from the edges of the visible area. */
 const CORNER_INSET = 76;
+/** Width of the line under the board: nearly the screen upright, the seats' column sideways. */
+const HINT_W = { upright: 660, sideways: 500 } as const;
+
+/** A longer line is set smaller, so it still fits in two or three lines. */
+const hintSize = (text: string) => (text.length > 64 ? "small" : text.length > 40 ? "mid" : undefined);
 
 /** The match logic on the screen's services; the match stops with the screen. */
 function startLocalGame(app: App): Game {
@@ -60,6 +65,7 @@ function LocalGame({ app, logic: game }: { app: App; logic: Game }) {
   const skippable = game.skippable.value;
   const spoken = game.spoken.value;
   const hint = game.hint.value;
+  const hintW = at.landscape ? HINT_W.sideways : HINT_W.upright;
   const over = !!game.match.value?.over.value;
   useFocusAtEnd(root, over);
   // Held sideways the sound button keeps to the right edge of the visible area, and while a panel stands in
@@ -98,9 +104,10 @@ function LocalGame({ app, logic: game }: { app: App; logic: Game }) {
         <div
           class="lg-hint"
           data-name="MatchLine"
-          style={{ left: `${at.hint.x - 250}px`, top: `${at.hint.y - 32}px` }}
+          data-size={hintSize(hint)}
+          style={{ left: `${at.hint.x - hintW / 2}px`, top: `${at.hint.y}px`, width: `${hintW}px` }}
         >
-          {hint}
+          <span>{hint}</span>
         </div>
       )}
       {skippable && !leaving && (

@@ -100,6 +100,55 @@ describe("seat set-up", () => {
   });
 });
 
+describe("the signed-in user's seat", () => {
+  const cases: {
+    name: string;
+    user?: string;
+    act: (game: LocalGame) => void;
+    field: string;
+    slots: string[];
+  }[] = [
+    { name: "nobody signed in", act: () => {}, field: "", slots: ["Player 1", "Computer 2", "", ""] },
+    {
+      name: "signed in",
+      user: "Meera",
+      act: () => {},
+      field: "Meera",
+      slots: ["Meera", "Computer 2", "", ""],
+    },
+    {
+      name: "signed in, the field emptied",
+      user: "Meera",
+      act: (game) => game.typeName(0, ""),
+      field: "",
+      slots: ["Meera", "Computer 2", "", ""],
+    },
+    {
+      name: "signed in, another name typed",
+      user: "Meera",
+      act: (game) => game.typeName(0, "Asha"),
+      field: "Asha",
+      slots: ["Asha", "Computer 2", "", ""],
+    },
+    {
+      name: "signed in, seat 1 played by the computer",
+      user: "Meera",
+      act: (game) => choose(game, ["CPU", "PLAYER"]),
+      field: "",
+      slots: ["Computer 1", "Player 2", "", ""],
+    },
+  ];
+  it.each(cases)("$name: seat 1's field and the names played", ({ user, act, field, slots }) => {
+    const { game, g } = setup(seededRandom(1), undefined, user);
+    game.choose(2, "NONE");
+    game.choose(3, "NONE");
+    act(game);
+    expect(game.rows.value[0]!.name).toBe(field);
+    game.play();
+    expect([g.Ludo_P1, g.Ludo_P2, g.Ludo_P3, g.Ludo_P4]).toEqual(slots);
+  });
+});
+
 describe("complete matches", () => {
   const cases: { name: string; entries: Entry[]; seed: number }[] = [
     { name: "you against three computers", entries: ["PLAYER", "CPU", "CPU", "CPU"], seed: 1 },

@@ -9,15 +9,25 @@ import type { Random } from "../../core/random";
 import { type MatchState, type Move, tokenIndex } from "../../core/rules";
 import { chooseFor, isStrength, type Strength } from "../../core/strength";
 import type { Clock, TimerId } from "../../services/clock";
+import type { JsonReader } from "../../services/json";
 import type { Say } from "../../services/lang";
 import type { Audio } from "../../shell/app";
 import type { AppStorage } from "../../shell/storage";
 import { SAVE_KEY } from "../../shell/storage";
-import { moveLine, noSixLine, rollsAgain, saidMove, saidResult, saidRoll, saidTurn } from "../announce";
+import {
+  moveLine,
+  noMoveLine,
+  noSixLine,
+  rollsAgain,
+  saidMove,
+  saidResult,
+  saidRoll,
+  saidTurn,
+} from "../announce";
 import { createRunner, type Runner } from "../runner";
 import { ALL_NORMAL, decodeSaved, encodeSaved, type SavedMatch } from "../saved";
 import { type GameTexts, gameTexts } from "../texts";
-import { ANNOUNCE_MS, AUTO_MOVE_PAUSE_MS, CPU_THINK_MS } from "../timing";
+import { ANNOUNCE_MS, AUTO_MOVE_PAUSE_MS, CPU_THINK_MS, NO_MOVE_READ_MS } from "../timing";
 
 export const ENTRIES = ["PLAYER", "CPU", "NONE"] as const;
 export type Entry = (typeof ENTRIES)[number];
@@ -61,6 +71,8 @@ export interface LocalGlobals {
   AIPickCanKill: boolean;
   AIPickCanWin: boolean;
   AIPickCanMove: boolean;
+  /** "" while nobody is signed in on this device. */
+  Access_Token: string;
 }
 
 /** What the screen needs of the app; the shell's App provides all of it. */
@@ -69,6 +81,8 @@ export interface LocalApp {
   random: Random;
   audio: Pick<Audio, "play">;
   globals: LocalGlobals;
+  /** The login record, for the signed-in user's name. */
+  holders: { readonly JSON_USER: Pick<JsonReader, "get"> };
   storage: Pick<AppStorage, "exists" | "set" | "remove">;
   alert(text: string): void;
   onBack(fn: () => void): void;
@@ -144,7 +158,18 @@ export interface LocalGame {
 
 type Row = Omit<RowView, "placeholder">;
 
-const freshRows = (): Row[] => START_ENTRIES.map((entry) => rowFor(entry, ""));
+/** The signed-in user's name from the login record; "" when nobody is signed in. */
+function userName(app: LocalApp): string {
+  if (app.globals.Access_Token === "") return "";
+  return String(app.holders.JSON_USER.get("data.user.name")).trim();
+}
+
+/** The name a person's seat plays under when its field is left empty: seat 1 is the signed-in user's. */
+const defaultName = (seat: Seat, user: string) => (seat === 1 && user) || gameTexts().player(seat);
+
+/** Seat 1 starts with the signed-in user's name in its field, so it is seen and can be changed. */
+const freshRows = (user: string): Row[] =>
+  START_ENTRIES.map((entry, i) => rowFor(entry, i === 0 ? user : ""));
 
 function rowFor(entry: Entry, name: string): Row {
   return { entry, name: entry === "PLAYER" ? name : "", disabled: entry !== "PLAYER" };
@@ -156,8 +181,9 @@ const dieOf = (m: Move) => (m.leavesDen ? 6 : m.to - m.from);
 
 export function createLocalGame(app: LocalApp): LocalGame {
   const g = app.globals;
+  const user = userName(app);
   const stage = signal<"setup" | "match">("setup");
-  const rows = signal<readonly Row[]>(freshRows());
+  const rows = signal<readonly Row[]>(freshRows(user));
   // Each row's placeholder in the language shown.
   const rowViews = computed<readonly RowView[]>(() =>
     rows.value.map((r) => ({ ...r, placeholder: PLACEHOLDERS[r.entry](gameTexts()) })),
@@ -225,14 +251,14 @@ export function createLocalGame(app: LocalApp): LocalGame {
   // A line worth a look stays under the board a moment, then gives way to whose turn it is again.
   let newsTimer: TimerId | undefined;
   // The line is kept as words to read, so a switch of language while it stands rewrites it.
-  const announce = (line: Say): void => {
+  const announce = (line: Say, ms = ANNOUNCE_MS): void => {
     if (!line()) return;
     if (newsTimer !== undefined) app.clock.clearTimeout(newsTimer);
     news.value = line;
     newsTimer = app.clock.setTimeout(() => {
       newsTimer = undefined;
       news.value = null;
-    }, ANNOUNCE_MS);
+    }, ms);
   };
   const say = (text: string): void => {
     spoken.value = { text, n: spoken.peek().n + 1 };
@@ -282,6 +308,10 @@ export function createLocalGame(app: LocalApp): LocalGame {
       const names = labels.peek();
       announce(() => rollsAgain(names, seat, "six"));
       app.audio.play(null, "extra");
+    } else if (moves.length === 0) {
+      // Said for as long as the roll stays on show: the next turn's line takes over when the turn passes.
+      const names = labels.peek();
+      announce(() => noMoveLine(names, seat, value), NO_MOVE_READ_MS);
     }
     save(runner);
     afterRoll(runner, seat, moves);
@@ -325,6 +355,7 @@ export function createLocalGame(app: LocalApp): LocalGame {
       seats,
       from,
       endWhen: "last-standing",
+      noMovePauseMs: NO_MOVE_READ_MS,
       clock: app.clock,
       random: app.random,
       highlight: (seat) => people.value[seat - 1]!,
@@ -451,7 +482,11 @@ export function createLocalGame(app: LocalApp): LocalGame {
       const seats = list.map((r) => r.entry !== "NONE");
       const cpu = list.map((r) => r.entry === "CPU");
       const names = list.map((r, i) =>
-        r.entry === "NONE" ? "" : r.entry === "CPU" ? t.computer(i + 1) : r.name || t.player(i + 1),
+        r.entry === "NONE"
+          ? ""
+          : r.entry === "CPU"
+            ? t.computer(i + 1)
+            : r.name || defaultName((i + 1) as Seat, user),
       );
       for (const seat of SEATS) {
         g[`Ludo_P${seat}` as const] = names[seat - 1]!;

@@ -7,8 +7,13 @@ const { notSent: NOT_SENT, sent: SENT } = homeTexts.en;
 
 const GOOD = { name: "Asha", email: "asha@example.com", phone: "9876543210", message: "When is my payout?" };
 
-function enquiryScreen() {
+/** The form as a user opens it; `user` is the login record's user, when somebody is signed in. */
+function enquiryScreen(user?: Record<string, string>) {
   const t = testShell({ logic: { Enquiry: createEnquiry } });
+  if (user) {
+    t.shell.goTo("MainMenu");
+    t.app().holders.JSON_USER.parse(JSON.stringify({ data: { access_token: "tok-1", user } }));
+  }
   t.shell.goTo("Enquiry");
   const e = t.logic<Enquiry>();
   const fill = (form: Partial<typeof GOOD>) => {
@@ -48,6 +53,20 @@ describe("Enquiry", () => {
     const [first, ...rest] = Object.keys(want) as (keyof typeof GOOD)[];
     e.fields[first!].value += "x";
     expect(Object.keys(shown())).toEqual(rest);
+  });
+
+  it("starts with the signed-in user's details as the fields keep them, and again after a success", async () => {
+    const { t, e } = enquiryScreen({ name: "Asha7", email: "asha+1@example.com", phone: "9876543210" });
+    const contact = { name: "Asha", email: "asha1@example.com", phone: "9876543210" };
+    const form = () => Object.fromEntries(Object.entries(e.fields).map(([key, f]) => [key, f.value]));
+    expect(form()).toEqual({ ...contact, message: "" });
+    e.fields.message.value = GOOD.message;
+    e.confirm();
+    expect(JSON.parse(t.transport.last().body!)).toEqual({ ...contact, message: GOOD.message });
+    await t.transport.last().reply(200, "{}");
+    expect(form()).toEqual({ ...contact, message: "" });
+    e.confirm();
+    expect(t.transport.sent).toHaveLength(1);
   });
 
   it("counts the message as the user types", () => {

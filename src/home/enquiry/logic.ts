@@ -1,5 +1,6 @@
 // Logic of the enquiry form: name, e-mail, phone and a message of up to 1000 characters, checked as the server
-// checks them, then sent once per tap.
+// checks them, then sent once per tap. The form starts with the signed-in user's own name, e-mail and phone,
+// so usually only the message is left to type.
 import { computed, type ReadonlySignal, type Signal, signal } from "@preact/signals";
 import { ENQUIRY_MESSAGE_MAX, enquiryChecks } from "../../core/enquiry";
 import { cleanText } from "../../core/filters";
@@ -19,6 +20,7 @@ const FIELDS = {
 } as const;
 type Key = keyof typeof FIELDS;
 const KEYS = Object.keys(FIELDS) as Key[];
+type Contact = Exclude<Key, "message">;
 
 export interface Enquiry {
   readonly fields: { readonly [K in Key]: Signal<string> };
@@ -32,8 +34,21 @@ export interface Enquiry {
   back(): void;
 }
 
+/** The user's details from the login record, as each field's filter keeps them ("Asha7" gives "Asha"). */
+function contactOf(app: App): Record<Contact, string> {
+  const user = app.holders.JSON_USER;
+  const read = (key: Contact) => cleanText(FIELDS[key], String(user.get(`data.user.${key}`)));
+  return { name: read("name"), email: read("email"), phone: read("phone") };
+}
+
 export function createEnquiry(app: App): Enquiry {
-  const fields = { name: signal(""), email: signal(""), phone: signal(""), message: signal("") };
+  const contact = contactOf(app);
+  const fields = {
+    name: signal(contact.name),
+    email: signal(contact.email),
+    phone: signal(contact.phone),
+    message: signal(""),
+  };
   // The design's prompts wait in the hidden lines.
   const lines = {
     name: createLine(sayHome("promptName")),
@@ -53,8 +68,8 @@ export function createEnquiry(app: App): Enquiry {
       completed() {
         busy.value = false;
         status.show(sayHome("sent"), "ok");
-        // Sent: a second tap must not send the same enquiry again.
-        for (const key of KEYS) fields[key].value = "";
+        // Sent: the form starts over as on a new visit, so a second tap cannot send the same enquiry again.
+        for (const key of KEYS) fields[key].value = key === "message" ? "" : contact[key];
       },
       failed() {
         busy.value = false;

@@ -8,6 +8,7 @@ import { CameraIcon } from "../art/profile-icons";
 import { browserFilePicker } from "../filePicker";
 import { HomeScreen, Layer } from "../Screen";
 import { homeTexts } from "../texts";
+import { canvasCodec } from "./codec";
 import { createUpload, type Upload as UploadLogic } from "./logic";
 
 const PICTURE = { x: 360, y: 540, w: 353, h: 341 };
@@ -75,6 +76,7 @@ export const uploadScreen: ScreenEntry<UploadLogic> = {
     createUpload(app, {
       picker: browserFilePicker(document),
       uploader: xhrUploader(XMLHttpRequest, FormData),
+      codec: canvasCodec(document, window),
     }),
   View: Upload,
 };

@@ -3,6 +3,7 @@ import type { Uploader, UploadRequest, UploadResult } from "../../net/upload";
 import { TEST_BASE, testShell } from "../../testing";
 import type { ChosenFile, FilePicker } from "../filePicker";
 import { homeTexts } from "../texts";
+import type { PhotoCodec } from "./fit";
 import { createUpload, MESSAGE_MS, PHOTO_MAX_BYTES, type Upload } from "./logic";
 
 const { en } = homeTexts;
@@ -29,7 +30,20 @@ interface Sent {
   done(r: UploadResult): void;
 }
 
-function uploadScreen(o: { pickerFails?: boolean } = {}) {
+/** Reads nothing: what a file of zeros, or one the system cannot decode, gives. */
+const UNREADABLE: PhotoCodec = { decode: async () => null, encode: async () => null, release() {} };
+
+/** A codec for a 4000 × 3000 photo whose every JPEG is what `save` makes of its width. */
+const photoCodec = (save: (width: number) => Blob | null): PhotoCodec => ({
+  decode: async () => ({ width: 4000, height: 3000 }),
+  encode: async (_p, width) => save(width),
+  release() {},
+});
+
+/** Lets the promises of a fitting photo settle. */
+const settled = () => new Promise((done) => setTimeout(done, 0));
+
+function uploadScreen(o: { pickerFails?: boolean; codec?: PhotoCodec } = {}) {
   let choose: ((f: ChosenFile | null) => void) | null = null;
   const accepts: string[] = [];
   const picker: FilePicker = {
@@ -43,7 +57,8 @@ function uploadScreen(o: { pickerFails?: boolean } = {}) {
   const uploader: Uploader = {
     send: (request, progress, done) => void sent.push({ request, progress, done }),
   };
-  const t = testShell({ logic: { Upload: (app) => createUpload(app, { picker, uploader }) } });
+  const codec = o.codec ?? UNREADABLE;
+  const t = testShell({ logic: { Upload: (app) => createUpload(app, { picker, uploader, codec }) } });
   t.store.set("ProfileImage", "https://cdn.test/old.png");
   t.shell.goTo("Profile");
   Object.assign(t.app().globals, { Access_Token: "tok-1", Token_Type: "Bearer" });
@@ -63,11 +78,17 @@ describe("choosing a photo", () => {
     ["no file", null, MESSAGES.noFile, "notice"],
     ["a GIF named .png", file("image/gif", 2000, "me.png"), MESSAGES.wrongType, "bad"],
     ["a file the system knows no type of", file("", 2000, "me.jpg"), MESSAGES.wrongType, "bad"],
-    ["a 1,048,577-byte JPEG", file("image/jpeg", PHOTO_MAX_BYTES + 1, "me.jpg"), MESSAGES.tooLarge, "bad"],
-    ["a 2 MB PNG", file("image/png", 2 * 1024 * 1024), MESSAGES.tooLarge, "bad"],
-  ])("%s: its message for 3 s, and nothing sent", (_name, chosen, text, tone) => {
+    [
+      "a 1,048,577-byte JPEG that cannot be read",
+      file("image/jpeg", PHOTO_MAX_BYTES + 1, "me.jpg"),
+      MESSAGES.tooLarge,
+      "bad",
+    ],
+    ["a 2 MB PNG that cannot be read", file("image/png", 2 * 1024 * 1024), MESSAGES.tooLarge, "bad"],
+  ])("%s: its message for 3 s, and nothing sent", async (_name, chosen, text, tone) => {
     const { t, u, sent, pick, accepts } = uploadScreen();
     pick(chosen);
+    await settled();
     expect(accepts).toEqual([".png,.jpg,.jpeg"]);
     expect(u.status.value).toEqual({ text, tone, shown: true });
     expect(sent).toEqual([]);
@@ -75,6 +96,58 @@ describe("choosing a photo", () => {
     expect(u.status.value.shown).toBe(true);
     t.clock.advance(1);
     expect(u.status.value.shown).toBe(false);
+  });
+
+  it("a 3 MB phone photo is made smaller and sent as a JPEG under the limit", async () => {
+    const small = new Blob([new Uint8Array(700_000)], { type: "image/jpeg" });
+    const tries: number[] = [];
+    const codec = photoCodec((width) => {
+      tries.push(width);
+      return small;
+    });
+    const { u, sent, pick } = uploadScreen({ codec });
+    pick(file("image/jpeg", 3 * PHOTO_MAX_BYTES, "IMG_2041.jpeg"));
+    // Being made smaller already counts as on its way.
+    expect(u.status.value).toEqual({ text: MESSAGES.uploading, tone: "notice", shown: true });
+    await settled();
+    expect(tries).toEqual([2048]);
+    expect(sent).toHaveLength(1);
+    expect([sent[0]!.request.file, sent[0]!.request.fileName]).toEqual([small, "IMG_2041.jpg"]);
+  });
+
+  it.each([
+    ["a photo that fits at no size", (n: number) => new Blob([new Uint8Array(n)]), PHOTO_MAX_BYTES + 1],
+    ["a canvas that saves nothing", () => null, 0],
+  ])("%s: File size must be less than 1MB, nothing sent", async (_name, blobOf, bytes) => {
+    const { u, sent, pick } = uploadScreen({ codec: photoCodec(() => blobOf(bytes)) });
+    pick(file("image/jpeg", 3 * PHOTO_MAX_BYTES, "me.jpg"));
+    await settled();
+    expect(u.status.value).toEqual({ text: MESSAGES.tooLarge, tone: "bad", shown: true });
+    expect(sent).toEqual([]);
+  });
+
+  it("a large file of another type is refused by its type, and not even read", async () => {
+    let read = 0;
+    const codec: PhotoCodec = {
+      ...UNREADABLE,
+      async decode() {
+        read++;
+        return null;
+      },
+    };
+    const { u, pick } = uploadScreen({ codec });
+    pick(file("image/heic", 3 * PHOTO_MAX_BYTES, "me.jpg"));
+    await settled();
+    expect(u.status.value.text).toBe(MESSAGES.wrongType);
+    expect(read).toBe(0);
+  });
+
+  it("a photo still being made smaller when the screen is left is not sent", async () => {
+    const { t, sent, pick } = uploadScreen({ codec: photoCodec(() => new Blob([new Uint8Array(10)])) });
+    pick(file("image/jpeg", 3 * PHOTO_MAX_BYTES, "me.jpg"));
+    t.app().back();
+    await settled();
+    expect(sent).toEqual([]);
   });
 
   it("a chooser that cannot be set up says so", () => {

@@ -1,5 +1,6 @@
-// Logic of the photo screen: the system file chooser, the type and size checks before anything is sent, the
-// upload with its progress, and the new picture kept for every screen that shows it.
+// Logic of the photo screen: the system file chooser, the type and size checks before anything is sent (a
+// photo over the limit is made smaller on the device first), the upload with its progress, and the new picture
+// kept for every screen that shows it.
 import { type ReadonlySignal, signal } from "@preact/signals";
 import type { Uploader } from "../../net/upload";
 import { createHolder } from "../../services/json";
@@ -9,6 +10,7 @@ import { createLine, type LineView } from "../../shell/line";
 import { defaultPicture, PROFILE_IMAGE_KEY, pictureHtml } from "../../shell/picture";
 import type { ChosenFile, FilePicker } from "../filePicker";
 import { sayHome } from "../texts";
+import { fitPhoto, type PhotoCodec } from "./fit";
 
 /** The web view's own store keeps the photo's path on the server; logout leaves it. */
 export const PROFILE_IMAGE_PATH_KEY = "ProfileImagePath";
@@ -24,6 +26,8 @@ const UPLOAD_PATH = "/api/user/update-profile-image";
 export interface UploadDeps {
   picker: FilePicker;
   uploader: Uploader;
+  /** Reads and saves again a photo over the limit. */
+  codec: PhotoCodec;
 }
 
 export interface Upload {
@@ -134,8 +138,14 @@ export function createUpload(app: App, deps: UploadDeps): Upload {
     if (!file) return say(sayHome("noFile"), "notice");
     // The media type the system reports decides, not the file's name.
     if (!(PHOTO_TYPES as readonly string[]).includes(file.type)) return say(sayHome("wrongType"), "bad");
-    if (file.size > PHOTO_MAX_BYTES) return say(sayHome("tooLarge"), "bad");
-    send(file);
+    if (file.size <= PHOTO_MAX_BYTES) return send(file);
+    // A phone photo is mostly 2 to 5 MB: made smaller here, it is sent; one that still does not fit is refused.
+    say(sayHome("uploading"), "notice", "stays");
+    void fitPhoto(file, PHOTO_MAX_BYTES, deps.codec).then((fitted) => {
+      if (app.ended) return;
+      if (fitted) send(fitted);
+      else say(sayHome("tooLarge"), "bad");
+    });
   }
 
   const back = () => app.goTo("Profile");

@@ -110,6 +110,17 @@ function DiceCheck({ logic }: { logic: MultiGameLogic }) {
       >
         {report.text}
       </p>
+      <button
+        type="button"
+        data-name="ReceiptBtn"
+        class="ql-gloss ql-violet mg-check-btn"
+        onClick={() => {
+          tapSound();
+          logic.openReceipt();
+        }}
+      >
+        {TEXTS.receipt}
+      </button>
     </div>
   );
 }

@@ -336,6 +336,12 @@ describe("the end", () => {
       vi.unstubAllGlobals();
     }
   });
+
+  it("opens the match's receipt, whose id outlives the match globals", async () => {
+    const { t, game } = await checked();
+    game().openReceipt();
+    expect([t.screen(), t.app().globals.SelectedGame, t.app().globals.game_Id]).toEqual(["Receipt", GAME, 0]);
+  });
 });
 
 describe("coming back", () => {

@@ -9,7 +9,8 @@ import type { BoardModel } from "../../game/BoardView";
 import { createHolder } from "../../services/json";
 import { pathParam } from "../../services/rest";
 import type { App } from "../../shell/app";
-import { checkDice, type DiceCheck } from "../dice";
+import { openReceipt } from "../../shell/receipts";
+import { checkDice, verdictOf } from "../dice";
 import { createOnlineMatch, type MatchApp, type OnlineMatch, type PieceTag } from "../match";
 import { forgetMatch, MATCH_KEY, readMatch, storeMatch } from "../resume";
 import { ownPicture } from "../room";
@@ -23,6 +24,7 @@ export const TEXTS = {
   rollFailed: "Your roll did not reach the server. Tap your die again.",
   moveFailed: "Your move did not reach the server. Tap your token again.",
   checkDice: "Check the dice",
+  receipt: "Receipt",
   checking: "Checking the dice…",
   /** Web Crypto exists only on secure pages (https, or this device's own address). */
   needsSecure:
@@ -62,6 +64,8 @@ export interface MultiGameLogic extends BoardModel {
   tapDie(seat: Seat): void;
   tapToken(player: Seat, id: number): void;
   checkTheDice(): void;
+  /** Opens the match's receipt. */
+  openReceipt(): void;
 }
 
 /** What the screen needs of the app. */
@@ -203,7 +207,7 @@ export function createMultiGame(app: MultiGameApp): MultiGameLogic {
     }));
     checkDice(subtle, s.dice.seed, s.dice.seedHash, listed, match.seen).then(
       (c) => {
-        if (!app.ended) diceReport.value = { state: "done", text: reportText(c), ok: c.ok };
+        if (!app.ended) diceReport.value = { state: "done", text: verdictOf(c), ok: c.ok };
       },
       (err) => {
         log.error("The dice check failed:", err);
@@ -289,6 +293,7 @@ export function createMultiGame(app: MultiGameApp): MultiGameLogic {
     diceReport,
     tapDie: match.tapDie,
     tapToken: match.tapToken,
+    openReceipt: () => openReceipt(app, g.game_Id),
     checkTheDice() {
       const s = match.lastRead.peek();
       if (diceReport.peek().state === "checking") return;
@@ -303,13 +308,3 @@ export function createMultiGame(app: MultiGameApp): MultiGameLogic {
 
 /** A token's `onlineID` is text; the server gave it as a number when it looks like one. */
 const wireId = (id: string): string | number => (/^\d+$/.test(id) ? Number(id) : id);
-
-function reportText(c: DiceCheck): string {
-  if (!c.hashOk) return "The revealed seed does not match the hash shown at the start.";
-  const bad = c.rolls.filter((r) => !r.ok).map((r) => r.n);
-  if (bad.length > 0) return `Rolls ${bad.join(", ")} do not follow from the seed.`;
-  if (!c.complete) return "The server's list of rolls has gaps.";
-  if (c.unlisted.length > 0)
-    return `Rolls ${c.unlisted.map((r) => r.n).join(", ")} were shown otherwise during the match.`;
-  return `All ${c.rolls.length} rolls follow from the seed, and the seed matches the hash shown at the start.`;
-}

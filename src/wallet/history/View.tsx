@@ -6,7 +6,7 @@ import { Btn, ButtonAudio, ButtonBack, boxStyle, Place } from "../../shell/ui";
 import { Backdrop } from "../art/Backdrop";
 import { Chevron, DepositArt, OtherArt, WithdrawArt } from "../art/payout-icons";
 import { walletTexts } from "../texts";
-import { createHistory, type History as HistoryLogic, type Row, VIEW_ROWS } from "./logic";
+import { createHistory, type History as HistoryLogic, type Row, receiptLabel, VIEW_ROWS } from "./logic";
 import "../wallet.css";
 import "./history.css";
 
@@ -102,11 +102,18 @@ function RowExtra({ row, p }: { row: Row; p: Places }) {
   return (
     <Place {...at(p, row.index, p.extra)} class="hs-extra" data-index={row.index}>
       {row.status ? (
-        <span data-name="PayoutState" data-status={row.status} class="hs-state" data-index={row.index}>
-          {row.statusLabel}
-        </span>
+        <>
+          <span data-name="PayoutState" data-status={row.status} class="hs-state" data-index={row.index}>
+            {row.statusLabel}
+          </span>
+          {row.reason ? (
+            <span data-name="PayoutReason" class="hs-reason" title={row.reason} data-index={row.index}>
+              {row.reason}
+            </span>
+          ) : null}
+        </>
       ) : (
-        <span data-name="MatchId" data-index={row.index}>
+        <span data-name="MatchId" data-index={row.index} class={row.receipt ? "hs-link" : undefined}>
           {row.match}
         </span>
       )}
@@ -142,6 +149,22 @@ function HistoryRow({ row, p }: { row: Row; p: Places }) {
       </Place>
       <RowExtra row={row} p={p} />
     </>
+  );
+}
+
+/** Over a match line that offers its receipt: the whole row is the button that opens it. */
+function ReceiptButton({ row, p, h }: { row: Row; p: Places; h: HistoryLogic }) {
+  if (!row.receipt) return null;
+  return (
+    <Btn
+      {...at(p, row.index, { dx: 0, dy: 0, w: p.rows.w, h: p.rows.h })}
+      name="ReceiptBtn"
+      label={receiptLabel(row.match)}
+      class="hs-receipt"
+      data-index={row.index}
+      data-game={row.gameId}
+      onTap={() => h.openReceipt(row)}
+    />
   );
 }
 
@@ -217,6 +240,9 @@ export function History({ app, logic: h }: { app: App; logic: HistoryLogic }) {
       <div class="wl-layer" data-layer="Data" aria-live="polite">
         {rows.map((row) => (
           <HistoryRow key={`${h.page.value}-${h.view.value}-${row.index}`} row={row} p={p} />
+        ))}
+        {rows.map((row) => (
+          <ReceiptButton key={`r-${h.page.value}-${h.view.value}-${row.index}`} row={row} p={p} h={h} />
         ))}
         <Note h={h} p={p} />
       </div>

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { App } from "../../shell/app";
+import { RECEIPTS_KEY } from "../../shell/receipts";
+import { memoryStore } from "../../shell/storage";
 import { testShell } from "../../testing";
 import {
   createHistory,
@@ -198,6 +200,17 @@ describe("rows", () => {
       ],
     ),
     ["a withdrawal with no state", { type: "withdraw", kind: "withdraw", amount: 600, status: null }, none],
+    [
+      "a returned withdrawal with the operator's reason",
+      {
+        type: "withdraw",
+        kind: "withdraw",
+        amount: 600,
+        status: "returned",
+        reason: "The UPI id does not exist.",
+      },
+      { status: "returned", statusLabel: "Returned", reason: "The UPI id does not exist." },
+    ],
     // Names the app has no label for.
     [
       "an unknown kind keeps its type's direction",
@@ -343,5 +356,57 @@ describe("page numbers: the app's own views of five", () => {
   it("an empty history shows no page line", () => {
     const { h } = historyScreen('{"data":[],"current_page":1,"last_page":1,"total":0}');
     expect(h.pageText.value).toBe("");
+  });
+});
+
+describe("receipts of match lines", () => {
+  const lines = JSON.stringify({
+    data: [
+      { id: 1, type: "withdraw", kind: "entry", amount: 10, game_id: 12 },
+      { id: 2, type: "deposit", kind: "deposit", amount: 50, game_id: null },
+      { id: 3, type: "withdraw", kind: "entry", amount: 10, game_id: 9 },
+    ],
+    current_page: 1,
+    last_page: 1,
+  });
+  /** The history over a device that keeps the receipt of match 9. */
+  function withKept() {
+    const store = memoryStore();
+    store.set(RECEIPTS_KEY, JSON.stringify([{ id: "9", reply: {} }]));
+    const t = testShell({ logic: logic(), store });
+    t.shell.goTo("MainMenu");
+    t.app().holders.JSON_TRANSACTIONS.parse(lines);
+    t.shell.goTo("Payment_History");
+    t.tick();
+    const h = t.logic<History>();
+    return { t, h, offered: () => h.rows.value.map((r) => r.receipt) };
+  }
+
+  it.each([
+    [
+      "the server keeps records: every match line",
+      200,
+      '{"data":{"game_id":12,"timeline":[]}}',
+      [true, false, true],
+    ],
+    ["a server without the read: only the kept one", 404, '{"message":"Not found."}', [false, false, true]],
+    ["no network: only the kept one", 0, "", [false, false, true]],
+  ])("%s", async (_case, status, text, want) => {
+    const { t, offered } = withKept();
+    // One read of the newest match line's record tells whether the server has them.
+    const probe = t.transport.last();
+    expect(probe.url).toBe(`${t.settings.restBase}/api/user/ludo/game/12/record`);
+    if (status === 0) await probe.drop();
+    else await probe.reply(status, text);
+    expect(offered()).toEqual(want);
+  });
+
+  it("a line that offers its receipt opens it; one that does not stays", async () => {
+    const { t, h } = withKept();
+    await t.transport.last().reply(404, "{}");
+    h.openReceipt(h.rows.value[0]!);
+    expect(t.screen()).toBe("Payment_History");
+    h.openReceipt(h.rows.value[2]!);
+    expect([t.screen(), t.app().globals.SelectedGame]).toEqual(["Receipt", 9]);
   });
 });

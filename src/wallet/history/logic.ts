@@ -5,9 +5,12 @@ import { computed, type ReadonlySignal, signal } from "@preact/signals";
 import { textOf } from "../../core/payload";
 import { formatRupees } from "../../core/wallet";
 import { createHolder, type JsonReader } from "../../services/json";
-import { dateFormat, lang, type Say } from "../../services/lang";
+import type { Say } from "../../services/lang";
 import type { App } from "../../shell/app";
+import { dateTimes } from "../../shell/dates";
+import { openReceipt } from "../../shell/receipts";
 import { sayWallet, walletTexts } from "../texts";
+import { createReceiptOffer } from "./receipts";
 
 export const PAGE_LINES = 15;
 export const VIEW_ROWS = 5;
@@ -34,6 +37,7 @@ export const STATES: Readonly<Record<string, Say>> = {
 };
 
 export const matchText = (id: string) => walletTexts().match(id);
+export const receiptLabel = (match: string) => walletTexts().receipt(match);
 
 export const pageText = (at: number, of: number | null) =>
   of === null ? walletTexts().page(at) : walletTexts().pageOf(at, of);
@@ -59,10 +63,16 @@ export interface Row {
   readonly date: string;
   /** The match of a match line ("Match #12"), "" for other lines. */
   readonly match: string;
+  /** Its id as sent ("12"), "" for other lines. */
+  readonly gameId: string;
+  /** The line opens the match's receipt. */
+  readonly receipt: boolean;
   /** A withdrawal's state as sent ("pending"), "" when the line has none. */
   readonly status: string;
   /** Its badge text ("Pending"), "" when none. */
   readonly statusLabel: string;
+  /** Why a withdrawal came back, as the operator wrote it ("The UPI id does not exist."), "" when none. */
+  readonly reason: string;
 }
 
 export type HistoryState = "ready" | "loading" | "failed";
@@ -86,6 +96,8 @@ export interface History {
   /** After a failed read, the same read again. */
   retry(): void;
   back(): void;
+  /** Opens the receipt of a match line that offers one. */
+  openReceipt(row: Row): void;
 }
 
 /** Which view of a page to show once it is in: the first, the last, or a given one (kept within the page). */
@@ -97,24 +109,6 @@ export interface HistoryOptions {
 }
 
 const PAGE_PATH = "/api/user/wallet-transaction?page=";
-
-/**
- * "12 Mar 2025, 4:05 pm" in English, "12 मार्च 2025, 16:05" in Hindi: the Indian forms of each language, the
- * Hindi one on the 24-hour clock (its day periods would be the English "am" and "pm").
- */
-function historyDates(timeZone: string | undefined): () => Intl.DateTimeFormat {
-  const base = {
-    day: "numeric",
-    month: "short",
-    year: "numeric",
-    hour: "numeric",
-    minute: "2-digit",
-    timeZone,
-  };
-  const english = dateFormat(base as Intl.DateTimeFormatOptions);
-  const hindi = dateFormat({ ...base, hourCycle: "h23" } as Intl.DateTimeFormatOptions);
-  return () => (lang.value === "hi" ? hindi() : english());
-}
 
 function dateText(raw: unknown, format: Intl.DateTimeFormat): string {
   if (typeof raw !== "string" && typeof raw !== "number") return "";
@@ -160,8 +154,11 @@ export function rowOf(line: JsonReader, index: number, format: Intl.DateTimeForm
     amount: formatRupees(amount),
     date: dateText(line.value("created_at"), format),
     match: match === "" ? "" : matchText(match),
+    gameId: match,
+    receipt: false,
     status,
     statusLabel: status === "" ? "" : Object.hasOwn(STATES, status) ? STATES[status]!() : asLabel(status),
+    reason: textOf(line.value("reason")),
   };
 }
 
@@ -207,7 +204,7 @@ const pageNumber = (raw: unknown) => wholeFrom(raw, 1);
 export function createHistory(app: App, options: HistoryOptions = {}): History {
   const { holders, globals } = app;
   const store = holders.JSON_TRANSACTIONS;
-  const format = historyDates(options.timeZone);
+  const format = dateTimes(options.timeZone);
 
   /** The lines of the page held, read once each time the store is replaced. */
   const lines = signal<JsonReader[]>([]);
@@ -221,6 +218,7 @@ export function createHistory(app: App, options: HistoryOptions = {}): History {
   /** The read in flight, and the last one asked for (what a retry asks again). */
   let asked: Ask | null = null;
   let lastAsked: Ask = { page: 1, view: "first" };
+  const receipts = createReceiptOffer(app);
 
   /** Takes the page now in the store as page `n`. */
   function take(n: number, at: At) {
@@ -242,6 +240,8 @@ export function createHistory(app: App, options: HistoryOptions = {}): History {
     globals.currentPage = n;
     globals.lastPage = lastPage.value;
     state.value = "ready";
+    const matchLine = items.find((line) => textOf(line.value("game_id")) !== "");
+    if (matchLine) receipts.probe(textOf(matchLine.value("game_id")));
   }
 
   /** Whether `text` is a page reply at all (a list under `data`). */
@@ -258,6 +258,7 @@ export function createHistory(app: App, options: HistoryOptions = {}): History {
   }
 
   app.replies({
+    MatchRecord: receipts.replies,
     TransactionPage: {
       completed(text) {
         const wanted = asked;
@@ -307,7 +308,10 @@ export function createHistory(app: App, options: HistoryOptions = {}): History {
     rows: computed(() => {
       const start = (view.value - 1) * VIEW_ROWS;
       const dates = format();
-      return lines.value.slice(start, start + VIEW_ROWS).map((line, i) => rowOf(line, i, dates));
+      return lines.value.slice(start, start + VIEW_ROWS).map((line, i) => {
+        const row = rowOf(line, i, dates);
+        return row.gameId === "" ? row : { ...row, receipt: receipts.offered(row.gameId) };
+      });
     }),
     page,
     lastPage,
@@ -338,5 +342,8 @@ export function createHistory(app: App, options: HistoryOptions = {}): History {
       fetchPage(lastAsked.page, lastAsked.view);
     },
     back,
+    openReceipt(row) {
+      if (row.receipt) openReceipt(app, row.gameId);
+    },
   };
 }

@@ -1,0 +1,8 @@
+// Start-up of the operator's console: who is signed in, then the page.
+import { render } from "preact";
+import { loadSession } from "./api";
+import { Console } from "./Console";
+import "./console.css";
+
+void loadSession();
+render(<Console />, document.getElementById("console")!);
