@@ -16,7 +16,7 @@ const catalogues = Object.entries(modules).flatMap(([file, exports]) =>
 );
 
 /** Words a Hindi text keeps in Latin letters: the brand and company, and names of schemes and file types. */
-const LATIN_KEPT = /Quorvel Games Pvt\. Ltd\.|QuorvelLudo|UPI|IFSC|PNG|JPEG|JPG/g;
+const LATIN_KEPT = /Quorvel Games Pvt\. Ltd\.|QuorvelLudo|WhatsApp|UPI|IFSC|PNG|JPEG|JPG|https/g;
 const LATIN = /[A-Za-z]/;
 const DEVANAGARI = /[\u0900-\u097f]/;
 
@@ -27,7 +27,8 @@ const shown = (entry: unknown): string =>
 describe("catalogues", () => {
   it("are found for every area that shows text", () => {
     const areas = new Set(catalogues.map((c) => c.name.split("/")[1]));
-    for (const area of ["shell", "account", "home", "wallet", "game"]) expect(areas).toContain(area);
+    for (const area of ["shell", "account", "home", "wallet", "game", "online"])
+      expect(areas).toContain(area);
   });
 
   it.each(catalogues)("$name: every key in both languages, of the same kind", ({ texts }) => {

@@ -14,11 +14,8 @@ export const colourName = (seat: Seat) => gameTexts()[COLOURS[seat - 1]!];
 
 const nameOf = (names: Names, seat: Seat) => names[seat - 1] || colourName(seat);
 
-/** A list read as one: "A and B", "A, B and C". */
-function listed(items: readonly string[]): string {
-  if (items.length <= 1) return items[0] ?? "";
-  return `${items.slice(0, -1).join(", ")} ${gameTexts().and} ${items.at(-1)}`;
-}
+/** A list read as one: "A and B". */
+const listed = (items: readonly string[]) => items.join(` ${gameTexts().and} `);
 
 /** Why a seat rolls again: a six, a capture, or a token that reached home. */
 export type ExtraReason = "six" | "capture" | "home";

@@ -89,3 +89,14 @@ export function browserLang(preferred: readonly string[]): Lang {
   const first = (preferred[0] ?? "").toLowerCase();
   return first === "hi" || first.startsWith("hi-") ? "hi" : "en";
 }
+
+/**
+ * The catalogue as an object whose every text is read in the language shown at the moment it is read, for
+ * screens that name their texts `TEXTS.title`: a view reading one follows a switch of language.
+ */
+export function live<C extends Catalogue>(t: Texts<C>): C {
+  const out = {} as Record<string, unknown>;
+  for (const key of Object.keys(t.en))
+    Object.defineProperty(out, key, { get: () => t()[key], enumerable: true });
+  return out as C;
+}

@@ -1,6 +1,8 @@
 // `Color_Choose`: four colour tiles two by two (blue and red above, green and yellow below), each under its
+
 // token, the play button with the waiting image over it while a request runs, and the warning line.
 import type { Colour } from "../../core/board";
+import { colourName } from "../../game/announce";
 import type { App, ScreenEntry } from "../../shell/app";
 import { Logo } from "../../shell/art/Logo";
 import { Pawn, PawnDefs } from "../../shell/art/Pawn";
@@ -46,7 +48,7 @@ export function ColorChoose({ app, logic }: { app: App; logic: ColorChooseLogic 
               </Place>
               <Btn
                 name={c.tile}
-                label={`${TINTS[seat - 1]!.name}${checked ? ", chosen" : ""}`}
+                label={colourName(seat) + (checked ? TEXTS.chosen : "")}
                 aria-pressed={checked}
                 data-anim={checked ? "Checked" : "Unchecked"}
                 data-checked={String(checked)}
@@ -103,7 +105,15 @@ export function ColorChoose({ app, logic }: { app: App; logic: ColorChooseLogic 
         </Place>
       </div>
       <div class="ol-layer" data-layer="Waiting" hidden={!waiting}>
-        <Place name="Sprite8" x={370} y={1082} w={429} h={119} class="ol-waiting" aria-label="Please wait">
+        <Place
+          name="Sprite8"
+          x={370}
+          y={1082}
+          w={429}
+          h={119}
+          class="ol-waiting"
+          aria-label={TEXTS.pleaseWait}
+        >
           <span class="ol-dots" aria-hidden="true">
             <i />
             <i />

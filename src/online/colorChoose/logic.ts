@@ -3,23 +3,18 @@
 import { type ReadonlySignal, signal } from "@preact/signals";
 import type { Colour } from "../../core/board";
 import { createHolder } from "../../services/json";
+import { live } from "../../services/lang";
 import type { App } from "../../shell/app";
 import type { ScreenName } from "../../shell/screens";
+import { colourTexts } from "../texts";
 
-export const TEXTS = {
-  title: "SELECT YOUR COLOR",
-  play: "PLAY",
-  lowBalance: "Wallet Balance is less than Game Amount",
-  serverError: "Server Error, please try again later",
-  invalidCode: "Invalid Room Code",
-  colourTaken: "This color is already selected",
-  joinServerError: "Server Error, Please Try Again Later",
-} as const;
+/** This screen's texts, each read in the language shown. */
+export const TEXTS = live(colourTexts);
 
 /** Players of a friends room: up to four, started by its creator when enough have joined. */
 export const ROOM_PLAYERS = 4;
 /** The server's text for a refused entry when the wallet is short; shown as it is, since it says just that. */
-const LOW_BALANCE_MESSAGE = TEXTS.lowBalance;
+const LOW_BALANCE_MESSAGE = colourTexts.en.lowBalance;
 
 export interface ColorChooseLogic {
   readonly chosen: ReadonlySignal<Colour | null>;

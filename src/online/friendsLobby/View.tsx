@@ -72,7 +72,7 @@ export function FriendsLobby({ app, logic }: { app: App; logic: FriendsLobbyLogi
         </Place>
         <Btn
           name="ShareBtn"
-          label="Share the room code"
+          label={TEXTS.share}
           class="ol-icon"
           x={585}
           y={300}
@@ -84,7 +84,7 @@ export function FriendsLobby({ app, logic }: { app: App; logic: FriendsLobbyLogi
         </Btn>
         <Btn
           name="WhatsappBtn"
-          label="Send the room code on WhatsApp"
+          label={TEXTS.whatsapp}
           class="ol-icon"
           x={585}
           y={352}

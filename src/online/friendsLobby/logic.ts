@@ -3,6 +3,7 @@
 import { type ReadonlySignal, type Signal, signal } from "@preact/signals";
 import { filterField } from "../../core/filters";
 import { idOf, member, sameId, textOf } from "../../core/payload";
+import { live } from "../../services/lang";
 import { type FriendSlot, freeSlot } from "../../services/online";
 import type { App } from "../../shell/app";
 import {
@@ -15,17 +16,10 @@ import {
   roomObjects,
 } from "../room";
 import { SHARE_WINDOW, shareText, whatsappUrl } from "../share";
+import { friendsTexts } from "../texts";
 
-export const TEXTS = {
-  title: "MULTIPLAYER WITH FRIENDS",
-  roomCode: "Room Code :",
-  hint: "Share this room code with friends and ask them to join",
-  entryAmount: "Entry Amount : ",
-  vs: "VS",
-  play: "PLAY",
-  startFailed: "Game Start Failed, please try again later",
-  copied: "Invitation copied, paste it to your friends",
-} as const;
+/** This screen's texts, each read in the language shown. */
+export const TEXTS = live(friendsTexts);
 
 export interface FriendsLobbyLogic extends Readonly<RoomObjects> {
   /** `ShareCode`: the room code. */

@@ -4,6 +4,7 @@ import type { App, ScreenEntry } from "../../shell/app";
 import { Coin } from "../../shell/art/Coin";
 import { Btn, Place, TextInput } from "../../shell/ui";
 import { Frame } from "../Frame";
+import { moneyTexts } from "../texts";
 import {
   createJoinRoom,
   createMoney,
@@ -31,7 +32,7 @@ export function Money({ app, logic }: { app: App; logic: MoneyLogic }) {
       <div class="ol-layer" data-layer="Back">
         <Place x={365} y={720} w={660} h={1000} class="ql-panel" />
         <Place x={365} y={218} w={520} h={60} class="ql-title ol-heading">
-          Entry Amount
+          {moneyTexts().entryAmount}
         </Place>
       </div>
       <div class="ol-layer" data-layer="Layer 0">
@@ -41,7 +42,7 @@ export function Money({ app, logic }: { app: App; logic: MoneyLogic }) {
             <Btn
               key={i}
               name={`MoneyBg${i + 1}`}
-              label={amount ? `Entry ${amount} rupees` : "No amount"}
+              label={amount ? moneyTexts().entry(amount) : moneyTexts().noAmount}
               class={`ol-tile${amount ? "" : " ol-empty"}`}
               x={x}
               y={y}
@@ -69,13 +70,13 @@ export function Rooms({ app, logic }: { app: App; logic: RoomsLogic }) {
       <div class="ol-layer" data-layer="Back">
         <Place x={370} y={665} w={560} h={600} class="ql-panel" />
         <Place x={370} y={428} w={480} h={60} class="ql-title ol-heading">
-          Play with Friends
+          {moneyTexts().friends}
         </Place>
       </div>
       <div class="ol-layer" data-layer="Layer 0">
         <Btn
           name="RoomCreateBtn"
-          label="Create Room"
+          label={moneyTexts().createRoom}
           class="ql-gloss ol-big"
           x={380}
           y={540}
@@ -83,11 +84,11 @@ export function Rooms({ app, logic }: { app: App; logic: RoomsLogic }) {
           h={150}
           onTap={logic.create}
         >
-          CREATE ROOM
+          {moneyTexts().createCaption}
         </Btn>
         <Btn
           name="RoomJoinBtn"
-          label="Join Room"
+          label={moneyTexts().joinRoom}
           class="ql-gloss ql-violet ol-big"
           x={380}
           y={790}
@@ -95,7 +96,7 @@ export function Rooms({ app, logic }: { app: App; logic: RoomsLogic }) {
           h={150}
           onTap={logic.join}
         >
-          JOIN ROOM
+          {moneyTexts().joinTitle}
         </Btn>
       </div>
     </Frame>
@@ -108,14 +109,14 @@ export function JoinRoom({ app, logic }: { app: App; logic: JoinRoomLogic }) {
       <div class="ol-layer" data-layer="Boxes">
         <Place x={360} y={640} w={640} h={420} class="ql-panel" />
         <Place name="Join_Txt" x={360} y={300} w={460} h={100} class="ol-ribbon">
-          <span>JOIN ROOM</span>
+          <span>{moneyTexts().joinTitle}</span>
         </Place>
         <Place name="EnterRoomTxt" x={360} y={500} w={560} h={50} class="ol-gold ol-t28">
-          Enter Room ID :
+          {moneyTexts().enterRoom}
         </Place>
         <TextInput
           name="RoomID_Input"
-          label="Room ID"
+          label={moneyTexts().roomId}
           x={360}
           y={620}
           w={550}
@@ -128,7 +129,7 @@ export function JoinRoom({ app, logic }: { app: App; logic: JoinRoomLogic }) {
         />
         <Btn
           name="RoomCodeConfirm"
-          label="Confirm"
+          label={moneyTexts().confirm}
           class="ql-gloss"
           x={360}
           y={1120}
@@ -136,7 +137,7 @@ export function JoinRoom({ app, logic }: { app: App; logic: JoinRoomLogic }) {
           h={88}
           onTap={logic.confirm}
         >
-          Confirm
+          {moneyTexts().confirm}
         </Btn>
       </div>
     </Frame>

@@ -5,6 +5,7 @@ import { useContext } from "preact/hooks";
 import { BoardView } from "../../game/BoardView";
 import type { App, ScreenEntry } from "../../shell/app";
 import { ButtonAudio, ButtonBack, Place, TapSound } from "../../shell/ui";
+import { matchTexts } from "../texts";
 import { COUNTING_START } from "../turnClock";
 import { createMultiGame, type MultiGameLogic, TEXTS } from "./logic";
 import "../../game/game.css";
@@ -38,7 +39,7 @@ function Hud({ app, logic }: { app: App; logic: MultiGameLogic }) {
         class={`mg-countdown${clockView.warn ? " mg-warn" : ""}`}
         hidden={clockView.text === ""}
         role="timer"
-        aria-label={`${clockView.text} seconds left in this turn`}
+        aria-label={matchTexts().secondsLeft(clockView.text)}
       >
         {clockView.text}
       </Place>
@@ -67,7 +68,7 @@ function Hud({ app, logic }: { app: App; logic: MultiGameLogic }) {
       ))}
       <Place name="Sprite5" x={355} y={bottom - 75} w={420} h={100} class="mg-bar" />
       <Place name="useridTxt" x={300} y={bottom - 110} w={110} h={28} class="mg-small">
-        userID :
+        {matchTexts().userIdLabel}
       </Place>
       <Place name="userid" x={420} y={bottom - 110} w={120} h={28} class="mg-small mg-left">
         {logic.userid}
@@ -76,7 +77,7 @@ function Hud({ app, logic }: { app: App; logic: MultiGameLogic }) {
         <div data-name="Profile" dangerouslySetInnerHTML={{ __html: logic.picture.value }} />
       </Place>
       <Place name="WB_Txt" x={340} y={bottom - 80} w={190} h={30} class="mg-small">
-        Balance Amount :
+        {matchTexts().balance}
       </Place>
       <Place name="WalletBalance" x={490} y={bottom - 80} w={120} h={34} class="mg-balance mg-left">
         {logic.balance.value}

@@ -7,6 +7,7 @@ import { SEATS, type Seat } from "../../core/board";
 import { textOf } from "../../core/payload";
 import type { BoardModel } from "../../game/BoardView";
 import { createHolder } from "../../services/json";
+import { live } from "../../services/lang";
 import { pathParam } from "../../services/rest";
 import type { App } from "../../shell/app";
 import { openReceipt } from "../../shell/receipts";
@@ -15,23 +16,12 @@ import { createOnlineMatch, type MatchApp, type OnlineMatch, type PieceTag } fro
 import { forgetMatch, MATCH_KEY, readMatch, storeMatch } from "../resume";
 import { ownPicture } from "../room";
 import { parseSnapshot, type Snapshot } from "../snapshot";
-import { CORNER_OF_SEAT, slotOfSeat, USER_ID_TEXT } from "../table";
+import { CORNER_OF_SEAT, slotOfSeat } from "../table";
+import { matchTexts } from "../texts";
 import { countdownOf, type TurnClock } from "../turnClock";
 
-export const TEXTS = {
-  youWin: "You Win",
-  wins: " Wins",
-  rollFailed: "Your roll did not reach the server. Tap your die again.",
-  moveFailed: "Your move did not reach the server. Tap your token again.",
-  checkDice: "Check the dice",
-  receipt: "Receipt",
-  checking: "Checking the dice…",
-  /** Web Crypto exists only on secure pages (https, or this device's own address). */
-  needsSecure:
-    "The dice can be checked over a secure connection (https) only. Open the game there and try again.",
-  checkFailed: "The dice could not be checked. Try again.",
-  rupee: "₹",
-} as const;
+/** This screen's texts, each read in the language shown. */
+export const TEXTS = live(matchTexts);
 
 /** The end panel follows the end of the match after this pause. */
 export const WIN_PANEL_MS = 700;
@@ -92,7 +82,7 @@ export function createMultiGame(app: MultiGameApp): MultiGameLogic {
 
   const corners = computed(() => {
     const t = match.table.value;
-    return CORNER_OF_SEAT.map((_, i) => `${USER_ID_TEXT}${t?.userIds[i] ?? ""}`);
+    return CORNER_OF_SEAT.map((_, i) => `${TEXTS.userId}${t?.userIds[i] ?? ""}`);
   });
 
   /** The match read: at the start, after every disagreement or reconnection, and at the end for the seed. */

@@ -1,5 +1,6 @@
 // `Ludo_MultiMenu`: the normal waiting room, one row per colour top to bottom, the start countdown at the bottom.
-import { COLOURS } from "../../core/board";
+import { COLOURS, type Seat } from "../../core/board";
+import { colourName } from "../../game/announce";
 import type { App, ScreenEntry } from "../../shell/app";
 import { Logo } from "../../shell/art/Logo";
 import { Pawn, PawnDefs } from "../../shell/art/Pawn";
@@ -72,7 +73,7 @@ export function MultiMenu({ app, logic }: { app: App; logic: MultiMenuLogic }) {
                 style={{ left: "80px", top: `${y - 39}px`, width: "420px", height: "70px" }}
                 value={name}
                 placeholder={TEXTS.placeholder}
-                aria-label={`${t.name} player`}
+                aria-label={TEXTS.player(colourName((i + 1) as Seat))}
                 readOnly
                 disabled
               />

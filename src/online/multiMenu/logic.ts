@@ -3,13 +3,12 @@
 import { type ReadonlySignal, type Signal, signal } from "@preact/signals";
 import { COLOURS, type Colour } from "../../core/board";
 import { colourOf, idOf, member, sameId, textOf } from "../../core/payload";
+import { live } from "../../services/lang";
 import { attachFace, leaveOnBack, ownName, type RoomApp, type RoomObjects, roomObjects } from "../room";
+import { multiMenuTexts } from "../texts";
 
-export const TEXTS = {
-  placeholder: "NAME",
-  startFailed: "Game Start Failed",
-  waitOthers: "Please Wait for other Players to join",
-} as const;
+/** This screen's texts, each read in the language shown. */
+export const TEXTS = live(multiMenuTexts);
 
 export interface MultiMenuLogic extends Readonly<RoomObjects> {
   /** The name field of each colour's row, top to bottom yellow, green, red, blue. */
