@@ -27,11 +27,17 @@ function englishLeft(page: Page): Promise<string[]> {
   return page.evaluate((kept) => {
     const found = new Set<string>();
     const take = (text: string | null, where: string) => {
-      for (const word of text?.match(/[A-Za-z]{2,}/g) ?? [])
-        if (!kept.includes(word)) found.add(`${word} @${where}`);
+      for (const word of text?.match(/[A-Za-z]{2,}/g) ?? []) {
+        // The language switch names English in English, in its words and in its accessible name.
+        const ownName = word === "English" && where.startsWith("LanguageBtn");
+        if (!kept.includes(word) && !ownName) found.add(`${word} @${where}`);
+      }
     };
-    const skipped = (n: Element) => n.closest('style, script, #terms-container, .mm-lang-name[lang="en"]');
-    const place = (n: Element) => (n as HTMLElement).dataset?.name ?? n.tagName.toLowerCase();
+    const skipped = (n: Element) => n.closest("style, script, #terms-container");
+    const place = (n: Element) =>
+      n.closest('[data-name="LanguageBtn"]')
+        ? "LanguageBtn"
+        : ((n as HTMLElement).dataset?.name ?? n.tagName.toLowerCase());
     for (const root of document.querySelectorAll('[data-name="Stage"], [data-name="OfflineNotice"]')) {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
       for (let n = walker.nextNode(); n; n = walker.nextNode()) {
@@ -166,6 +172,10 @@ const SCREENS = [
   "Withdraw",
   "Payment_History",
   "Ludo_LocalGame",
+  "Money",
+  "Rooms",
+  "JoinRoom",
+  "Color_Choose",
 ] as const;
 
 async function everyScreen(page: Page, device: string) {

@@ -1,5 +1,4 @@
 // `Color_Choose`: four colour tiles two by two (blue and red above, green and yellow below), each under its
-
 // token, the play button with the waiting image over it while a request runs, and the warning line.
 import type { Colour } from "../../core/board";
 import { colourName } from "../../game/announce";
