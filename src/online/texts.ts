@@ -117,6 +117,7 @@ export const matchTexts = texts(
     rupee: "₹",
     userId: "userID:",
     userIdLabel: "userID :",
+    seedHash: "Dice seed hash",
     balance: "Balance Amount :",
     secondsLeft: (seconds: string) => `${seconds} seconds left in this turn`,
     // The dice check's verdicts
@@ -140,6 +141,7 @@ export const matchTexts = texts(
     rupee: "₹",
     userId: "यूज़र आईडी:",
     userIdLabel: "यूज़र आईडी :",
+    seedHash: "पासों के सीड का हैश",
     balance: "बैलेंस राशि :",
     secondsLeft: (seconds) => `इस बारी में ${seconds} सेकंड बचे हैं`,
     seedMismatch: "खोला गया सीड शुरू में दिखाए गए हैश से मेल नहीं खाता।",

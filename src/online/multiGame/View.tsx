@@ -45,7 +45,7 @@ function Hud({ app, logic }: { app: App; logic: MultiGameLogic }) {
       </Place>
       {hash && (
         <Place x={362} y={146} w={300} h={24} class="mg-commit" title={hash}>
-          Dice seed hash {hash.slice(0, 10)}…
+          {TEXTS.seedHash} {hash.slice(0, 10)}…
         </Place>
       )}
       {/* Over the middle of the board, where the eye is when a roll or a move does not go through. */}
