@@ -89,7 +89,11 @@ export default defineConfig({
           },
         ],
         cleanupOutdatedCaches: true,
-        clientsClaim: false,
+        // The first worker takes over the tab that registered it, so the screens that tab fetches later come
+        // from the kept files of its own version even after the server has dropped them for a newer one. A
+        // new worker waits (no skipWaiting) and clears the old version's files only once every tab that
+        // runs it has closed.
+        clientsClaim: true,
         skipWaiting: false,
       },
     }),

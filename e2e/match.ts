@@ -125,16 +125,16 @@ export async function account(server: TestServer, name: string, money: number) {
   return { record, userId: data.user.id, token: data.access_token };
 }
 
-/** A new user with `money` rupees, whose browser opens on the main menu. */
+/** A new user with `money` rupees, whose browser (a phone, a desktop, or the page given) opens on the main menu. */
 export async function player(
   browser: Browser,
   m: MatchServer,
   name: string,
   money: number,
-  o: { desktop?: boolean; query?: string } = {},
+  o: { desktop?: boolean; query?: string; page?: Page } = {},
 ): Promise<Player> {
   const { record, userId, token } = await account(m.server, name, money);
-  const page = o.desktop ? await newDesktop(browser) : await newPhone(browser, 1080, 2340);
+  const page = o.page ?? (o.desktop ? await newDesktop(browser) : await newPhone(browser, 1080, 2340));
   await page.context().addInitScript(
     ([text, picture]) => {
       if (!localStorage.getItem("quorvel:userdata")) {

@@ -135,6 +135,7 @@ describe("a four-player match", () => {
     for (let i = 0; i < 8; i++) for (const p of players) await act(p.page);
 
     await el(gita.page, "ButtonBack").click();
+    await el(gita.page, "LeaveBtn").click();
     await waitScreen(gita.page, "MainMenu");
     for (const p of [yash, rani, bina])
       await expect.poll(() => p.page.locator('[data-name="playerText"][data-id="4"]').textContent()).toBe("");
@@ -151,7 +152,7 @@ describe("a four-player match", () => {
 });
 
 describe("a friends room", () => {
-  it("goes from its code to the start; a wrong code and a taken colour are refused", async () => {
+  it("goes from its code to the start; a wrong code is refused and a taken colour not offered", async () => {
     const host = await player(browser, m, "Hema", 100);
     const guest = await player(browser, m, "Gopi", 100, { desktop: true });
     await el(host.page, "BtnFriends").click();
@@ -181,23 +182,15 @@ describe("a friends room", () => {
     await el(guest.page, "RoomID_Input").fill("zz-99 zz");
     expect(await el(guest.page, "RoomID_Input").inputValue()).toBe("ZZ99ZZ");
     await shot(guest.page, "join-room-desktop");
+    // The code is checked before the colour step, and the host's colour is not offered.
     await el(guest.page, "RoomCodeConfirm").click();
-    await waitScreen(guest.page, "Color_Choose");
-    await el(guest.page, "ChooseBlue").click();
-    await el(guest.page, "Ludo_BtnPlay").click();
-    await expect.poll(() => el(guest.page, "ColorWarning").textContent()).toBe("Invalid Room Code");
-    await shot(guest.page, "color-choose-desktop");
-
-    await el(guest.page, "ButtonBack").click();
+    await expect.poll(() => el(guest.page, "RoomWarning").textContent()).toBe("Invalid Room Code");
     await waitScreen(guest.page, "JoinRoom");
     await el(guest.page, "RoomID_Input").fill(code.toLowerCase());
     await el(guest.page, "RoomCodeConfirm").click();
     await waitScreen(guest.page, "Color_Choose");
-    await el(guest.page, "ChooseRed").click();
-    await el(guest.page, "Ludo_BtnPlay").click();
-    await expect
-      .poll(() => el(guest.page, "ColorWarning").textContent())
-      .toBe("This color is already selected");
+    expect(await el(guest.page, "ChooseRed").isDisabled()).toBe(true);
+    await shot(guest.page, "color-choose-desktop");
     await el(guest.page, "ChooseBlue").click();
     await el(guest.page, "Ludo_BtnPlay").click();
     await waitScreen(guest.page, "FriendsLobby");

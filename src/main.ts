@@ -16,6 +16,7 @@ import { dropBoot } from "./shell/boot";
 import { readDevFlags } from "./shell/dev";
 import { bindBackButton } from "./shell/history";
 import { createLanguage, LANGUAGE_PREFIX, showLanguage } from "./shell/language";
+import { browserReloadPage, reloadOnce } from "./shell/lazy";
 import { registerServiceWorker } from "./shell/offline";
 import { browserPlatform } from "./shell/platform";
 import { cryptoRandom } from "./shell/random";
@@ -73,6 +74,8 @@ function start(loaded: Settings): void {
     screens: registry,
     online,
     language,
+    // A tab opened before a new version was served may ask for a file that version dropped.
+    codeMissing: reloadOnce(browserReloadPage(window, import.meta.url, import.meta.env.BASE_URL), log),
   });
   void assetsLoaded();
 

@@ -10,7 +10,7 @@ import { PawnDefs } from "../shell/art/Pawn";
 import { tint } from "../shell/art/palette";
 import type { Arrangement } from "../shell/fit";
 import { PlaceArt, StopArt } from "./art/Markers";
-import { boardPlaces, shiftStyle } from "./places";
+import { boardPlaces, cornerOf, shiftStyle, turned, turnStyle } from "./places";
 import { boxStyle, SeatCorner, type SeatModel } from "./Seats";
 import { Tokens } from "./Tokens";
 import { BADGE_FLASH_MS } from "./timing";
@@ -40,6 +40,10 @@ export interface BoardViewProps {
   winActions?: ComponentChildren;
   /** Something is asked over the board: nothing on it takes a tap or the focus meanwhile. */
   busy?: boolean;
+  /** Quarter turns of the board as drawn (anticlockwise), so another seat than yellow sits at the bottom left. */
+  quarters?: number;
+  /** More for a seat's corner, drawn with it in the corner's units (the online turn's ring). */
+  seatExtra?: (seat: Seat, corner: Seat) => ComponentChildren;
 }
 
 function Dens({ model }: { model: BoardModel }) {
@@ -62,14 +66,14 @@ function Dens({ model }: { model: BoardModel }) {
   );
 }
 
-/** The finishing place over the den of each seat that is home. */
-function PlaceBadges({ model, scale }: { model: BoardModel; scale: number }) {
+/** The finishing place over the den of each seat that is home, upright however the board is turned. */
+function PlaceBadges({ model, scale, quarters }: { model: BoardModel; scale: number; quarters: number }) {
   const finished = model.finished.value;
   return (
     <>
       {SEATS.map((s) => {
         const place = finished[s - 1]!;
-        const den = DENS[s - 1]!;
+        const den = turned(quarters, DENS[s - 1]!);
         return (
           <div
             key={s}
@@ -162,6 +166,8 @@ export function BoardView({
   arrangement = "portrait",
   winActions,
   busy = false,
+  quarters = 0,
+  seatExtra,
 }: BoardViewProps) {
   const at = boardPlaces(arrangement);
   const over = winShown(model);
@@ -174,7 +180,7 @@ export function BoardView({
       <PawnDefs />
       <DieDefs />
       <div class="lg-field" inert={busy || over}>
-        <div class="lg-layer lg-board-group" style={{ transform: shiftStyle(at.board) }}>
+        <div class="lg-layer lg-board-group" style={{ transform: turnStyle(at.board, quarters) }}>
           <div class="lg-layer" data-layer="boardBG">
             <BoardArt />
           </div>
@@ -193,22 +199,37 @@ export function BoardView({
             ))}
             <Dens model={model} />
           </div>
+        </div>
+        {/* Tokens and badges stand upright: their points turn with the board, they do not. */}
+        <div class="lg-layer lg-board-group" style={{ transform: shiftStyle(at.board) }}>
           <div class="lg-layer" data-layer="Details">
-            <Tokens match={model.match} playing={model.playing} scale={timeScale} onToken={onToken} />
-            <PlaceBadges model={model} scale={timeScale} />
+            <Tokens
+              match={model.match}
+              playing={model.playing}
+              scale={timeScale}
+              quarters={quarters}
+              onToken={onToken}
+            />
+            <PlaceBadges model={model} scale={timeScale} quarters={quarters} />
           </div>
         </div>
         <div class="lg-layer" data-layer="Dice">
-          {SEATS.map((s) => (
-            <SeatCorner
-              key={s}
-              seat={s}
-              model={model}
-              shift={at.seats[s - 1]!}
-              scale={timeScale}
-              onDie={onDie}
-            />
-          ))}
+          {SEATS.map((s) => {
+            const corner = cornerOf(s, quarters);
+            return (
+              <SeatCorner
+                key={s}
+                seat={s}
+                slot={corner}
+                model={model}
+                shift={at.seats[corner - 1]!}
+                scale={timeScale}
+                onDie={onDie}
+              >
+                {seatExtra?.(s, corner)}
+              </SeatCorner>
+            );
+          })}
         </div>
       </div>
       <WinPanel model={model} text={winText} extra={winExtra} actions={winActions} centre={winAt} />

@@ -1,6 +1,7 @@
 // Each seat's corner: its panel and label, its die with the rolling animation, and its win marker. A corner is
 // one group, so a screen held sideways can stand the four of them beside the board.
 import type { ReadonlySignal } from "@preact/signals";
+import type { ComponentChildren } from "preact";
 import { type Box, DICE, DICE_ANIM, DICE_BG, LABELS, type Seat, WIN_MARKERS } from "../core/board";
 import { DieFace } from "../shell/art/Die";
 import { tint } from "../shell/art/palette";
@@ -34,11 +35,14 @@ export const boxStyle = (b: Box): Record<string, string> => ({
 
 function Die({
   seat,
+  slot,
   model,
   scale,
   onDie,
 }: {
   seat: Seat;
+  /** The corner it is drawn at. */
+  slot: Seat;
   model: SeatModel;
   scale: number;
   onDie: (seat: Seat) => void;
@@ -65,7 +69,7 @@ function Die({
         hidden={!shown || rolling}
         tabIndex={ready ? 0 : -1}
         aria-label={t.die(colourName(seat)) + (value ? t.dieShows(value) : "") + (ready ? t.dieRoll : "")}
-        style={boxStyle(DICE[seat - 1]!)}
+        style={boxStyle(DICE[slot - 1]!)}
         onClick={() => onDie(seat)}
       >
         <span class="lg-die-glow" />
@@ -77,7 +81,7 @@ function Die({
         data-id={seat}
         data-rolling={String(rolling)}
         hidden={!rolling}
-        style={{ ...boxStyle(DICE_ANIM[seat - 1]!), "--lg-roll": `${ROLL_MS * scale}ms` }}
+        style={{ ...boxStyle(DICE_ANIM[slot - 1]!), "--lg-roll": `${ROLL_MS * scale}ms` }}
       >
         {[1, 2, 3, 4, 5, 6].map((v) => (
           <span
@@ -95,38 +99,45 @@ function Die({
 
 export function SeatCorner({
   seat,
+  slot = seat,
   model,
   shift,
   scale,
   onDie,
+  children,
 }: {
   seat: Seat;
+  /** The corner it is drawn at (1 bottom left … 4 bottom right); its own seat's unless the board is turned. */
+  slot?: Seat;
   model: SeatModel;
   shift: Shift;
   scale: number;
   onDie: (seat: Seat) => void;
+  /** More for this seat, drawn in the corner's units (the online turn's ring). */
+  children?: ComponentChildren;
 }) {
   const bg = DICE_BG[seat - 1]!;
+  const place = DICE_BG[slot - 1]!;
   const runner = model.match.value;
   const playing = !runner || model.playing.value[seat - 1];
   const active = !!runner && !runner.over.value && runner.turn.value === seat;
-  const place = model.finished.value[seat - 1]!;
+  const finishedAt = model.finished.value[seat - 1]!;
   const t = tint(seat);
   return (
     <div class="lg-seat" data-seat={seat} style={{ transform: shiftStyle(shift) }}>
       <div
-        class={`lg-dice-bg${seat === 3 || seat === 4 ? " lg-mirror" : ""}${active ? " lg-active" : ""}${playing ? "" : " lg-absent"}`}
+        class={`lg-dice-bg${slot === 3 || slot === 4 ? " lg-mirror" : ""}${active ? " lg-active" : ""}${playing ? "" : " lg-absent"}`}
         data-name="Ludo_diceBg"
         data-id={bg.id}
         data-player={bg.Player}
         data-seat={seat}
-        style={{ ...boxStyle(bg), "--lg-tint": t.base, "--lg-dark": t.dark } as Record<string, string>}
+        style={{ ...boxStyle(place), "--lg-tint": t.base, "--lg-dark": t.dark } as Record<string, string>}
       />
       <div
         class="lg-label"
         data-name="playerText"
         data-id={model.labelIds?.value[seat - 1] ?? seat}
-        style={boxStyle(LABELS[seat - 1]!)}
+        style={boxStyle(LABELS[slot - 1]!)}
       >
         {runner ? model.labels.value[seat - 1] : gameTexts().player(seat)}
       </div>
@@ -134,12 +145,13 @@ export function SeatCorner({
         class="lg-win"
         data-name="win"
         data-id={seat}
-        hidden={place === 0}
-        style={boxStyle(WIN_MARKERS[seat - 1]!)}
+        hidden={finishedAt === 0}
+        style={boxStyle(WIN_MARKERS[slot - 1]!)}
       >
         <WinArt seat={seat} />
       </div>
-      <Die seat={seat} model={model} scale={scale} onDie={onDie} />
+      <Die seat={seat} slot={slot} model={model} scale={scale} onDie={onDie} />
+      {children}
     </div>
   );
 }

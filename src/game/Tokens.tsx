@@ -6,6 +6,7 @@ import { cellOf, SEATS, type Seat, TOKEN_SHARED_SIZE, TOKEN_SIZE, tokenPoint } f
 import type { Move } from "../core/rules";
 import { Pawn } from "../shell/art/Pawn";
 import { tokenName } from "./announce";
+import { turned } from "./places";
 import type { Runner, TokenView } from "./runner";
 
 export const TOKEN_NAMES = ["tYellow", "tGreen", "tRed", "tBlue"] as const;
@@ -57,6 +58,7 @@ function TokenEl({
   move,
   stack,
   scale,
+  quarters,
   onToken,
 }: {
   t: TokenView;
@@ -64,11 +66,14 @@ function TokenEl({
   /** Tokens of this colour on this cell when this one shows the count (the top one), else 0. */
   stack: number;
   scale: number;
+  /** The board's turn: the token's point turns with it, the pawn itself stays upright. */
+  quarters: number;
   onToken: OnToken;
 }) {
   const k = t.small ? SMALL : 1;
   const stand = t.small ? STAND_SMALL : STAND;
-  const y = t.y + stand;
+  const at = turned(quarters, t);
+  const y = at.y + stand;
   // The tap area: a finger's 88 units around the cell centre, whatever the token's own size.
   const hit = REACH / k;
   return (
@@ -89,7 +94,7 @@ function TokenEl({
         width: `${TOKEN_SIZE.w}px`,
         height: `${TOKEN_SIZE.h}px`,
         transformOrigin: `${BASE_X}px ${BASE_Y}px`,
-        transform: `translate(${t.x - BASE_X}px, ${y - BASE_Y}px) scale(${k})`,
+        transform: `translate(${at.x - BASE_X}px, ${y - BASE_Y}px) scale(${k})`,
         "--lg-glide": `${t.glideMs * scale}ms`,
         // Undoes the token's own scale for what must keep its size: the tap area and the count.
         "--lg-k": String(k),
@@ -144,11 +149,14 @@ export function Tokens({
   match,
   playing,
   scale,
+  quarters = 0,
   onToken,
 }: {
   match: ReadonlySignal<Runner | null>;
   playing: ReadonlySignal<readonly boolean[]>;
   scale: number;
+  /** Quarter turns of the board as drawn. */
+  quarters?: number;
   onToken: OnToken;
 }) {
   const runner = match.value;
@@ -156,7 +164,15 @@ export function Tokens({
     return (
       <>
         {RESTING.map((t) => (
-          <TokenEl key={`${t.player}-${t.id}`} t={t} move={null} stack={0} scale={scale} onToken={onToken} />
+          <TokenEl
+            key={`${t.player}-${t.id}`}
+            t={t}
+            move={null}
+            stack={0}
+            scale={scale}
+            quarters={quarters}
+            onToken={onToken}
+          />
         ))}
       </>
     );
@@ -174,6 +190,7 @@ export function Tokens({
             move={moves.find((m) => m.token === i) ?? null}
             stack={counts.get(i) ?? 0}
             scale={scale}
+            quarters={quarters}
             onToken={onToken}
           />
         ) : null,

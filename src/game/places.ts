@@ -111,3 +111,31 @@ export function stackSpot(count: number, slot: number): Spot {
   const spots = STACK_SPOTS[Math.min(Math.max(count, 2), 4) as 2 | 3 | 4];
   return spots[slot % spots.length]!;
 }
+
+// The board may be drawn turned a quarter at a time about its centre, so that a chosen seat's den is at the
+// bottom left. Only the view turns: cells, paths and every seat's numbers stay as they are.
+const TURN_CENTRE: Spot = { x: BOARD.x, y: BOARD.y };
+
+/** Quarter turns (anticlockwise on the screen) that bring `seat`'s den to the bottom left. */
+export const quartersFor = (seat: Seat): number => seat - 1;
+
+/** The corner a seat's den is drawn at after `quarters` turns: 1 bottom left, 2 top left, 3 top right, 4 bottom right. */
+export const cornerOf = (seat: Seat, quarters: number): Seat =>
+  (((((seat - 1 - quarters) % 4) + 4) % 4) + 1) as Seat;
+
+/** Where a point of the upright board is drawn after `quarters` turns. */
+export function turned(quarters: number, p: Spot): Spot {
+  let dx = p.x - TURN_CENTRE.x;
+  let dy = p.y - TURN_CENTRE.y;
+  for (let i = 0; i < ((quarters % 4) + 4) % 4; i++) [dx, dy] = [dy, -dx];
+  return { x: TURN_CENTRE.x + dx, y: TURN_CENTRE.y + dy };
+}
+
+/** CSS transform that turns a group drawn in the upright board's units by `quarters`, after its shift. */
+export function turnStyle(shift: Shift, quarters: number): string | undefined {
+  const q = ((quarters % 4) + 4) % 4;
+  if (q === 0) return shiftStyle(shift);
+  const { x, y } = TURN_CENTRE;
+  const turn = `translate(${x}px, ${y}px) rotate(${-90 * q}deg) translate(${-x}px, ${-y}px)`;
+  return `${shiftStyle(shift) ?? ""} ${turn}`.trim();
+}

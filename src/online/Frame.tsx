@@ -1,5 +1,5 @@
 // What every online screen draws around its content: the background over the whole visible area and the two
-// round buttons at its top corners, on the layer the screen names for them.
+// round buttons at its top corners, on the layer the screen names for them, in the arrangement's design size.
 import type { ComponentChildren } from "preact";
 import type { App } from "../shell/app";
 import { ButtonAudio, ButtonBack, Place } from "../shell/ui";
@@ -24,9 +24,9 @@ export function Frame({
   hudShown?: boolean;
   hudExtra?: ComponentChildren;
 }) {
-  const area = app.visibleArea.value;
+  const { area, design } = app.layout.value;
   return (
-    <div class="ol-screen" data-screen={screen}>
+    <div class="ol-screen" data-screen={screen} style={{ width: `${design.w}px`, height: `${design.h}px` }}>
       <div
         class="ol-backdrop"
         data-layer="BG"

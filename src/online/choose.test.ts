@@ -1,8 +1,10 @@
 // The road to a waiting room: Money, Rooms, JoinRoom and Color_Choose.
 import { describe, expect, it } from "vitest";
+import type { RoomInfo } from "../services/online";
 import type { ScreenName } from "../shell/screens";
 import { testShell } from "../testing";
 import { createColorChoose, TEXTS } from "./colorChoose/logic";
+import { ROOM_TEXTS } from "./friendsRoom";
 import { createJoinRoom, createMoney, createRooms } from "./money/logic";
 
 const LIST =
@@ -44,8 +46,50 @@ describe("Money", () => {
   });
 });
 
+describe("Money's prizes", () => {
+  const PRIZED = JSON.stringify({
+    data: [
+      { amount: 10, prizes: { 2: 18, 3: 27, 4: 36 } },
+      { amount: 20, prizes: { 3: 54 } },
+      { amount: 50, prizes: { 2: "90" } },
+    ],
+    commission_percent: 10,
+  });
+  it.each([
+    {
+      case: "a normal match of two, a prize sent as text too",
+      players: 2,
+      mode: "normal",
+      list: PRIZED,
+      shown: ["Win ₹18", "", "Win ₹90"],
+    },
+    {
+      case: "a normal match of three",
+      players: 3,
+      mode: "normal",
+      list: PRIZED,
+      shown: ["Win ₹27", "Win ₹54", ""],
+    },
+    {
+      case: "a new room, at most four",
+      players: 2,
+      mode: "create",
+      list: PRIZED,
+      shown: ["Win up to ₹36", "", ""],
+    },
+    { case: "a server that sends no prizes", players: 2, mode: "normal", list: LIST, shown: ["", "", ""] },
+  ] as const)("under each amount, what its winner is paid: $case", ({ players, mode, list, shown }) => {
+    const t = testShell({ settings: { matchPlayers: players } });
+    t.shell.goTo(mode === "create" ? "Rooms" : "MainMenu");
+    t.app().holders.JSON_GAMEAMOUNT.parse(list);
+    t.app().online.choice.mode = mode;
+    t.app().goTo("Money");
+    expect(createMoney(t.app()).prizes.slice(0, 3)).toEqual(shown);
+  });
+});
+
 describe("Rooms and JoinRoom", () => {
-  it("create goes to Money in the create mode; join takes a filtered code to Color_Choose", () => {
+  it("create goes to Money in the create mode; join checks a filtered code, then goes to Color_Choose", async () => {
     const t = at("Rooms");
     createRooms(t.app()).create();
     expect([t.screen(), t.app().online.choice.mode]).toEqual(["Money", "create"]);
@@ -54,19 +98,84 @@ describe("Rooms and JoinRoom", () => {
     expect(t.screen()).toBe("JoinRoom");
     const join = createJoinRoom(t.app());
     join.confirm();
-    expect(t.screen()).toBe("JoinRoom");
+    expect(t.transport.sent).toHaveLength(0);
     join.code.value = "ab-12 c";
     join.confirm();
+    join.confirm(); // still being checked: one read
+    expect(t.paths()).toEqual(["/api/user/ludo/room/AB12C"]);
+    expect([t.transport.last().method, join.checking.value, t.screen()]).toEqual(["GET", true, "JoinRoom"]);
+    await t.transport
+      .last()
+      .reply(200, '{"data":{"group_id":"AB12C","amount":50,"players":3,"taken_colors":["Blue","red"]}}');
     expect(t.screen()).toBe("Color_Choose");
-    expect(t.app().online.choice).toMatchObject({ mode: "join", roomCode: "AB12C" });
+    expect(t.app().online.choice).toEqual({
+      mode: "join",
+      roomCode: "AB12C",
+      colour: null,
+      room: { amount: 50, players: 3, taken: ["red", "blue"] },
+    });
+  });
+
+  const NO_ROUTE = '{"data":null,"message":"Not Found","code":404,"errors":{}}';
+  it.each([
+    {
+      case: "an unknown code",
+      status: 404,
+      text: '{"message":"Invalid Code","code":404}',
+      says: ROOM_TEXTS.invalid,
+    },
+    {
+      case: "a code the server cannot read",
+      status: 422,
+      text: '{"errors":{"group_id":["bad"]}}',
+      says: ROOM_TEXTS.invalid,
+    },
+    {
+      case: "a full room",
+      status: 200,
+      text: '{"data":{"amount":10,"players":2,"taken_colors":["red","green"]}}',
+      says: ROOM_TEXTS.full,
+    },
+    {
+      case: "too many misses",
+      status: 429,
+      text: '{"message":"Too Many Attempts."}',
+      says: ROOM_TEXTS.tooMany,
+    },
+    { case: "a server without the read (its own 404)", status: 404, text: NO_ROUTE, says: null },
+    { case: "a server without the read (405)", status: 405, text: "", says: null },
+    { case: "a reply that is no room", status: 200, text: "<!doctype html><html></html>", says: null },
+    { case: "no answer at all", status: null, text: "", says: null },
+  ])("$case: $says", async ({ status, text, says }) => {
+    const t = at("JoinRoom", "Rooms");
+    const join = createJoinRoom(t.app());
+    join.code.value = "K7WQ3MZP";
+    join.confirm();
+    if (status === null) await t.transport.last().drop();
+    else await t.transport.last().reply(status, text);
+    if (says === null) {
+      // The old flow: every colour offered, and the join says whether the code was right.
+      expect(t.screen()).toBe("Color_Choose");
+      expect(t.app().online.choice).toMatchObject({ mode: "join", roomCode: "K7WQ3MZP", room: null });
+      return;
+    }
+    expect([t.screen(), join.warning.value, join.checking.value]).toEqual(["JoinRoom", says, false]);
+    join.edited();
+    expect(join.warning.value).toBe("");
   });
 });
 
-function colorChoose(mode: "normal" | "create" | "join", balance = "1000", amount = 50) {
+function colorChoose(
+  mode: "normal" | "create" | "join",
+  balance = "1000",
+  amount = 50,
+  room: RoomInfo | null = null,
+) {
   const t = at("Color_Choose", mode === "join" ? "JoinRoom" : "Money");
   const app = t.app();
   app.online.choice.mode = mode;
   app.online.choice.roomCode = "AB12C";
+  app.online.choice.room = room;
   app.globals.user_id = 42;
   app.globals.GameAmount = amount;
   app.holders.JSON_WALLETBALANCE.parse(JSON.stringify({ data: balance }));
@@ -160,6 +269,35 @@ describe("Color_Choose", () => {
     cc.choose("blue");
     cc.play();
     expect(JSON.parse(last().body!)).toEqual({ group_id: "AB12C", color: "blue" });
+  });
+
+  it("joining a room read before offers its free colours only; one taken since makes it read the room again", async () => {
+    const { t, cc, last } = colorChoose("join", "0", 10, { amount: 50, players: 4, taken: ["red"] });
+    expect([cc.offered.value, cc.entry]).toEqual([["yellow", "green", "blue"], "Entry ₹50"]);
+    cc.choose("red");
+    expect(cc.chosen.value).toBe(null);
+    cc.choose("blue");
+    cc.play();
+    await last().reply(422, '{"message":"The color has already been taken.","code":422}');
+    expect(cc.warning.value).toBe(TEXTS.colourTaken);
+    expect(t.paths().at(-1)).toBe("/api/user/ludo/room/AB12C");
+    await last().reply(200, '{"data":{"amount":50,"players":4,"taken_colors":["red","blue"]}}');
+    expect([cc.offered.value, cc.chosen.value]).toEqual([["yellow", "green"], null]);
+    // The room started or emptied meanwhile: the read says so.
+    cc.choose("green");
+    cc.play();
+    await last().reply(422, '{"message":"The color has already been taken.","code":422}');
+    await last().reply(404, '{"message":"Invalid Code","code":404}');
+    expect(cc.warning.value).toBe(TEXTS.invalidCode);
+  });
+
+  it("without a room read every colour is offered, and a refused join reads nothing", async () => {
+    const { t, cc, last } = colorChoose("join");
+    expect([cc.offered.value, cc.entry]).toEqual([["yellow", "green", "red", "blue"], ""]);
+    cc.choose("red");
+    cc.play();
+    await last().reply(422, '{"message":"The color has already been taken.","code":422}');
+    expect(t.transport.sent).toHaveLength(1);
   });
 
   it("a join takes the room's amount over the one chosen before", async () => {

@@ -213,7 +213,7 @@ export function createLobby(o: LobbyOptions): Lobby {
         if (slot) slot.value = freeSlot(slot.peek().number);
         lower();
       } else if (match) {
-        if (colour) match.clearLabel(LABEL_OF[colour]);
+        if (colour) match.clearLabel(LABEL_OF[colour], member(message, "timed_out") === true);
         lower();
         // The leaving seat's turn passed when its label was cleared.
         match.endIfAlone();

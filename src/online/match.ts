@@ -60,6 +60,8 @@ export interface MatchDeps {
   resync(): void;
   /** The match is over (once): whether the user won, and the winner's name otherwise. */
   ended(result: { mine: boolean; name: string }): void;
+  /** A seat has left the match: by its player's choice, or taken out after missed turns (`timedOut`). */
+  seatLeft?(seat: Seat, timedOut: boolean): void;
 }
 
 export interface OnlineMatch {
@@ -263,7 +265,7 @@ export function createOnlineMatch(app: MatchApp, deps: MatchDeps): OnlineMatch {
     }
     if (s.turn) {
       const pid = t.playerIds[s.turn.seat - 1];
-      if (pid) turnClock.set(pid, s.turn.secondsLeft);
+      if (pid && s.turn.secondsLeft !== null) turnClock.set(pid, s.turn.secondsLeft);
     }
     if (s.status !== "over" && !record.over) return "playing";
     end(s.winner ? { userId: s.winner.userId, name: s.winner.name } : null);
@@ -322,9 +324,10 @@ export function createOnlineMatch(app: MatchApp, deps: MatchDeps): OnlineMatch {
         return move && move.to === position && r.moveToken(index) ? "done" : "resync";
       });
     },
-    clearLabel(id) {
+    clearLabel(id, timedOut = false) {
       const seat = seatOfLabel(id);
       if (!seat) return;
+      deps.seatLeft?.(seat, timedOut);
       // The leaving seat gives up its turn as it leaves; the rules pass it on.
       labels.value = labels.peek().map((n, i) => (i === seat - 1 ? "" : n));
       match.peek()?.leave(seat);

@@ -62,7 +62,7 @@ export function createOnline(o: OnlineOptions): OnlineModule {
     client: o.client,
     lobby,
     queue,
-    choice: { mode: "normal", roomCode: "", colour: null },
+    choice: { mode: "normal", roomCode: "", colour: null, room: null },
     named: named({ client: o.client, lobby, handlers, face, globals: () => runtime?.globals ?? null }),
     start(rt) {
       runtime = rt;

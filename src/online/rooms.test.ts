@@ -1,12 +1,13 @@
 // The two waiting rooms: filled from the stored replies, kept current by the lobby events, left with GameLeft.
 import { describe, expect, it } from "vitest";
+import type { Colour } from "../core/board";
 import { testShell } from "../testing";
 import { createFriendsLobby, TEXTS as FRIENDS } from "./friendsLobby/logic";
 import { createMultiMenu } from "./multiMenu/logic";
 import { shareText, whatsappUrl } from "./share";
 
-function normal(reply: unknown, colour: "yellow" | "red" = "yellow") {
-  const t = testShell();
+function normal(reply: unknown, colour: Colour = "yellow", players = 2) {
+  const t = testShell({ settings: { matchPlayers: players } });
   t.shell.goTo("Color_Choose");
   const app = t.app();
   app.globals.user_id = 42;
@@ -93,6 +94,87 @@ describe("Ludo_MultiMenu", () => {
     expect(room.countdown.value).toBe("5");
   });
 
+  it("a user the server seated in another colour is shown in that one, and told so", () => {
+    const t = normal(
+      {
+        data: [
+          { user_id: 50, name: "Neel", color: "blue", player_id: 9, game_id: 3 },
+          { user_id: 42, name: "Asha", color: "green", player_id: 7, game_id: 3 },
+        ],
+        joined: { user_id: 42, player_id: 7, game_id: 3, color: "green", asked_color: "blue" },
+      },
+      "blue",
+    );
+    t.app().goTo("Ludo_MultiMenu");
+    const room = createMultiMenu(t.app());
+    expect([room.rows.blue.value, room.rows.green.value]).toEqual(["Neel", "Asha"]);
+    expect(room.moved).toBe("Blue was taken: you play Green");
+    expect(t.app().online.choice.colour).toBe("green");
+    // Seated in the colour asked for, or by a server that does not say: nothing to tell.
+    const same = normal({
+      data: [{ user_id: 42, name: "Asha", color: "yellow", player_id: 7, game_id: 3 }],
+      joined: { user_id: 42, color: "yellow", asked_color: "yellow" },
+    });
+    same.app().goTo("Ludo_MultiMenu");
+    expect(createMultiMenu(same.app()).moved).toBe("");
+  });
+
+  it("shows one row per seat: the colours taken in turn order, then the open seats", () => {
+    const seated = (room: ReturnType<typeof createMultiMenu>) =>
+      room.seats.value.map((r) => `${r.colour ?? "open"}:${r.name}`);
+    const t = normal(
+      { data: [{ user_id: 42, name: "Asha", color: "red", player_id: 7, game_id: 3 }] },
+      "red",
+      3,
+    );
+    t.app().goTo("Ludo_MultiMenu");
+    const room = createMultiMenu(t.app());
+    expect(seated(room)).toEqual(["red:Asha", "open:", "open:"]);
+    const join = (entries: unknown[]) =>
+      t.pusher.last().deliver("game-ludo-join42", "App\\Events\\LudoGameJoin", { message: entries });
+    join([{ user_id: 43, name: "Ravi", color: "yellow", player_id: 8, game_id: 3 }]);
+    expect(seated(room)).toEqual(["yellow:Ravi", "red:Asha", "open:"]);
+    t.online.lobby.playerLeft({ message: { data: { user_id: 43, color: "yellow", game_id: 3 } } });
+    expect(seated(room)).toEqual(["red:Asha", "open:", "open:"]);
+
+    const four = normal(
+      { data: [{ user_id: 42, name: "Asha", color: "red", player_id: 7, game_id: 3 }] },
+      "red",
+      4,
+    );
+    four.app().goTo("Ludo_MultiMenu");
+    expect(seated(createMultiMenu(four.app()))).toEqual(["yellow:", "green:", "red:Asha", "blue:"]);
+  });
+
+  it("counts how long the search has run on the clock, and stops when the match is found", () => {
+    const t = normal({ data: [{ user_id: 42, name: "Asha", color: "yellow", player_id: 7, game_id: 3 }] });
+    t.app().goTo("Ludo_MultiMenu");
+    const room = createMultiMenu(t.app());
+    expect(room.searching.value).toBe("Searching 0:00");
+    t.clock.advance(59_000);
+    expect(room.searching.value).toBe("Searching 0:59");
+    t.clock.advance(63_000);
+    expect(room.searching.value).toBe("Searching 2:02");
+    t.pusher.last().deliver("ludo-game-start42", "App\\Events\\LudoGameStartEvent", { message: [] });
+    t.clock.advance(3_000);
+    expect(room.searching.value).toBe("Searching 2:02");
+  });
+
+  it.each([
+    {
+      case: "with the server's prizes",
+      list: { data: [{ amount: 10, prizes: { 2: 18, 4: 36 } }] },
+      says: "Entry ₹10 · Win ₹18",
+    },
+    { case: "from a server without them", list: { data: [{ amount: 10 }] }, says: "Entry ₹10" },
+  ])("says what the match pays $case", ({ list, says }) => {
+    const t = normal({ data: [{ user_id: 42, name: "Asha", color: "yellow", player_id: 7, game_id: 3 }] });
+    t.app().globals.GameAmount = 10;
+    t.app().holders.JSON_GAMEAMOUNT.parse(JSON.stringify(list));
+    t.app().goTo("Ludo_MultiMenu");
+    expect(createMultiMenu(t.app()).stakes).toBe(says);
+  });
+
   it("without a match in the stored reply the room says the start failed", () => {
     const t = normal({ message: "nothing" });
     t.app().goTo("Ludo_MultiMenu");
@@ -100,10 +182,11 @@ describe("Ludo_MultiMenu", () => {
   });
 });
 
-function friends(members: unknown[], mode: "create" | "join" = "create") {
+function friends(members: unknown[], mode: "create" | "join" = "create", list = "") {
   const t = testShell();
   t.shell.goTo("Color_Choose");
   const app = t.app();
+  app.holders.JSON_GAMEAMOUNT.parse(list);
   app.globals.user_id = 42;
   app.globals.GameAmount = 50;
   app.holders.JSON_USER.parse('{"data":{"user":{"id":42,"name":"Asha"}}}');
@@ -142,6 +225,30 @@ describe("FriendsLobby", () => {
     await t.transport.last().reply(422, '{"message":"Not enough players"}');
     expect(lobby.warning.value).toBe(FRIENDS.startFailed);
     expect(friends([], "join").lobby.canStart).toBe(false);
+  });
+
+  it("says what the match would pay with the players in the room now, as they come and go", () => {
+    const { lobby } = friends([
+      { user_id: 42, name: "Asha", color: "red", player_id: 11, game_id: 5, group_id: "R1" },
+    ]);
+    expect(lobby.stakes.value).toBe("");
+    const priced = friends(
+      [
+        { user_id: 42, name: "Asha", color: "red", player_id: 11, game_id: 5, group_id: "R1" },
+        { user_id: 43, name: "Ravi", color: "blue", player_id: 12, game_id: 5, group_id: "R1" },
+      ],
+      "join",
+      '{"data":[{"amount":50,"prizes":{"2":90,"3":135,"4":180}}]}',
+    );
+    expect(priced.lobby.stakes.value).toBe("Win ₹90 with 2 players");
+    priced.t.online.lobby.friendsJoined({
+      message: [
+        { user_id: 42, name: "Asha", color: "red", player_id: 11, game_id: 5 },
+        { user_id: 43, name: "Ravi", color: "blue", player_id: 12, game_id: 5 },
+        { user_id: 44, name: "Gita", color: "green", player_id: 13, game_id: 5 },
+      ],
+    });
+    expect(priced.lobby.stakes.value).toBe("Win ₹135 with 3 players");
   });
 
   it("shares through the share sheet, else copies; WhatsApp opens in its own window", () => {

@@ -32,7 +32,8 @@ export interface SnapshotTurn {
   /** "move": the die waits in `dice` for a token to move; "roll": the seat rolls next. */
   due: "roll" | "move";
   dice: number;
-  secondsLeft: number;
+  /** Null where the server does not say how long a turn has. */
+  secondsLeft: number | null;
 }
 
 export interface Snapshot {
@@ -124,7 +125,7 @@ function turn(data: unknown): SnapshotTurn | null {
     seat: SEAT_OF[colour],
     due,
     dice: due === "move" ? dice : 0,
-    secondsLeft: num(member(t, "seconds_left")),
+    secondsLeft: member(t, "seconds_left") == null ? null : num(member(t, "seconds_left")),
   };
 }
 

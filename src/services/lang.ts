@@ -91,12 +91,16 @@ export function browserLang(preferred: readonly string[]): Lang {
 }
 
 /**
- * The catalogue as an object whose every text is read in the language shown at the moment it is read, for
+ * Catalogues as one object whose every text is read in the language shown at the moment it is read, for
  * screens that name their texts `TEXTS.title`: a view reading one follows a switch of language.
  */
-export function live<C extends Catalogue>(t: Texts<C>): C {
+export function live<C extends Catalogue, D extends Catalogue = Record<never, never>>(
+  t: Texts<C>,
+  more?: Texts<D>,
+): C & D {
   const out = {} as Record<string, unknown>;
-  for (const key of Object.keys(t.en))
-    Object.defineProperty(out, key, { get: () => t()[key], enumerable: true });
-  return out as C;
+  for (const from of more ? [t, more] : [t])
+    for (const key of Object.keys(from.en))
+      Object.defineProperty(out, key, { get: () => (from() as Catalogue)[key], enumerable: true });
+  return out as C & D;
 }

@@ -47,8 +47,11 @@ export interface MatchFace {
   replayRoll(value: number): void;
   /** Another player's move of the piece with this server id to `position` (1: out of the den). */
   replayMove(pieceId: ServerId, position: number): void;
-  /** Empties the `playerText` label with this id: its player has left. */
-  clearLabel(id: number): void;
+  /**
+   * Empties the `playerText` label with this id: its player has left, by their own choice or, where the
+   * event says `timed_out`, taken out by the server after missed turns.
+   */
+  clearLabel(id: number, timedOut?: boolean): void;
   /** Sets `Ludo_playersCount` from the name slots still filled. */
   countPlayers(): void;
   /** Counts the players still in and ends the match when the user is the only one left. */
@@ -75,6 +78,15 @@ export interface Choice {
   roomCode: string;
   /** The colour sent with the last successful request, e.g. "red"; null before. */
   colour: Colour | null;
+  /** The room read for `roomCode` before the colour step; null when the server had no such read. */
+  room: RoomInfo | null;
+}
+
+/** A friends room as the server describes it before a join (no seat, no money). */
+export interface RoomInfo {
+  readonly amount: number | null; // 50
+  readonly players: number | null; // 3: the room's size
+  readonly taken: readonly Colour[]; // ["red", "blue"]: colours already in the room
 }
 
 /** The realtime module: one for the whole run, handed to every screen. */

@@ -12,6 +12,7 @@ export const TAGS = [
   "FriendsCreate",
   "FriendsJoin",
   "RoomJoin",
+  "RoomRead",
   "FriendsGameStart",
   "GameLeft",
   "LudoGameStart",

@@ -92,6 +92,20 @@ describe("choosing the arrangement for the window", () => {
     expect(arrange(offered[0]!, offered, { w, h })).toBe(expected);
   });
 
+  it.each([
+    { win: [360, 640], expected: "portrait" },
+    { win: [412, 915], expected: "portrait" },
+    { win: [915, 412], expected: "landscape" },
+    { win: [1920, 1080], expected: "landscape" },
+    { win: [1366, 768], expected: "landscape" },
+    { win: [1000, 1000], expected: "portrait" },
+  ] as const)(
+    "a screen laid out by the window's shape takes $expected in $win",
+    ({ win: [w, h], expected }) => {
+      expect(layoutFor("portrait", PHONE, false, { w, h }, true).arrangement).toBe(expected);
+    },
+  );
+
   it("a phone held sideways fills its window with the landscape design, edges beside it", () => {
     const l = layoutFor("portrait", ["portrait", "landscape"], true, { w: 915, h: 412 });
     expect(l.design).toEqual({ w: 1280, h: 720 });

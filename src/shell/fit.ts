@@ -80,23 +80,33 @@ const scaleOf = (design: Size, win: Size) => Math.min(win.w / design.w, win.h / 
 /**
  * A screen keeps its own arrangement while that is drawn at `MIN_SCALE` or more; otherwise it takes whichever
  * arrangement it offers that is drawn largest in the window (a portrait screen in a phone held sideways turns
- * to its landscape arrangement; a wide desktop screen in a narrow window falls back to the phone one).
+ * to its landscape arrangement; a wide desktop screen in a narrow window falls back to the phone one). A screen
+ * that wants to be `largest` (a board) always takes the one drawn largest, its own on a tie.
  */
 export function arrange(own: Arrangement, offered: readonly Arrangement[], win: Size): Arrangement {
   if (scaleOf(DESIGNS[own], win) >= MIN_SCALE) return own;
-  let best = own;
+  return largest([own, ...offered], win);
+}
+
+/** Of the arrangements `offered`, the one drawn largest in the window; the first one on a tie. */
+export function largest(offered: readonly Arrangement[], win: Size): Arrangement {
+  let best = offered[0]!;
   for (const a of offered) if (scaleOf(DESIGNS[a], win) > scaleOf(DESIGNS[best], win)) best = a;
   return best;
 }
 
-/** The layout of a screen in a window of `win` CSS pixels. */
+/**
+ * The layout of a screen in a window of `win` CSS pixels. `byShape`: the screen follows the window's shape,
+ * taking whichever arrangement is drawn largest, so a desktop window gets the landscape one as well.
+ */
 export function layoutFor(
   own: Arrangement,
   offered: readonly Arrangement[],
   phone: boolean,
   win: Size,
+  byShape = false,
 ): Layout {
-  const arrangement = arrange(own, offered, win);
+  const arrangement = byShape ? largest(offered, win) : arrange(own, offered, win);
   const design = DESIGNS[arrangement];
   const canvas = canvasSize(design, phone, win.w > 0 ? win.h / win.w : Number.NaN);
   return { arrangement, design, canvas, area: visibleArea(design, canvas), fit: fitCanvas(canvas, win) };

@@ -8,11 +8,15 @@ export interface ScreenInfo {
    * a landscape one is shown whole, letterboxed, in a window held sideways.
    */
   readonly arrangements: readonly Arrangement[];
+  /** Takes the arrangement drawn largest in any window, not only where its own would be too small. */
+  readonly byShape?: boolean;
 }
 
 const PHONE: ScreenInfo = { size: PHONE_DESIGN, arrangements: ["portrait"] };
 /** Also laid out for a window held sideways. */
 const TURNS: ScreenInfo = { size: PHONE_DESIGN, arrangements: ["portrait", "landscape"] };
+/** Laid out for the window's shape: upright on a phone, sideways on a phone turned and on a desktop (the boards, the lobby). */
+const SHAPED: ScreenInfo = { size: PHONE_DESIGN, arrangements: ["portrait", "landscape"], byShape: true };
 /** A wide account screen, which draws the phone's layouts in a narrow or a low window. */
 const WIDE: ScreenInfo = { size: WIDE_DESIGN, arrangements: ["wide", "landscape", "portrait"] };
 
@@ -40,16 +44,16 @@ export const SCREENS = {
   Withdraw: PHONE,
   BankDetails: PHONE,
   UpiDetails: PHONE,
-  Money: PHONE,
-  Rooms: PHONE,
-  JoinRoom: PHONE,
-  Color_Choose: PHONE,
-  Ludo_MultiMenu: PHONE,
-  FriendsLobby: PHONE,
+  Money: SHAPED,
+  Rooms: SHAPED,
+  JoinRoom: SHAPED,
+  Color_Choose: SHAPED,
+  Ludo_MultiMenu: SHAPED,
+  FriendsLobby: SHAPED,
   ShareList: PHONE,
-  Ludo_MultiGame: PHONE,
+  Ludo_MultiGame: SHAPED,
   Receipt: TURNS,
-  Ludo_LocalGame: TURNS,
+  Ludo_LocalGame: SHAPED,
 } as const satisfies Record<string, ScreenInfo>;
 
 export type ScreenName = keyof typeof SCREENS;

@@ -37,6 +37,8 @@ export interface ShellOptions {
   /** The realtime module, one for the whole run. */
   online: Online;
   language: Language;
+  /** A screen's code could not be fetched: no network, or a newer version took its file away. */
+  codeMissing?: (name: ScreenName) => void;
 }
 
 /** One run of a screen: starting the same screen again makes a new run with a new App. */
@@ -101,7 +103,7 @@ export function createShell(o: ShellOptions): Shell {
     },
   });
 
-  const entries = entryCache(o.log);
+  const entries = entryCache(o.log, o.codeMissing);
   const reported = new Set<ScreenName>(); // unbuilt screens already reported on the console
   let serial = 0;
   let ending: (() => void) | null = null;
@@ -122,7 +124,13 @@ export function createShell(o: ShellOptions): Shell {
     const clock = scopedClock(o.clock);
     // The canvas follows the window, so a phone turned while the screen runs is laid out again.
     const layout = computed(() =>
-      layoutFor(info.arrangements[0]!, info.arrangements, !o.platform.isDesktop, o.platform.viewport.value),
+      layoutFor(
+        info.arrangements[0]!,
+        info.arrangements,
+        !o.platform.isDesktop,
+        o.platform.viewport.value,
+        "byShape" in info && info.byShape,
+      ),
     );
     let backAction: (() => void) | null = null;
     const endHooks: (() => void)[] = [];

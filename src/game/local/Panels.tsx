@@ -1,12 +1,11 @@
 // The panels the local game lays over its board: the seat set-up, the offer to continue a saved match, and
 // the question before leaving a match. Each takes the focus to its first button when it opens.
-import type { ComponentChildren } from "preact";
-import { useContext, useEffect, useRef } from "preact/hooks";
 import type { Seat } from "../../core/board";
 import { STRENGTHS, type Strength } from "../../core/strength";
 import { Pawn } from "../../shell/art/Pawn";
 import { tint } from "../../shell/art/palette";
-import { FOCUS_GLOW, NO_GLOW, TapSound } from "../../shell/ui";
+import { FOCUS_GLOW, NO_GLOW } from "../../shell/ui";
+import { Ask, Choices, placed } from "../Ask";
 import { colourName } from "../announce";
 import type { Spot } from "../places";
 import { type GameTexts, gameTexts } from "../texts";
@@ -18,113 +17,6 @@ const STRENGTH_TEXTS: Readonly<Record<Strength, (t: GameTexts) => string>> = {
   normal: (t) => t.normal,
   hard: (t) => t.hard,
 };
-
-/** Where a panel stands: the middle of the screen, drawn smaller on a screen held sideways. */
-const placed = (at: Spot, landscape: boolean) => ({
-  left: `${at.x}px`,
-  top: `${at.y}px`,
-  transform: `translate(-50%, -50%) scale(${landscape ? 0.92 : 1})`,
-});
-
-/** A panel's button: the app's tap sound, then the action. */
-export function Action({
-  name,
-  onTap,
-  quiet,
-  children,
-}: {
-  name: string;
-  onTap: () => void;
-  /** The second choice, drawn in violet. */
-  quiet?: boolean;
-  children: ComponentChildren;
-}) {
-  const tapSound = useContext(TapSound);
-  return (
-    <button
-      type="button"
-      class={`ql-gloss lg-action${quiet ? " ql-violet" : ""}`}
-      data-name={name}
-      onClick={() => {
-        tapSound();
-        onTap();
-      }}
-    >
-      {children}
-    </button>
-  );
-}
-
-/** One of the two choices a panel offers. */
-export interface Choice {
-  name: string;
-  text: string;
-  onTap: () => void;
-}
-
-/** A panel's two choices side by side: the gold one first, the violet one second. */
-export function Choices({ main, other }: { main: Choice; other: Choice }) {
-  return (
-    <div class="lg-actions">
-      <Action name={main.name} onTap={main.onTap}>
-        {main.text}
-      </Action>
-      <Action name={other.name} onTap={other.onTap} quiet>
-        {other.text}
-      </Action>
-    </div>
-  );
-}
-
-/** Gives the panel's first button the focus as the panel opens. */
-function useFirstFocus() {
-  const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    ref.current?.querySelector<HTMLElement>("button")?.focus();
-  }, []);
-  return ref;
-}
-
-function Ask({
-  name,
-  title,
-  at,
-  landscape,
-  onEscape,
-  children,
-}: {
-  name: string;
-  title: string;
-  at: Spot;
-  landscape: boolean;
-  /** What the Escape key means, if anything. */
-  onEscape?: () => void;
-  children: ComponentChildren;
-}) {
-  const ref = useFirstFocus();
-  return (
-    <div class="lg-setup-layer">
-      <div
-        ref={ref}
-        class="lg-ask"
-        data-name={name}
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby={`${name}-title`}
-        style={placed(at, landscape)}
-        onKeyDown={(e) => {
-          if (e.key === "Escape" && onEscape) {
-            e.preventDefault();
-            onEscape();
-          }
-        }}
-      >
-        <h2 id={`${name}-title`}>{title}</h2>
-        {children}
-      </div>
-    </div>
-  );
-}
 
 export function LeaveQuestion({ game, at, landscape }: { game: LocalGame; at: Spot; landscape: boolean }) {
   return (

@@ -4,20 +4,19 @@
 import { useEffect, useRef } from "preact/hooks";
 import type { App, ScreenEntry } from "../../shell/app";
 import { Btn, ButtonAudio, ButtonBack } from "../../shell/ui";
+import { Choices } from "../Ask";
 import { BoardView } from "../BoardView";
 import { boardPlaces } from "../places";
+import { StatusLine } from "../StatusLine";
 import { gameTexts } from "../texts";
 import { createLocalGame, type LocalGame as Game } from "./logic";
-import { Choices, ContinueOffer, LeaveQuestion, SetupPanel } from "./Panels";
+import { ContinueOffer, LeaveQuestion, SetupPanel } from "./Panels";
 import "../game.css";
 
 /** Distance of a corner button's middle from the edges of the visible area. */
 const CORNER_INSET = 76;
 /** Width of the line under the board: nearly the screen upright, the seats' column sideways. */
 const HINT_W = { upright: 660, sideways: 500 } as const;
-
-/** A longer line is set smaller, so it still fits in two or three lines. */
-const hintSize = (text: string) => (text.length > 64 ? "small" : text.length > 40 ? "mid" : undefined);
 
 /** The match logic on the screen's services; the match stops with the screen. */
 function startLocalGame(app: App): Game {
@@ -100,16 +99,7 @@ function LocalGame({ app, logic: game }: { app: App; logic: Game }) {
           )
         }
       />
-      {hint && !(skippable && !at.landscape) && (
-        <div
-          class="lg-hint"
-          data-name="MatchLine"
-          data-size={hintSize(hint)}
-          style={{ left: `${at.hint.x - hintW / 2}px`, top: `${at.hint.y}px`, width: `${hintW}px` }}
-        >
-          <span>{hint}</span>
-        </div>
-      )}
+      {hint && !(skippable && !at.landscape) && <StatusLine text={hint} at={at.hint} w={hintW} />}
       {skippable && !leaving && (
         <Btn
           name="SkipBtn"

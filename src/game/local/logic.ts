@@ -10,7 +10,6 @@ import { type MatchState, type Move, tokenIndex } from "../../core/rules";
 import { chooseFor, isStrength, type Strength } from "../../core/strength";
 import type { Clock, TimerId } from "../../services/clock";
 import type { JsonReader } from "../../services/json";
-import type { Say } from "../../services/lang";
 import type { Audio } from "../../shell/app";
 import type { AppStorage } from "../../shell/storage";
 import { SAVE_KEY } from "../../shell/storage";
@@ -24,10 +23,11 @@ import {
   saidRoll,
   saidTurn,
 } from "../announce";
+import { createNews } from "../news";
 import { createRunner, type Runner } from "../runner";
 import { ALL_NORMAL, decodeSaved, encodeSaved, type SavedMatch } from "../saved";
 import { type GameTexts, gameTexts } from "../texts";
-import { ANNOUNCE_MS, AUTO_MOVE_PAUSE_MS, CPU_THINK_MS, NO_MOVE_READ_MS } from "../timing";
+import { AUTO_MOVE_PAUSE_MS, CPU_THINK_MS, NO_MOVE_READ_MS } from "../timing";
 
 export const ENTRIES = ["PLAYER", "CPU", "NONE"] as const;
 export type Entry = (typeof ENTRIES)[number];
@@ -199,7 +199,6 @@ export function createLocalGame(app: LocalApp): LocalGame {
   let playedAt: readonly Strength[] = ALL_NORMAL;
   const finished = signal<readonly number[]>([0, 0, 0, 0]);
   const leaving = signal(false);
-  const news = signal<Say | null>(null);
   const spoken = signal<Spoken>({ text: "", n: 0 });
   const standings = computed<readonly Standing[]>(() => {
     const runner = match.value;
@@ -223,8 +222,7 @@ export function createLocalGame(app: LocalApp): LocalGame {
   const hint = computed(() => {
     const runner = match.value;
     if (!runner || runner.over.value) return "";
-    const line = news.value?.();
-    if (line) return line;
+    if (news.text.value) return news.text.value;
     const seat = runner.turn.value;
     const name = labels.value[seat - 1]!;
     const t = gameTexts();
@@ -249,17 +247,8 @@ export function createLocalGame(app: LocalApp): LocalGame {
   };
 
   // A line worth a look stays under the board a moment, then gives way to whose turn it is again.
-  let newsTimer: TimerId | undefined;
-  // The line is kept as words to read, so a switch of language while it stands rewrites it.
-  const announce = (line: Say, ms = ANNOUNCE_MS): void => {
-    if (!line()) return;
-    if (newsTimer !== undefined) app.clock.clearTimeout(newsTimer);
-    news.value = line;
-    newsTimer = app.clock.setTimeout(() => {
-      newsTimer = undefined;
-      news.value = null;
-    }, ms);
-  };
+  const news = createNews(app.clock);
+  const announce = news.say;
   const say = (text: string): void => {
     spoken.value = { text, n: spoken.peek().n + 1 };
   };
@@ -349,7 +338,7 @@ export function createLocalGame(app: LocalApp): LocalGame {
     for (const seat of placed) g[`Ludo_Player${seat}Wins` as const] = placed.indexOf(seat) + 1;
     g.Ludo_playersWinCount = placed.length;
     leaving.value = false;
-    news.value = null;
+    news.clear();
     let lastSeat = 0;
     const runner: Runner = createRunner({
       seats,
@@ -398,8 +387,7 @@ export function createLocalGame(app: LocalApp): LocalGame {
 
   function endMatch(): void {
     cancelPending();
-    if (newsTimer !== undefined) app.clock.clearTimeout(newsTimer);
-    newsTimer = undefined;
+    news.clear();
     match.peek()?.dispose();
     match.value = null;
   }

@@ -6,18 +6,21 @@ import { createHolder } from "../../services/json";
 import { live } from "../../services/lang";
 import type { App } from "../../shell/app";
 import type { ScreenName } from "../../shell/screens";
+import { freeColours, ROOM_PLAYERS, ROOM_TEXTS, readRoomAnswer, roomPath } from "../friendsRoom";
 import { colourTexts } from "../texts";
 
 /** This screen's texts, each read in the language shown. */
 export const TEXTS = live(colourTexts);
 
-/** Players of a friends room: up to four, started by its creator when enough have joined. */
-export const ROOM_PLAYERS = 4;
 /** The server's text for a refused entry when the wallet is short; shown as it is, since it says just that. */
-const LOW_BALANCE_MESSAGE = colourTexts.en.lowBalance;
+const LOW_BALANCE_MESSAGE = TEXTS.lowBalance;
 
 export interface ColorChooseLogic {
   readonly chosen: ReadonlySignal<Colour | null>;
+  /** The colours that can be chosen: in a room read before, those still free; otherwise all four. */
+  readonly offered: ReadonlySignal<readonly Colour[]>;
+  /** "Entry ₹50" of a room being joined, from the read; "" when unknown or not joining. */
+  readonly entry: string;
   /** `ColorWarning`: "" while no warning is due. */
   readonly warning: ReadonlySignal<string>;
   /** A request is under way: the waiting image covers the play button and taps are ignored. */
@@ -26,13 +29,13 @@ export interface ColorChooseLogic {
   play(): void;
 }
 
-/** The whole number at the start of the last balance reply's `data`; NaN (no check) when there is none. */
 /** What the screen needs of the app. */
 export type ColorChooseApp = Pick<
   App,
   "online" | "globals" | "holders" | "log" | "goTo" | "onBack" | "replies" | "rest" | "settings"
 >;
 
+/** The whole number at the start of the last balance reply's `data`; NaN (no check) when there is none. */
 function balanceOf(app: Pick<App, "holders">): number {
   const data = app.holders.JSON_WALLETBALANCE.get("data");
   return Number.parseInt(String(data), 10);
@@ -42,6 +45,8 @@ export function createColorChoose(app: ColorChooseApp): ColorChooseLogic {
   const { online, globals, holders, log } = app;
   const mode = online.choice.mode;
   const chosen = signal<Colour | null>(null);
+  const read = mode === "join" ? online.choice.room : null;
+  const offered = signal<readonly Colour[]>(freeColours(read));
   const warning = signal("");
   const waiting = signal(false);
 
@@ -67,7 +72,7 @@ export function createColorChoose(app: ColorChooseApp): ColorChooseLogic {
     sent(chosen.peek()!, "FriendsLobby", () => online.client.listenFriendsRoom(globals.user_id));
   };
 
-  app.replies({
+  const handlers: Parameters<ColorChooseApp["replies"]>[0] = {
     GameCreate: {
       completed(text) {
         log.info("Game Creation Completed");
@@ -96,6 +101,9 @@ export function createColorChoose(app: ColorChooseApp): ColorChooseLogic {
         const r = reply(text);
         const message = r.get("message");
         const code = Number(r.get("code"));
+        // Someone took the colour since the room was read: read it again for the colours still free.
+        if (code === 422 && read && message !== LOW_BALANCE_MESSAGE)
+          app.rest.send("RoomRead", "GET", roomPath(online.choice.roomCode));
         refused(
           message === "Invalid Code"
             ? TEXTS.invalidCode
@@ -107,16 +115,30 @@ export function createColorChoose(app: ColorChooseApp): ColorChooseLogic {
         );
       },
     },
+  };
+
+  const reread = (text: string, status: number) => {
+    const answer = readRoomAnswer(text, status);
+    if (answer.kind === "room") {
+      offered.value = freeColours(answer.room);
+      if (!offered.peek().includes(chosen.peek()!)) chosen.value = null;
+    } else if (answer.kind !== "unknown") warning.value = ROOM_TEXTS[answer.kind];
+  };
+  app.replies({
+    ...handlers,
+    RoomRead: { completed: (text) => reread(text, 200), failed: reread },
   });
 
   app.onBack(() => app.goTo(mode === "join" ? "JoinRoom" : "Money"));
 
   return {
     chosen,
+    offered,
+    entry: read?.amount != null ? `Entry ₹${read.amount}` : "",
     warning,
     waiting,
     choose(colour) {
-      if (!waiting.peek()) chosen.value = colour;
+      if (!waiting.peek() && offered.peek().includes(colour)) chosen.value = colour;
     },
     play() {
       const colour = chosen.peek();

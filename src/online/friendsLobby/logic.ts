@@ -1,11 +1,12 @@
 // Logic of `FriendsLobby`: the room code and its sharing, the entry amount, the own player and three friend
 // slots, the creator's play button and the start countdown.
-import { type ReadonlySignal, type Signal, signal } from "@preact/signals";
+import { computed, type ReadonlySignal, type Signal, signal } from "@preact/signals";
 import { filterField } from "../../core/filters";
 import { idOf, member, sameId, textOf } from "../../core/payload";
 import { live } from "../../services/lang";
 import { type FriendSlot, freeSlot } from "../../services/online";
 import type { App } from "../../shell/app";
+import { prizeOf, winText } from "../prize";
 import {
   attachFace,
   leaveOnBack,
@@ -21,6 +22,9 @@ import { friendsTexts } from "../texts";
 /** This screen's texts, each read in the language shown. */
 export const TEXTS = live(friendsTexts);
 
+/** "Win ₹27 with 3 players": what the match pays if it starts with the players in the room now. */
+const stakesText = (prize: number, players: number) => `${winText(prize)} with ${players} players`;
+
 export interface FriendsLobbyLogic extends Readonly<RoomObjects> {
   /** `ShareCode`: the room code. */
   readonly code: ReadonlySignal<string>;
@@ -31,6 +35,8 @@ export interface FriendsLobbyLogic extends Readonly<RoomObjects> {
   readonly slots: readonly ReadonlySignal<FriendSlot>[];
   /** The room's creator starts it; joined friends wait for the start. */
   readonly canStart: boolean;
+  /** The prize if the match started with the room's players now (two at least); "" where none is sent. */
+  readonly stakes: ReadonlySignal<string>;
   /** `FriendsWarning`: "" while hidden. */
   readonly warning: ReadonlySignal<string>;
   /** A line under the share buttons after the text went to the clipboard; "" otherwise. */
@@ -104,6 +110,11 @@ export function createFriendsLobby(app: RoomApp & Pick<App, "log" | "platform">)
     picture: ownPicture(app, "lobbypicture"),
     slots,
     canStart: online.choice.mode === "create",
+    stakes: computed(() => {
+      const players = Math.max(2, 1 + slots.filter((s) => s.value.text !== "").length);
+      const prize = prizeOf(app.holders.JSON_GAMEAMOUNT, globals.GameAmount, players);
+      return prize === null ? "" : stakesText(prize, players);
+    }),
     warning,
     shareNote,
     play() {
