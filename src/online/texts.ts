@@ -50,6 +50,7 @@ export const colourTexts = texts(
     chosen: ", chosen",
     takenLabel: ", taken",
     pleaseWait: "Please wait",
+    entry: (amount: string) => `Entry ₹${amount}`,
   },
   {
     title: "अपना रंग चुनें",
@@ -63,6 +64,7 @@ export const colourTexts = texts(
     chosen: ", चुना गया",
     takenLabel: ", लिया जा चुका",
     pleaseWait: "कृपया रुकें",
+    entry: (amount) => `एंट्री ₹${amount}`,
   },
 );
 
@@ -105,6 +107,7 @@ export const friendsTexts = texts(
     share: "Share the room code",
     whatsapp: "Send the room code on WhatsApp",
     waitHost: "Waiting for the host to start",
+    stakes: (win: string, players: number) => `${win} with ${players} players`,
   },
   {
     title: "दोस्तों के साथ मल्टीप्लेयर",
@@ -118,6 +121,7 @@ export const friendsTexts = texts(
     share: "रूम कोड शेयर करें",
     whatsapp: "रूम कोड WhatsApp पर भेजें",
     waitHost: "रूम बनाने वाले के शुरू करने का इंतज़ार",
+    stakes: (win, players) => `${players} खिलाड़ियों के साथ ${win}`,
   },
 );
 

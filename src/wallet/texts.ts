@@ -23,6 +23,7 @@ const en = {
     `₹${added} has been added to your wallet. Your balance is now ₹${balance}.`,
   // Withdraw, WithdrawOptions
   withdrawal: "Withdrawal",
+  withdrawAmount: "Withdraw Amount",
   enterAmount: "Enter Amount",
   withdraw: "Withdraw",
   chooseMethod: "Choose where the money goes",
@@ -102,6 +103,7 @@ export const walletTexts = texts(en, {
   done: "ठीक है",
   paidText: (added, balance) => `₹${added} आपके वॉलेट में जुड़ गए। अब आपका बैलेंस ₹${balance} है।`,
   withdrawal: "निकासी",
+  withdrawAmount: "निकासी राशि",
   enterAmount: "राशि डालें",
   withdraw: "निकालें",
   chooseMethod: "चुनें कि पैसे कहाँ भेजें",

@@ -158,7 +158,7 @@ export function ColorChoose({ app, logic }: { app: App; logic: ColorChooseLogic 
         </Place>
       </div>
       <div class="ol-layer" data-layer="Waiting" hidden={!waiting}>
-        <Place name="Sprite8" {...p.play} w={429} h={119} class="ol-waiting" aria-label="Please wait">
+        <Place name="Sprite8" {...p.play} w={429} h={119} class="ol-waiting" aria-label={TEXTS.pleaseWait}>
           <span class="ol-dots" aria-hidden="true">
             <i />
             <i />

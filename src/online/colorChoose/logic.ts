@@ -2,6 +2,7 @@
 // room or joins one, with the server's refusals in the warning line.
 import { type ReadonlySignal, signal } from "@preact/signals";
 import type { Colour } from "../../core/board";
+import { formatRupees } from "../../core/wallet";
 import { createHolder } from "../../services/json";
 import { live } from "../../services/lang";
 import type { App } from "../../shell/app";
@@ -134,7 +135,7 @@ export function createColorChoose(app: ColorChooseApp): ColorChooseLogic {
   return {
     chosen,
     offered,
-    entry: read?.amount != null ? `Entry ₹${read.amount}` : "",
+    entry: read?.amount != null ? TEXTS.entry(formatRupees(read.amount)) : "",
     warning,
     waiting,
     choose(colour) {

@@ -23,7 +23,7 @@ import { friendsTexts } from "../texts";
 export const TEXTS = live(friendsTexts);
 
 /** "Win ₹27 with 3 players": what the match pays if it starts with the players in the room now. */
-const stakesText = (prize: number, players: number) => `${winText(prize)} with ${players} players`;
+const stakesText = (prize: number, players: number) => TEXTS.stakes(winText(prize), players);
 
 export interface FriendsLobbyLogic extends Readonly<RoomObjects> {
   /** `ShareCode`: the room code. */

@@ -181,7 +181,7 @@ export function WithdrawOptions({ app, logic: o }: { app: App; logic: WithdrawOp
       <div class="wl-layer" data-layer="Boxes">
         <MoneyChip
           value={o.amount}
-          caption="Withdraw Amount"
+          caption={walletTexts().withdrawAmount}
           names={{ box: "AmountBox", value: "WithdrawAmount", caption: "WithdrawAmountTxt" }}
         />
         <TitledPanel y={740} h={660} title={walletTexts().withdrawal} titleName="Withdrawal_Txt" />
