@@ -4,7 +4,7 @@ import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { call, type TestServer } from "../server/testing";
-import { PAID_TITLE } from "../src/wallet/paymentStatus/logic";
+import { walletTexts } from "../src/wallet/texts";
 import { launch, newDesktop, newPhone } from "./harness";
 import { DEV_CODE, freshPhone, screenOf, startReference, watchAccountRequests } from "./reference";
 
@@ -81,7 +81,9 @@ describe("a new user on a phone", () => {
     await payPage.getByText("Payment successful").waitFor();
     await payPage.close();
     // The money arrives: the waiting screen tells the outcome and offers Done.
-    await expect.poll(() => el(page, "Text8").textContent(), { timeout: 15_000 }).toBe(PAID_TITLE);
+    await expect
+      .poll(() => el(page, "Text8").textContent(), { timeout: 15_000 })
+      .toBe(walletTexts.en.paidTitle);
     await el(page, "DoneBtn").waitFor();
     await shot(page, "payment-paid-phone");
 

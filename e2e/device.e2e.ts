@@ -5,7 +5,7 @@ import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TestServer } from "../server/testing";
-import { CODE_TOO_SOON } from "../src/account/login/logic";
+import { accountTexts } from "../src/account/texts";
 import type { Shell } from "../src/shell/shell";
 import { audit, offScreen, open, SIZES, type Size, settled, smallTargets, tap } from "./fit";
 import { launch } from "./harness";
@@ -180,7 +180,7 @@ describe("asking for a code twice within the minute", () => {
     await page.keyboard.type(phone);
     await tap(page, el(page, "LoginBtn"), size.phone);
     const warning = el(page, "WarningLogin");
-    await expect.poll(() => warning.textContent()).toBe(CODE_TOO_SOON);
+    await expect.poll(() => warning.textContent()).toBe(accountTexts.en.codeTooSoon);
     // The whole message shows: nothing cut off at the line's end.
     expect(await warning.evaluate((w) => w.scrollWidth <= w.clientWidth)).toBe(true);
     await shot(page, "login-too-soon");

@@ -3,7 +3,7 @@ import { accessSync, constants, createReadStream, statSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { delimiter, extname, join, resolve, sep } from "node:path";
-import { type Browser, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContextOptions, chromium, type Page } from "playwright-core";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -96,9 +96,15 @@ const PHONE_UA =
   "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36";
 
 /** A phone whose screen is `w` × `h` device pixels (1080 × 2340 is a 360 × 780 viewport at DPR 3). */
-export async function newPhone(browser: Browser, w: number, h: number): Promise<Page> {
+export async function newPhone(
+  browser: Browser,
+  w: number,
+  h: number,
+  more: BrowserContextOptions = {},
+): Promise<Page> {
   const size = { width: Math.round(w / PHONE_DPR), height: Math.round(h / PHONE_DPR) };
   const context = await browser.newContext({
+    ...more,
     viewport: size,
     screen: size,
     deviceScaleFactor: PHONE_DPR,
@@ -110,7 +116,12 @@ export async function newPhone(browser: Browser, w: number, h: number): Promise<
 }
 
 /** A desktop browser window, 1280 × 800 unless told. */
-export async function newDesktop(browser: Browser, width = 1280, height = 800): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1 });
+export async function newDesktop(
+  browser: Browser,
+  width = 1280,
+  height = 800,
+  more: BrowserContextOptions = {},
+): Promise<Page> {
+  const context = await browser.newContext({ ...more, viewport: { width, height }, deviceScaleFactor: 1 });
   return context.newPage();
 }

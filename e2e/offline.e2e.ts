@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { OFFLINE_MENU_TEXT, OFFLINE_TEXT } from "../src/shell/offline";
+import { shellTexts } from "../src/shell/texts";
 import { launch, newPhone, startStatic } from "./harness";
 import { screenOf } from "./reference";
 
@@ -94,10 +94,10 @@ describe("with no network", () => {
 
     await app.goto(`${site.url}/?screen=Signup`);
     await waitScreen(app, "Signup");
-    await expect.poll(() => noticeText(app)).toBe(OFFLINE_TEXT);
+    await expect.poll(() => noticeText(app)).toBe(shellTexts.en.offline);
     await app.screenshot({ path: "e2e/out/offline-signup-phone.png" });
     await app.goto(`${site.url}/?screen=MainMenu`);
-    await expect.poll(() => noticeText(app)).toBe(OFFLINE_MENU_TEXT);
+    await expect.poll(() => noticeText(app)).toBe(shellTexts.en.offlineMenu);
     await app.screenshot({ path: "e2e/out/offline-menu-phone.png" });
 
     // Back online, the notice goes by itself.

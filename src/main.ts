@@ -15,6 +15,7 @@ import { browserAudio } from "./shell/audio";
 import { dropBoot } from "./shell/boot";
 import { readDevFlags } from "./shell/dev";
 import { bindBackButton } from "./shell/history";
+import { createLanguage, LANGUAGE_PREFIX, showLanguage } from "./shell/language";
 import { browserReloadPage, reloadOnce } from "./shell/lazy";
 import { registerServiceWorker } from "./shell/offline";
 import { browserPlatform } from "./shell/platform";
@@ -55,6 +56,8 @@ function start(loaded: Settings): void {
       return undefined; // storage blocked by the browser's settings
     }
   })();
+  const language = createLanguage(localStore(storage, LANGUAGE_PREFIX), navigator.languages ?? []);
+  showLanguage(document, language.shown);
   const shell = createShell({
     clock,
     random: dev.seed === null ? cryptoRandom() : seededRandom(dev.seed),
@@ -70,6 +73,7 @@ function start(loaded: Settings): void {
     alert: (text) => window.alert(text),
     screens: registry,
     online,
+    language,
     // A tab opened before a new version was served may ask for a file that version dropped.
     codeMissing: reloadOnce(browserReloadPage(window, import.meta.url, import.meta.env.BASE_URL), log),
   });

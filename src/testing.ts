@@ -12,6 +12,7 @@ import { loadSettings, type Settings } from "./settings";
 import type { App, Platform, ScreenEntry } from "./shell/app";
 import { createAudio } from "./shell/audio";
 import { NO_DEV_FLAGS } from "./shell/dev";
+import { createLanguage } from "./shell/language";
 import type { Registry } from "./shell/lazy";
 import { SCREENS, type ScreenName } from "./shell/screens";
 import { createShell } from "./shell/shell";
@@ -23,6 +24,8 @@ export interface TestShellOptions {
   window?: [number, number]; // the window in CSS pixels; by default the screen (a phone's at 3 device pixels each)
   store?: KeyValueStore; // local storage, carried over to a "restart"
   webViewStore?: KeyValueStore;
+  langStore?: KeyValueStore; // the device's choice of language
+  languages?: string[]; // the browser's preferred languages, ["en-IN"] by default
   settings?: Partial<Settings>;
   /** Screens whose logic `goTo` starts, by name; views play no part here. */
   logic?: Partial<Record<ScreenName, (app: App) => unknown>>;
@@ -53,6 +56,7 @@ export function testShell(o: TestShellOptions = {}) {
   const transport = fakeTransport();
   const store = o.store ?? memoryStore();
   const webViewStore = o.webViewStore ?? memoryStore();
+  const langStore = o.langStore ?? memoryStore();
   const errors: string[] = [];
   const infos: string[] = [];
   const opened: { url: string; name: string }[] = [];
@@ -127,6 +131,7 @@ export function testShell(o: TestShellOptions = {}) {
     transport,
     alert: (text) => void alerts.push(text),
     screens: testScreens(o),
+    language: createLanguage(langStore, o.languages ?? ["en-IN"]),
   });
   online.start(shell);
   const current = () => {
@@ -140,6 +145,7 @@ export function testShell(o: TestShellOptions = {}) {
     transport,
     store,
     webViewStore,
+    langStore,
     audio,
     errors,
     infos,

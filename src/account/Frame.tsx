@@ -6,6 +6,8 @@ import type { App } from "../shell/app";
 import { Logo } from "../shell/art/Logo";
 import type { Layout } from "../shell/fit";
 import { PolicyText } from "../shell/PolicyText";
+import { POLICY_TITLES } from "../shell/policies";
+import { shellTexts } from "../shell/texts";
 import { Btn, ButtonBack, boxStyle, Place, TextInput } from "../shell/ui";
 import { PhoneBackdrop, WideScene } from "./art/Scene";
 import {
@@ -14,11 +16,9 @@ import {
   type FormButton,
   OVERLAYS,
   type Overlay,
-  PHONE_PLACEHOLDER,
-  PRIVACY_TITLE,
-  TERMS_TITLE,
   type Warning,
 } from "./form";
+import { accountTexts } from "./texts";
 import "./account.css";
 
 /** Width of the form panel; everything inside it is placed in its own units from its top left. */
@@ -198,7 +198,7 @@ export function PhoneRow({ form, y }: { form: AccountForm; y: number }) {
         readOnly
         type="tel"
         tabIndex={-1}
-        label="Dialling code"
+        label={accountTexts().diallingCode}
         class="fixedForm"
         x={left + CODE_W / 2}
         y={y}
@@ -208,7 +208,7 @@ export function PhoneRow({ form, y }: { form: AccountForm; y: number }) {
       <TextInput
         name="InputPhone"
         value={form.phone}
-        placeholder={PHONE_PLACEHOLDER}
+        placeholder={accountTexts().phonePlaceholder}
         type="tel"
         inputMode="numeric"
         autoComplete="tel-national"
@@ -288,11 +288,12 @@ export function LinkLine({
 }
 
 function PolicyLinks({ form, x, y }: { form: AccountForm; x: number; y: number }) {
+  const t = shellTexts();
   return (
     <>
       <Btn
         name="PrivacyPolicyBtn"
-        label={PRIVACY_TITLE}
+        label={t.privacyTitle}
         class="acc-policy-btn"
         x={x - 160}
         y={y}
@@ -301,11 +302,11 @@ function PolicyLinks({ form, x, y }: { form: AccountForm; x: number; y: number }
         onTap={() => form.openOverlay("PrivacyPolicy")}
       >
         <ShieldIcon />
-        <span>{PRIVACY_TITLE}</span>
+        <span>{t.privacyTitle}</span>
       </Btn>
       <Btn
         name="TermsConditionsBtn"
-        label={TERMS_TITLE}
+        label={t.termsTitle}
         class="acc-policy-btn"
         x={x + 160}
         y={y}
@@ -314,18 +315,15 @@ function PolicyLinks({ form, x, y }: { form: AccountForm; x: number; y: number }
         onTap={() => form.openOverlay("Conditions")}
       >
         <ScrollIcon />
-        <span>{TERMS_TITLE}</span>
+        <span>{t.termsTitle}</span>
       </Btn>
     </>
   );
 }
 
-const OVERLAY_DOCS: Record<
-  Overlay,
-  { title: string; titleName: string; doc: "Privacy" | "TC"; element: string }
-> = {
-  PrivacyPolicy: { title: PRIVACY_TITLE, titleName: "WH_Txt3", doc: "Privacy", element: "HTMLElement" },
-  Conditions: { title: TERMS_TITLE, titleName: "WH_Txt2", doc: "TC", element: "HTMLElement2" },
+const OVERLAY_DOCS: Record<Overlay, { titleName: string; doc: "Privacy" | "TC"; element: string }> = {
+  PrivacyPolicy: { titleName: "WH_Txt3", doc: "Privacy", element: "HTMLElement" },
+  Conditions: { titleName: "WH_Txt2", doc: "TC", element: "HTMLElement2" },
 };
 
 /** The two documents over the form; the one open takes the input, the form behind keeps what was typed. */
@@ -358,7 +356,7 @@ function PolicyOverlays({ app, form }: { app: App; form: AccountForm }) {
               h={84}
               class="acc-ribbon acc-doc-title"
             >
-              {d.title}
+              {POLICY_TITLES[d.doc].text()}
             </Place>
             <ButtonBack app={app} x={cx - w / 2 + 70} y={top + 68} size={84} />
             <Place x={cx} y={(docTop + docBottom) / 2} w={w - 64} h={docBottom - docTop}>

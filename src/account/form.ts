@@ -4,18 +4,16 @@ import { computed, type ReadonlySignal, type Signal, signal } from "@preact/sign
 import { checkPhone, DIALING_CODE } from "../core/account";
 import { cleanText } from "../core/filters";
 import type { JsonHolder } from "../services/json";
+import type { Say } from "../services/lang";
 import type { Tag } from "../services/rest";
 import type { App } from "../shell/app";
 import { idOf, resumeStoredLogin } from "../shell/session";
+import { sayField, sayShell, shellTexts } from "../shell/texts";
 
-export const PLEASE_WAIT = "Please Wait";
-export const CONNECTION_ERROR = "Connection error. Please try later.";
 export const DIALING_TEXT = DIALING_CODE;
-export const PHONE_PLACEHOLDER = "Enter Phone No.";
-/** The phone warning's text before any check has run (hidden). */
-export const PHONE_WARNING_START = "Invalid Phone Number";
-export const PRIVACY_TITLE = "Privacy Policy";
-export const TERMS_TITLE = "Terms & Conditions";
+/** Texts of the shell that the forms show. */
+export const sayPleaseWait: Say = () => shellTexts().pleaseWait;
+export const sayConnectionError: Say = () => shellTexts().connectionError;
 
 /** A red line under a field: its text stays when hidden, as the form starts with its first message in place. */
 export interface Warning {
@@ -25,16 +23,16 @@ export interface Warning {
 
 export interface WarningLine {
   readonly view: ReadonlySignal<Warning>;
-  /** Shows `text`, or hides the line when the field passed (null). */
-  show(text: string | null): void;
+  /** Shows `say`, or hides the line when the field passed (null). */
+  show(say: Say | null): void;
 }
 
-export function warningLine(initial: string): WarningLine {
-  const view = signal<Warning>({ text: initial, shown: false });
+export function warningLine(initial: Say): WarningLine {
+  const line = signal({ say: initial, shown: false });
   return {
-    view,
-    show(text) {
-      view.value = text === null ? { text: view.value.text, shown: false } : { text, shown: true };
+    view: computed(() => ({ text: line.value.say(), shown: line.value.shown })),
+    show(say) {
+      line.value = say === null ? { say: line.value.say, shown: false } : { say, shown: true };
     },
   };
 }
@@ -74,15 +72,16 @@ export interface FormOutcome {
 /** The common machinery; each form adds its own fields and checks. */
 export function createFormBase(
   app: App,
-  idleLabel: string,
+  idleLabel: Say,
   tag: Extract<Tag, "SignIn" | "Login">,
   path: string,
 ) {
   const phone = signal("");
-  const warningLogin = warningLine(PHONE_WARNING_START);
+  // The phone warning's text before any check has run (hidden).
+  const warningLogin = warningLine(sayShell("phoneInvalid"));
   const busy = signal(false);
   const button = computed<FormButton>(() =>
-    busy.value ? { label: PLEASE_WAIT, disabled: true } : { label: idleLabel, disabled: false },
+    busy.value ? { label: sayPleaseWait(), disabled: true } : { label: idleLabel(), disabled: false },
   );
   const overlay = signal<Overlay | null>(null);
   let outcome: FormOutcome | null = null;
@@ -127,9 +126,9 @@ export function createFormBase(
     shared,
     warningLogin,
     /** The phone field's text as it stands after its filter, and the check's message (null when it passes). */
-    checkedPhone(): { digits: string; message: string | null } {
+    checkedPhone(): { digits: string; message: Say | null } {
       const digits = cleanText("InputPhone", phone.peek());
-      return { digits, message: checkPhone(digits) };
+      return { digits, message: sayField(checkPhone(digits)) };
     },
     /** Sends the form's request with the body in JSON_LOGIN; the button waits until the outcome. */
     send(digits: string, fill: (body: JsonHolder) => void, then: FormOutcome) {

@@ -17,30 +17,43 @@ export const EMAIL_PATTERN = /^[A-Z0-9._%+-]+@[A-Z0-9.-]+\.[A-Z]{2,}$/i;
 const MOBILE_RULE = /^[6-9][0-9]{9}$/;
 const OTP_RULE = /^[0-9]{6}$/;
 
-export function checkName(name: string): string | null {
+/** Every message the checks give: the app shows each in the language of the screen. */
+export type FieldMessage =
+  | "Username is required"
+  | "Invalid Username"
+  | "Email is required"
+  | "Invalid Email"
+  | "Enter your Phone Number"
+  | "Invalid Phone Number"
+  | "Enter your OTP"
+  | "Incorrect OTP"
+  | "Only Indian numbers (+91) are supported"
+  | typeof PHONE_TAKEN;
+
+export function checkName(name: string): FieldMessage | null {
   if (name === "") return "Username is required";
   return NAME_RULE.test(name) ? null : "Invalid Username";
 }
 
-export function checkEmail(email: string): string | null {
+export function checkEmail(email: string): FieldMessage | null {
   if (email === "") return "Email is required";
   return email.length <= EMAIL_MAX && EMAIL_PATTERN.test(email) ? null : "Invalid Email";
 }
 
-export function checkPhone(phone: string): string | null {
+export function checkPhone(phone: string): FieldMessage | null {
   if (phone === "") return "Enter your Phone Number";
   return MOBILE_RULE.test(phone) ? null : "Invalid Phone Number";
 }
 
-export function checkOtp(otp: string): string | null {
+export function checkOtp(otp: string): FieldMessage | null {
   if (otp === "") return "Enter your OTP";
   return OTP_RULE.test(otp) ? null : "Incorrect OTP";
 }
 
-export function checkDialingCode(code: string): string | null {
+export function checkDialingCode(code: string): FieldMessage | null {
   return code === DIALING_CODE ? null : "Only Indian numbers (+91) are supported";
 }
 
 /** The server's refusal of a phone number held by another account, which the forms show as `PHONE_TAKEN`. */
 export const SERVER_PHONE_TAKEN = "phone has already been taken.";
-export const PHONE_TAKEN = "Phone Number is already taken";
+export const PHONE_TAKEN = "Phone Number is already taken" as const;

@@ -13,7 +13,18 @@ export const ENQUIRY_EMAIL_INVALID = "Invalid Email";
 export const ENQUIRY_PHONE_EMPTY = "Enter Phone Number";
 export const ENQUIRY_PHONE_INVALID = "Invalid Phone Number";
 export const ENQUIRY_MESSAGE_EMPTY = "Enter Message";
-export const ENQUIRY_MESSAGE_LONG = `Message may hold at most ${ENQUIRY_MESSAGE_MAX} characters`;
+export const ENQUIRY_MESSAGE_LONG = `Message may hold at most ${ENQUIRY_MESSAGE_MAX} characters` as const;
+
+/** Every message the checks give: the app shows each in the language of the screen. */
+export type EnquiryMessage =
+  | typeof ENQUIRY_NAME_EMPTY
+  | typeof ENQUIRY_NAME_SHORT
+  | typeof ENQUIRY_EMAIL_EMPTY
+  | typeof ENQUIRY_EMAIL_INVALID
+  | typeof ENQUIRY_PHONE_EMPTY
+  | typeof ENQUIRY_PHONE_INVALID
+  | typeof ENQUIRY_MESSAGE_EMPTY
+  | typeof ENQUIRY_MESSAGE_LONG;
 
 export interface Enquiry {
   name: string;
@@ -25,7 +36,7 @@ export interface Enquiry {
 const NAME_RULE = new RegExp(`^[A-Za-z]{2,${ENQUIRY_NAME_MAX}}$`);
 
 /** Each field's message, or null where it passes: a name of letters, the sign-up e-mail pattern, ten digits. */
-export function enquiryChecks(b: Enquiry): Record<keyof Enquiry, string | null> {
+export function enquiryChecks(b: Enquiry): Record<keyof Enquiry, EnquiryMessage | null> {
   return {
     name: b.name === "" ? ENQUIRY_NAME_EMPTY : NAME_RULE.test(b.name) ? null : ENQUIRY_NAME_SHORT,
     email: b.email === "" ? ENQUIRY_EMAIL_EMPTY : EMAIL_PATTERN.test(b.email) ? null : ENQUIRY_EMAIL_INVALID,

@@ -5,13 +5,6 @@ import { useContext, useEffect, useRef } from "preact/hooks";
 import { TapSound } from "../shell/ui";
 import type { Spot } from "./places";
 
-/** The texts both game screens ask and offer with. */
-export const LEAVE_TITLE = "Leave this match?";
-export const LEAVE_TEXT = "Leave";
-export const STAY_TEXT = "Stay";
-export const PLAY_AGAIN_TEXT = "Play again";
-export const MENU_TEXT = "Menu";
-
 /** Where a panel stands: the middle of the screen, drawn smaller on a screen held sideways. */
 export const placed = (at: Spot, landscape: boolean) => ({
   left: `${at.x}px`,

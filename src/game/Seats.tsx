@@ -4,10 +4,12 @@ import type { ReadonlySignal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import { type Box, DICE, DICE_ANIM, DICE_BG, LABELS, type Seat, WIN_MARKERS } from "../core/board";
 import { DieFace } from "../shell/art/Die";
-import { TINTS, tint } from "../shell/art/palette";
+import { tint } from "../shell/art/palette";
+import { colourName } from "./announce";
 import { WinArt } from "./art/Markers";
 import { type Shift, shiftStyle } from "./places";
 import type { Runner } from "./runner";
+import { gameTexts } from "./texts";
 import { ROLL_MS } from "./timing";
 
 /** What a corner shows; a screen's logic provides it. */
@@ -53,7 +55,7 @@ function Die({
   const ready = shown && !rolling && model.prompt.value === "die";
   // The faces flicker twice through during one roll.
   const flick = (ROLL_MS * scale) / 2;
-  const name = TINTS[seat - 1]!.name;
+  const t = gameTexts();
   return (
     <>
       <button
@@ -66,7 +68,7 @@ function Die({
         data-ready={String(ready)}
         hidden={!shown || rolling}
         tabIndex={ready ? 0 : -1}
-        aria-label={`${name} die${value ? `, showing ${value}` : ""}${ready ? ", roll" : ""}`}
+        aria-label={t.die(colourName(seat)) + (value ? t.dieShows(value) : "") + (ready ? t.dieRoll : "")}
         style={boxStyle(DICE[slot - 1]!)}
         onClick={() => onDie(seat)}
       >
@@ -137,7 +139,7 @@ export function SeatCorner({
         data-id={model.labelIds?.value[seat - 1] ?? seat}
         style={boxStyle(LABELS[slot - 1]!)}
       >
-        {runner ? model.labels.value[seat - 1] : LABELS[seat - 1]!.text}
+        {runner ? model.labels.value[seat - 1] : gameTexts().player(seat)}
       </div>
       <div
         class="lg-win"

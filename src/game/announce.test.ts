@@ -1,7 +1,12 @@
-import { describe, expect, it } from "vitest";
-import { NO_SIX_LINE, tokenName, whereIs } from "./announce";
+import { afterEach, describe, expect, it } from "vitest";
+import { lang } from "../services/lang";
+import { noSixLine, tokenName, whereIs } from "./announce";
 import { choose, matchAt, runner, scripted, setup, storeWithSaved } from "./testing";
 import { ANNOUNCE_MS, NO_MOVE_READ_MS, ROLL_MS } from "./timing";
+
+afterEach(() => {
+  lang.value = "en";
+});
 
 const NAMES = ["Asha", "Computer 2", "", ""];
 
@@ -85,7 +90,7 @@ describe("what happened, under the board and aloud", () => {
     choose(s.game, ["PLAYER", "CPU", "NONE", "NONE"], ["Asha"]);
     s.game.play();
     for (let i = 0; i < 2; i++) rollAndMove(s);
-    expect(s.game.hint.value).toBe(NO_SIX_LINE);
+    expect(s.game.hint.value).toBe(noSixLine());
   });
 
   it("a six that moves nothing still earns a roll, and says so", () => {
@@ -113,6 +118,20 @@ describe("what happened, under the board and aloud", () => {
     rollAndMove(s);
     expect(s.game.spoken.value.text).toBe("Game over. 1st Asha, 2nd Computer 2.");
   });
+
+  it("in Hindi: the line under the board follows a switch while it stands; what is heard is said in Hindi", () => {
+    const s = atPlaces({ 0: 55, 1: 57, 2: 57, 3: 57 }, [6, 6]);
+    s.game.tapDie(1);
+    s.clock.advance(ROLL_MS);
+    expect(s.game.hint.value).toBe("Six! Asha rolls again");
+    lang.value = "hi";
+    expect(s.game.hint.value).toBe("छक्का! Asha फिर से पासा फेंकेगा");
+    s.clock.advance(ANNOUNCE_MS);
+    expect(s.game.hint.value).toBe("Asha, अपना पासा दबाएँ");
+    s.game.tapDie(1);
+    s.clock.advance(ROLL_MS);
+    expect(s.game.spoken.value.text).toBe("Asha ने 6 फेंका। कोई गोटी नहीं चल सकती।");
+  });
 });
 
 describe("where a token is, in words", () => {
@@ -123,6 +142,16 @@ describe("where a token is, in words", () => {
     [54, "in its home column, 3 from home"],
     [57, "home"],
   ])("index %i: %s", (pos, words) => {
+    expect(whereIs(pos)).toBe(words);
+  });
+
+  it.each([
+    [0, "अपने बाड़े में"],
+    [9, "ख़ाना 9 पर, सुरक्षित ख़ाना"],
+    [54, "घर के रास्ते पर, घर से 3 ख़ाने दूर"],
+    [57, "घर में"],
+  ])("in Hindi, index %i: %s", (pos, words) => {
+    lang.value = "hi";
     expect(whereIs(pos)).toBe(words);
   });
 

@@ -3,12 +3,19 @@
 // screen reader hears for every roll, move, turn and the result. Pure text, from what the runner reports.
 import { FINISH, isSafeIndex, type Seat } from "../core/board";
 import { type Move, seatOf, tokenId } from "../core/rules";
-import { tint } from "../shell/art/palette";
+import { gameTexts } from "./texts";
 
 /** Names by seat, index seat − 1, as the labels show them. */
 export type Names = readonly string[];
 
-const nameOf = (names: Names, seat: Seat) => names[seat - 1] || tint(seat).name;
+const COLOURS = ["yellow", "green", "red", "blue"] as const;
+/** The seat's colour in the language shown ("Yellow"). */
+export const colourName = (seat: Seat) => gameTexts()[COLOURS[seat - 1]!];
+
+const nameOf = (names: Names, seat: Seat) => names[seat - 1] || colourName(seat);
+
+/** A list read as one: "A and B". */
+const listed = (items: readonly string[]) => items.join(` ${gameTexts().and} `);
 
 /** Why a seat rolls again: a six, a capture, or a token that reached home. */
 export type ExtraReason = "six" | "capture" | "home";
@@ -20,25 +27,25 @@ export function extraReason(move: Move, die: number): ExtraReason | null {
   return die === 6 ? "six" : null;
 }
 
-const REASON_WORD: Readonly<Record<ExtraReason, string>> = { six: "Six", capture: "Capture", home: "Home" };
-
 export const rollsAgain = (names: Names, seat: Seat, reason: ExtraReason) =>
-  `${REASON_WORD[reason]}! ${nameOf(names, seat)} rolls again`;
+  gameTexts().rollsAgain(gameTexts()[reason], nameOf(names, seat));
 
-export const NO_SIX_LINE = "Two sixes: the next roll can't be a six";
+/** The line after two sixes; read when shown. */
+export const noSixLine = () => gameTexts().noSix;
 
 /** The line under the board while a roll that moves no token is on show. */
 export const noMoveLine = (names: Names, seat: Seat, value: number) =>
-  `${nameOf(names, seat)} rolled ${value}: no token can move`;
+  gameTexts().noMove(nameOf(names, seat), value);
 
 /** The line under the board after a move, or "" when the move was an ordinary one. */
 export function moveLine(names: Names, move: Move, die: number): string {
+  const t = gameTexts();
   const seat = seatOf(move.token);
   const parts: string[] = [];
   if (move.captures.length > 0) {
-    const victims = [...new Set(move.captures.map((t) => nameOf(names, seatOf(t))))];
-    parts.push(`${nameOf(names, seat)} captured ${victims.join(" and ")}!`);
-  } else if (move.finishes) parts.push(`${nameOf(names, seat)}: a token is home!`);
+    const victims = [...new Set(move.captures.map((v) => nameOf(names, seatOf(v))))];
+    parts.push(t.captured(nameOf(names, seat), listed(victims)));
+  } else if (move.finishes) parts.push(t.tokenHome(nameOf(names, seat)));
   const reason = extraReason(move, die);
   if (reason) parts.push(rollsAgain(names, seat, reason));
   return parts.join(" ");
@@ -46,42 +53,44 @@ export function moveLine(names: Names, move: Move, die: number): string {
 
 /** Where a token stands, in words: its den, a square of its path (safe or not), its home column or home. */
 export function whereIs(pos: number): string {
-  if (pos === 0) return "in its den";
-  if (pos === FINISH) return "home";
-  if (pos > 51) return `in its home column, ${FINISH - pos} from home`;
-  return `on square ${pos}${isSafeIndex(pos) ? ", a safe square" : ""}`;
+  const t = gameTexts();
+  if (pos === 0) return t.inDen;
+  if (pos === FINISH) return t.atHome;
+  if (pos > 51) return t.inColumn(FINISH - pos);
+  return t.onSquare(pos) + (isSafeIndex(pos) ? t.safeSquare : "");
 }
 
 /** A token's accessible name: whose, which, where, and whether and where it can move now. */
 export function tokenName(seat: Seat, id: number, pos: number, move: Move | null): string {
-  const base = `${tint(seat).name} token ${id}, ${whereIs(pos)}`;
+  const t = gameTexts();
+  const base = `${t.token(colourName(seat), id)}, ${whereIs(pos)}`;
   if (!move) return base;
-  if (move.leavesDen) return `${base}, can come out`;
-  if (move.finishes) return `${base}, can reach home`;
-  const captures = move.captures.length > 0 ? " and capture" : "";
-  return `${base}, can move to square ${move.to}${captures}`;
+  if (move.leavesDen) return base + t.canLeave;
+  if (move.finishes) return base + t.canFinish;
+  return base + t.canMove(move.to) + (move.captures.length > 0 ? t.andCapture : "");
 }
 
 // ---- what the screen reader hears ------------------------------------------------------------
 
-export const saidTurn = (names: Names, seat: Seat) => `${nameOf(names, seat)}'s turn.`;
+export const saidTurn = (names: Names, seat: Seat) => gameTexts().saidTurn(nameOf(names, seat));
 
 export function saidRoll(names: Names, seat: Seat, value: number, movable: number): string {
-  const after =
-    movable === 0 ? " No token can move." : movable === 1 ? "" : ` Choose one of ${movable} tokens.`;
-  return `${nameOf(names, seat)} rolled ${value}.${after}`;
+  const t = gameTexts();
+  const after = movable === 0 ? t.noneMoves : movable === 1 ? "" : t.chooseOf(movable);
+  return t.saidRoll(nameOf(names, seat), value) + after;
 }
 
 export function saidMove(names: Names, move: Move): string {
-  const seat = seatOf(move.token);
-  const who = `${nameOf(names, seat)} token ${tokenId(move.token)}`;
-  const where = move.leavesDen ? "came out" : move.finishes ? "reached home" : `moved to square ${move.to}`;
-  const caught = move.captures.map((t) => `${nameOf(names, seatOf(t))} token ${tokenId(t)}`);
-  return `${who} ${where}.${caught.length > 0 ? ` Captured ${caught.join(" and ")}.` : ""}`;
+  const t = gameTexts();
+  const tokenOf = (token: number) => t.token(nameOf(names, seatOf(token)), tokenId(token));
+  const where = move.leavesDen ? t.cameOut : move.finishes ? t.reachedHome : t.movedTo(move.to);
+  const caught = move.captures.map(tokenOf);
+  return t.saidMove(tokenOf(move.token), where) + (caught.length > 0 ? t.saidCaptured(listed(caught)) : "");
 }
 
-const ORDINALS = ["1st", "2nd", "3rd", "4th"] as const;
+const PLACES = ["first", "second", "third", "fourth"] as const;
 
 export function saidResult(names: Names, places: readonly Seat[]): string {
-  return `Game over. ${places.map((s, i) => `${ORDINALS[i]} ${nameOf(names, s)}`).join(", ")}.`;
+  const t = gameTexts();
+  return t.saidResult(places.map((s, i) => t[PLACES[i]!](nameOf(names, s))).join(", "));
 }

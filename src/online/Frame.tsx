@@ -3,7 +3,8 @@
 import type { ComponentChildren } from "preact";
 import type { App } from "../shell/app";
 import { ButtonAudio, ButtonBack, Place } from "../shell/ui";
-import { type RoomObjects, START_TEXT } from "./room";
+import type { RoomObjects } from "./room";
+import { lobbyTexts } from "./texts";
 import "./online.css";
 
 export function Frame({
@@ -60,7 +61,7 @@ export function StartCountdown({ room, y, x }: { room: Readonly<RoomObjects>; y:
         class="ol-gold ol-t28"
         hidden={!room.startText.value}
       >
-        {START_TEXT}
+        {lobbyTexts().startsIn}
       </Place>
       <Place
         name="Countdown"

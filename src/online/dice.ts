@@ -2,6 +2,7 @@
 // the start, and every roll must follow from the seed. Roll n with f faces is the first byte b of
 // HMAC-SHA256(seed, "n:k") (k = 0, 1, ...) below 256 − (256 mod f), as b mod f + 1; rejecting the top bytes
 // keeps every face equally likely.
+import { matchTexts } from "./texts";
 
 /** One roll as the match played it. */
 export interface PlayedRoll {
@@ -109,11 +110,11 @@ export async function checkDice(
 
 /** What a finished check says, in a sentence: the first fault found, or that everything holds. */
 export function verdictOf(c: DiceCheck): string {
-  if (!c.hashOk) return "The revealed seed does not match the hash shown at the start.";
+  const t = matchTexts();
+  if (!c.hashOk) return t.seedMismatch;
   const bad = c.rolls.filter((r) => !r.ok).map((r) => r.n);
-  if (bad.length > 0) return `Rolls ${bad.join(", ")} do not follow from the seed.`;
-  if (!c.complete) return "The server's list of rolls has gaps.";
-  if (c.unlisted.length > 0)
-    return `Rolls ${c.unlisted.map((r) => r.n).join(", ")} were shown otherwise during the match.`;
-  return `All ${c.rolls.length} rolls follow from the seed, and the seed matches the hash shown at the start.`;
+  if (bad.length > 0) return t.badRolls(bad.join(", "));
+  if (!c.complete) return t.gaps;
+  if (c.unlisted.length > 0) return t.shownOtherwise(c.unlisted.map((r) => r.n).join(", "));
+  return t.allGood(c.rolls.length);
 }

@@ -3,17 +3,16 @@
 // way, and the join is left to say whether the code was right, as before the read existed.
 import { COLOURS, type Colour } from "../core/board";
 import { colourOf, isRecord, member } from "../core/payload";
+import { live } from "../services/lang";
 import type { RoomInfo } from "../services/online";
 import { pathParam } from "../services/rest";
+import { roomCodeTexts } from "./texts";
 
 /** Players of a friends room: up to four, started by its creator when enough have joined. */
 export const ROOM_PLAYERS = 4;
 
-export const ROOM_TEXTS = {
-  invalid: "Invalid Room Code",
-  full: "This room is full",
-  tooMany: "Too many wrong codes. Please try again later",
-} as const;
+/** What a code look-up refuses, each read in the language shown. */
+export const ROOM_TEXTS = live(roomCodeTexts);
 
 /** The server's `message` for a code that opens no waiting room. */
 export const INVALID_CODE_MESSAGE = "Invalid Code";

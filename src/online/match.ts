@@ -18,6 +18,7 @@ import { loadMatch } from "../core/record";
 import { faces, type MatchState, seatOf, tokenId, tokenIndex } from "../core/rules";
 import type { BoardModel } from "../game/BoardView";
 import { createRunner, type Runner } from "../game/runner";
+import { gameTexts } from "../game/texts";
 import { AUTO_MOVE_PAUSE_MS } from "../game/timing";
 import type { Clock } from "../services/clock";
 import type { Log } from "../services/log";
@@ -289,7 +290,7 @@ export function createOnlineMatch(app: MatchApp, deps: MatchDeps): OnlineMatch {
     // The name slots by colour: a seat takes part while its slot is filled.
     for (const seat of SEATS) {
       const p = s.players.find((x) => x.seat === seat && x.playing);
-      g[slotOfSeat(seat)] = p ? p.name || g[slotOfSeat(seat)] || `Player ${seat}` : "";
+      g[slotOfSeat(seat)] = p ? p.name || g[slotOfSeat(seat)] || gameTexts().player(seat) : "";
     }
     countPlayers();
     const record = recordOf(s);

@@ -1,7 +1,9 @@
 // The prize of a match from the stored game list: what the winner is paid (the pot less the commission), by
 // amount and by the number of players who start, as the server sends it beside each amount. A server that
 // sends none shows none.
+import { formatRupees } from "../core/wallet";
 import type { JsonReader } from "../services/json";
+import { moneyTexts } from "./texts";
 
 /** The prize for `amount` when `players` start, from the game list; null where the list gives none. */
 export function prizeOf(list: JsonReader, amount: number, players: number): number | null {
@@ -17,6 +19,6 @@ export function prizeOf(list: JsonReader, amount: number, players: number): numb
 }
 
 /** "Win ₹18". */
-export const winText = (prize: number): string => `Win ₹${prize}`;
+export const winText = (prize: number): string => moneyTexts().win(formatRupees(prize));
 /** A room may start before it is full: its tile names the most it can pay, "Win up to ₹36". */
-export const winUpToText = (prize: number): string => `Win up to ₹${prize}`;
+export const winUpToText = (prize: number): string => moneyTexts().winUpTo(formatRupees(prize));

@@ -7,8 +7,6 @@ import { pathParam, type Replies } from "../services/rest";
 import type { App } from "../shell/app";
 import { defaultPicture, PROFILE_IMAGE_KEY, pictureHtml } from "../shell/picture";
 
-export const START_TEXT = "Game Starts in :";
-
 /** What a waiting room needs of the app. */
 export type RoomApp = Pick<
   App,

@@ -42,7 +42,6 @@ export function seatOfLabel(id: number): Seat | 0 {
 
 /** Corner texts `P1ID`..`P4ID` sit at the corners of yellow, green, red and blue: each shows its seat's user. */
 export const CORNER_OF_SEAT = ["P1ID", "P2ID", "P3ID", "P4ID"] as const;
-export const USER_ID_TEXT = "userID:";
 
 export function tableOf(s: Snapshot, ownUserId: ServerId): OnlineTable {
   const tokens: OnlineToken[] = Array.from({ length: 16 }, () => ({

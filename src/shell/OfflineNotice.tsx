@@ -1,8 +1,9 @@
 // The line a screen that needs the network shows while the device is offline, over the top of the window. After a
 // few seconds it folds to a small "Offline" badge, so it does not keep hiding what lies under it.
 import type { ReadonlySignal } from "@preact/signals";
-import { OFFLINE_BADGE, offlineNotice } from "./offline";
+import { offlineNotice } from "./offline";
 import type { ScreenName } from "./screens";
+import { shellTexts } from "./texts";
 
 export function OfflineNotice({ screen, online }: { screen: ScreenName; online: ReadonlySignal<boolean> }) {
   const text = offlineNotice(screen, online.value);
@@ -13,7 +14,7 @@ export function OfflineNotice({ screen, online }: { screen: ScreenName; online: 
         {text}
       </span>
       <span class="ql-offline-badge" aria-hidden="true">
-        {OFFLINE_BADGE}
+        {shellTexts().offlineBadge}
       </span>
     </div>
   );

@@ -14,7 +14,7 @@ export function PolicyText({ doc, name, box }: { doc: PolicyDoc; name: string; b
       <section
         id="terms-container"
         class="ql-policy-text"
-        aria-label={POLICY_TITLES[doc].text}
+        aria-label={POLICY_TITLES[doc].text()}
         // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable to be scrolled by keys
         tabIndex={0}
         // Our own static documents, never outside input.

@@ -10,6 +10,7 @@ import type { DevFlags } from "./dev";
 import type { Layout, Size, VisibleArea } from "./fit";
 import type { Globals } from "./globals";
 import type { Holders } from "./json";
+import type { Language } from "./language";
 import type { AccountKind, ScreenName } from "./screens";
 import type { AppStorage } from "./storage";
 
@@ -91,6 +92,8 @@ export interface Services {
   log: Log;
   /** The realtime module: channel client, lobby handlers, in-game queue; one for the whole run. */
   online: Online;
+  /** The language texts are shown in, and the device's choice of it. */
+  language: Language;
 }
 
 /** What the shell hands to each screen. Its clock and storage answers belong to the screen and stop with it. */

@@ -1,6 +1,7 @@
 // A message line of a form (a warning under a field, a screen's status line): its text, colour and whether it
 // shows. A hidden line keeps its last text, so it can fade out without jumping.
-import { effect, type ReadonlySignal, signal } from "@preact/signals";
+import { computed, effect, type ReadonlySignal, signal } from "@preact/signals";
+import { type Say, sayAs } from "../services/lang";
 
 /** ok: green, bad: red, notice: orange (progress and hints), quiet: muted (waiting). */
 export type Tone = "ok" | "bad" | "notice" | "quiet";
@@ -13,23 +14,27 @@ export interface LineView {
 
 export interface Line {
   readonly view: ReadonlySignal<LineView>;
-  show(text: string, tone?: Tone): void;
+  /** Shows `say`, read in the language shown (so a switch of language rewrites a line that is out). */
+  show(say: Say, tone?: Tone): void;
   hide(): void;
-  /** Shows `text` in red, or hides the line when the field passed (null). */
-  check(text: string | null): void;
+  /** Shows `say` in red, or hides the line when the field passed (null). */
+  check(say: Say | null): void;
 }
 
 /** A line that starts hidden, holding `initial` (the design's text). */
-export function createLine(initial = ""): Line {
-  const view = signal<LineView>({ text: initial, tone: "bad", shown: false });
+export function createLine(initial: Say = sayAs("")): Line {
+  const line = signal({ say: initial, tone: "bad" as Tone, shown: false });
   const hide = () => {
-    view.value = { ...view.peek(), shown: false };
+    line.value = { ...line.peek(), shown: false };
   };
-  const show = (text: string, tone: Tone = "bad") => {
-    view.value = { text, tone, shown: true };
+  const show = (say: Say, tone: Tone = "bad") => {
+    line.value = { say, tone, shown: true };
   };
   return {
-    view,
+    view: computed(() => {
+      const { say, tone, shown } = line.value;
+      return { text: say(), tone, shown };
+    }),
     show,
     hide,
     check: (text) => (text === null ? hide() : show(text)),

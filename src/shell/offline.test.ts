@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { OFFLINE_MENU_TEXT, OFFLINE_TEXT, offlineNotice } from "./offline";
+import { offlineNotice } from "./offline";
+import { shellTexts } from "./texts";
+
+const { offline: OFFLINE_TEXT, offlineMenu: OFFLINE_MENU_TEXT } = shellTexts.en;
+
 import type { ScreenName } from "./screens";
 
 describe("what a screen says with no network", () => {

@@ -3,6 +3,7 @@
 import { type ReadonlySignal, signal } from "@preact/signals";
 import type { Log } from "../services/log";
 import type { ScreenName } from "./screens";
+import { shellTexts } from "./texts";
 
 /**
  * Screens made only of what the app carries: the loader, the local game and the four policy pages; and the
@@ -18,16 +19,11 @@ const WORK_OFFLINE: ReadonlySet<ScreenName> = new Set<ScreenName>([
   "Receipt",
 ]);
 
-export const OFFLINE_BADGE = "Offline";
-export const OFFLINE_TEXT = "You are offline. This screen needs an internet connection.";
-/** The menu leads to both kinds of screen, so it says which still work. */
-export const OFFLINE_MENU_TEXT =
-  "You are offline. Play Offline and the rules still work; the rest needs a connection.";
-
 /** The notice `screen` shows while the device is offline, or null when it has nothing to say. */
 export function offlineNotice(screen: ScreenName, online: boolean): string | null {
   if (online || WORK_OFFLINE.has(screen)) return null;
-  return screen === "MainMenu" ? OFFLINE_MENU_TEXT : OFFLINE_TEXT;
+  const t = shellTexts();
+  return screen === "MainMenu" ? t.offlineMenu : t.offline;
 }
 
 /** Whether the browser believes it has a network, kept current. */

@@ -4,6 +4,8 @@ import gameRules from "../assets/policies/GameRules.html?raw";
 import privacy from "../assets/policies/Privacy.html?raw";
 import refund from "../assets/policies/Refund.html?raw";
 import tc from "../assets/policies/TC.html?raw";
+import type { Say } from "../services/lang";
+import { shellTexts } from "./texts";
 
 export const POLICY_DOCS = ["TC", "Refund", "GameRules", "Privacy"] as const;
 export type PolicyDoc = (typeof POLICY_DOCS)[number];
@@ -17,11 +19,11 @@ export const POLICY_HTML: Readonly<Record<PolicyDoc, string>> = {
 };
 
 /** Each screen's title picture and the title it carries. */
-export const POLICY_TITLES: Readonly<Record<PolicyDoc, { name: string; text: string }>> = {
-  Privacy: { name: "WH_Txt3", text: "Privacy Policy" },
-  Refund: { name: "WH_Txt4", text: "Refund Policy" },
-  GameRules: { name: "WH_Txt5", text: "Game Rules" },
-  TC: { name: "WH_Txt6", text: "Terms & Conditions" },
+export const POLICY_TITLES: Readonly<Record<PolicyDoc, { name: string; text: Say }>> = {
+  Privacy: { name: "WH_Txt3", text: () => shellTexts().privacyTitle },
+  Refund: { name: "WH_Txt4", text: () => shellTexts().refundTitle },
+  GameRules: { name: "WH_Txt5", text: () => shellTexts().rulesTitle },
+  TC: { name: "WH_Txt6", text: () => shellTexts().termsTitle },
 };
 
 export function isPolicyDoc(name: string): name is PolicyDoc {

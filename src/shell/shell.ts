@@ -13,6 +13,7 @@ import type { DevFlags } from "./dev";
 import { layoutFor } from "./fit";
 import { createGlobals, type Globals } from "./globals";
 import { createHolders, type Holders } from "./json";
+import type { Language } from "./language";
 import { entryCache, type Registry } from "./lazy";
 import { scopedClock } from "./scope";
 import { accountScreen, SCREENS, type ScreenName } from "./screens";
@@ -35,6 +36,7 @@ export interface ShellOptions {
   screens: Registry;
   /** The realtime module, one for the whole run. */
   online: Online;
+  language: Language;
   /** A screen's code could not be fetched: no network, or a newer version took its file away. */
   codeMissing?: (name: ScreenName) => void;
 }
@@ -77,6 +79,7 @@ export function createShell(o: ShellOptions): Shell {
     platform: o.platform,
     log: o.log,
     online: o.online,
+    language: o.language,
   };
   const current = signal<ScreenRun | null>(null);
   const listeners: ((run: ScreenRun) => void)[] = [];

@@ -12,6 +12,7 @@ import {
 import { useContext, useEffect, useRef, useState } from "preact/hooks";
 import { applyEdit, cleanText } from "../core/filters";
 import type { App } from "./app";
+import { shellTexts } from "./texts";
 
 /** Style of an input with the keyboard focus, and after it. */
 export const FOCUS_GLOW = "0 0 10px #ffb400";
@@ -233,8 +234,6 @@ export function TextInput(props: TextInputProps) {
   );
 }
 
-export const SOUND_LABEL = "Sound on";
-
 /** Size and inset of the two common round buttons. */
 const ROUND = 92;
 const INSET = 30 + ROUND / 2;
@@ -257,7 +256,7 @@ export function ButtonBack({ app, x, y, size = ROUND, class: more }: CommonButto
   return (
     <Btn
       name="ButtonBack"
-      label="Back"
+      label={shellTexts().back}
       class={cls("ql-round", more)}
       x={x ?? area.left + INSET}
       y={y ?? area.top + INSET}
@@ -287,7 +286,7 @@ export function ButtonAudio({ app, x, y, size = ROUND, pressed, class: more }: C
     <Btn
       name="ButtonAudio"
       // A toggle named by what it switches: pressed while the sound is on.
-      label={SOUND_LABEL}
+      label={shellTexts().soundOn}
       aria-pressed={!muted}
       data-muted={String(muted)}
       class={cls("ql-round", more)}

@@ -1,7 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { shellTexts } from "../../shell/texts";
 import { TEST_BASE, type TestShellOptions, testShell } from "../../testing";
-import { CONNECTION_ERROR, PLEASE_WAIT } from "../form";
-import { CODE_TOO_SOON, createLogin, LOGIN_LABEL, type Login, PHONE_UNKNOWN } from "./logic";
+import { accountTexts } from "../texts";
+import { createLogin, type Login } from "./logic";
+
+const { connectionError: CONNECTION_ERROR, pleaseWait: PLEASE_WAIT } = shellTexts.en;
+const { codeTooSoon: CODE_TOO_SOON, loginLabel: LOGIN_LABEL, phoneUnknown: PHONE_UNKNOWN } = accountTexts.en;
 
 function login(o: TestShellOptions = {}) {
   const t = testShell({ logic: { Login: createLogin, WebLogin: createLogin }, ...o });

@@ -6,7 +6,8 @@ import type { App, ScreenEntry } from "../../shell/app";
 import { boxStyle, Place, TextInput } from "../../shell/ui";
 import { CodeBadge } from "../art/Badges";
 import { AccountFrame, FIELD_W, FormBtn, PANEL_W, Warn } from "../Frame";
-import { createOtp, IN_TEXT, OTP_INSTRUCTION, OTP_TITLE, type Otp as OtpLogic, RESEND_TEXT } from "./logic";
+import { accountTexts } from "../texts";
+import { createOtp, type Otp as OtpLogic } from "./logic";
 
 const CODE_ID = "otp-code";
 
@@ -20,13 +21,14 @@ function Otp({ app, logic: screen }: { app: App; logic: OtpLogic }) {
   }, [warning]);
   const mid = PANEL_W / 2;
   const number = screen.number;
+  const t = accountTexts();
   return (
-    <AccountFrame app={app} panelH={790} title={OTP_TITLE} back>
+    <AccountFrame app={app} panelH={790} title={t.otpTitle} back>
       <div class="acc-badge-box" style={boxStyle({ x: mid, y: 135, w: 140, h: 140 })}>
         <CodeBadge />
       </div>
       <Place name="TextAuth" x={mid} y={270} w={FIELD_W} h={84} class="acc-text">
-        {OTP_INSTRUCTION}
+        {t.otpInstruction}
       </Place>
       {number && (
         <Place x={mid} y={330} w={FIELD_W} h={40} class="acc-number">
@@ -46,7 +48,7 @@ function Otp({ app, logic: screen }: { app: App; logic: OtpLogic }) {
         autoComplete="one-time-code"
         autoFocus
         enterKeyHint="done"
-        label="OTP"
+        label={t.otpLabel}
         class="otpForm"
         onEnter={screen.confirm}
       />
@@ -63,10 +65,10 @@ function Otp({ app, logic: screen }: { app: App; logic: OtpLogic }) {
             focusCode();
           }}
         >
-          {RESEND_TEXT}
+          {t.resend}
         </button>
         <span data-name="inTxt" hidden={ready}>
-          {IN_TEXT}
+          {t.resendIn}
         </span>
         <span data-name="ResendCount" class="acc-count" hidden={ready} aria-live="off">
           {screen.counting.value}

@@ -1,8 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { ScreenName } from "../../shell/screens";
+import { shellTexts } from "../../shell/texts";
 import { TEST_BASE, type TestShell, type TestShellOptions, testShell } from "../../testing";
-import { CONNECTION_ERROR, PLEASE_WAIT } from "../form";
-import { CONFIRM_LABEL, COUNTDOWN_TICK_MS, createOtp, type Otp, RESEND_SECONDS } from "./logic";
+import { accountTexts } from "../texts";
+import { COUNTDOWN_TICK_MS, createOtp, type Otp, RESEND_SECONDS } from "./logic";
+
+const { connectionError: CONNECTION_ERROR, pleaseWait: PLEASE_WAIT } = shellTexts.en;
+const CONFIRM_LABEL = accountTexts.en.confirm;
 
 const PHONE = "9876543210";
 

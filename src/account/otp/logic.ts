@@ -3,18 +3,14 @@ import { computed, type ReadonlySignal, type Signal, signal } from "@preact/sign
 import { checkOtp, DIALING_CODE } from "../../core/account";
 import { cleanText } from "../../core/filters";
 import type { TimerId } from "../../services/clock";
+import type { Say } from "../../services/lang";
 import type { App } from "../../shell/app";
 import type { AccountKind, ScreenName } from "../../shell/screens";
 import { idOf, isLoginRecord, storeLogin } from "../../shell/session";
-import { CONNECTION_ERROR, type FormButton, PLEASE_WAIT, type Warning, warningLine } from "../form";
+import { sayField, sayShell } from "../../shell/texts";
+import { type FormButton, sayConnectionError, sayPleaseWait, type Warning, warningLine } from "../form";
 import { LOGIN_PATH } from "../login/logic";
-
-export const OTP_TITLE = "Verify Number";
-export const OTP_INSTRUCTION = "Enter the OTP code sent to your phone number";
-export const CONFIRM_LABEL = "Confirm";
-export const RESEND_TEXT = "Resend OTP";
-export const IN_TEXT = "in";
-export const INCORRECT_OTP = "Incorrect OTP";
+import { accountTexts } from "../texts";
 
 /** Seconds before another code may be asked for (the server refuses earlier requests too). */
 export const RESEND_SECONDS = 60;
@@ -45,11 +41,14 @@ export interface Otp {
 
 export function createOtp(app: App): Otp {
   const code = signal("");
-  const warning = warningLine(INCORRECT_OTP);
+  const incorrect = sayShell("otpIncorrect");
+  const warning = warningLine(incorrect);
   const counting = signal(RESEND_SECONDS);
   const busy = signal(false);
   const button = computed<FormButton>(() =>
-    busy.value ? { label: PLEASE_WAIT, disabled: true } : { label: CONFIRM_LABEL, disabled: false },
+    busy.value
+      ? { label: sayPleaseWait(), disabled: true }
+      : { label: accountTexts().confirm, disabled: false },
   );
   let ticker: TimerId | null = null;
 
@@ -65,7 +64,7 @@ export function createOtp(app: App): Otp {
     if (ticker === null) ticker = app.clock.setInterval(tick, COUNTDOWN_TICK_MS);
   };
 
-  const refuse = (text: string) => {
+  const refuse = (text: Say) => {
     busy.value = false;
     warning.show(text);
   };
@@ -74,12 +73,12 @@ export function createOtp(app: App): Otp {
     "OTP Confirm": {
       completed(text) {
         if (isLoginRecord(text, app)) storeLogin(app, text);
-        else refuse(INCORRECT_OTP);
+        else refuse(incorrect);
       },
       failed(text) {
         app.holders.JSON_LOGINERROR.parse(text);
         // No reply at all means the check never reached the server: the code may well be right.
-        refuse(text === "" ? CONNECTION_ERROR : INCORRECT_OTP);
+        refuse(text === "" ? sayConnectionError : incorrect);
       },
     },
     Login: {
@@ -89,7 +88,7 @@ export function createOtp(app: App): Otp {
       },
       failed(text) {
         app.holders.JSON_LOGINERROR.parse(text);
-        warning.show(CONNECTION_ERROR);
+        warning.show(sayConnectionError);
       },
     },
   });
@@ -108,7 +107,7 @@ export function createOtp(app: App): Otp {
     confirm() {
       if (busy.peek()) return;
       const otp = cleanText("InputOtp", code.peek());
-      const message = checkOtp(otp);
+      const message = sayField(checkOtp(otp));
       if (message !== null) {
         warning.show(message);
         return;

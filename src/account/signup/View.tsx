@@ -2,26 +2,20 @@
 import type { App, ScreenEntry } from "../../shell/app";
 import { TextInput } from "../../shell/ui";
 import { AccountFrame, FIELD_H, FIELD_W, FormBtn, LinkLine, PANEL_W, PhoneRow, Warn } from "../Frame";
-import {
-  createSignup,
-  EMAIL_PLACEHOLDER,
-  HAVE_ACCOUNT,
-  LOGIN_LINK,
-  NAME_PLACEHOLDER,
-  SIGNUP_TITLE,
-  type Signup as SignupForm,
-} from "./logic";
+import { accountTexts } from "../texts";
+import { createSignup, type Signup as SignupForm } from "./logic";
 
 function Signup({ app, logic: form }: { app: App; logic: SignupForm }) {
+  const t = accountTexts();
   const field = { x: PANEL_W / 2, w: FIELD_W, h: FIELD_H, onEnter: form.submit };
   return (
-    <AccountFrame app={app} panelH={780} title={SIGNUP_TITLE} form={form}>
+    <AccountFrame app={app} panelH={780} title={t.signupTitle} form={form}>
       <TextInput
         {...field}
         name="InputName"
         y={130}
         value={form.name}
-        placeholder={NAME_PLACEHOLDER}
+        placeholder={t.namePlaceholder}
         autoComplete="username"
         enterKeyHint="next"
         class="lforms"
@@ -32,7 +26,7 @@ function Signup({ app, logic: form }: { app: App; logic: SignupForm }) {
         name="InputEmail"
         y={270}
         value={form.email}
-        placeholder={EMAIL_PLACEHOLDER}
+        placeholder={t.emailPlaceholder}
         type="email"
         inputMode="email"
         autoComplete="email"
@@ -43,7 +37,7 @@ function Signup({ app, logic: form }: { app: App; logic: SignupForm }) {
       <PhoneRow form={form} y={410} />
       <Warn name="WarningLogin" warning={form.warningLogin} y={480} />
       <FormBtn name="LoginBtn" button={form.button} onTap={form.submit} y={590} />
-      <LinkLine text={HAVE_ACCOUNT} link={LOGIN_LINK} name="LoginLink" onTap={form.toLogin} y={710} />
+      <LinkLine text={t.haveAccount} link={t.loginLink} name="LoginLink" onTap={form.toLogin} y={710} />
     </AccountFrame>
   );
 }

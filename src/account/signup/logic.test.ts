@@ -2,10 +2,15 @@ import { describe, expect, it, vi } from "vitest";
 import { PHONE_TAKEN } from "../../core/account";
 import { createGlobals } from "../../shell/globals";
 import { memoryStore } from "../../shell/storage";
+import { shellTexts } from "../../shell/texts";
 import { TEST_BASE, type TestShellOptions, testShell } from "../../testing";
-import { type AccountForm, CONNECTION_ERROR, PLEASE_WAIT, type Warning } from "../form";
+import type { AccountForm, Warning } from "../form";
 import { createLogin } from "../login/logic";
-import { createSignup, SIGNUP_LABEL, type Signup } from "./logic";
+import { accountTexts } from "../texts";
+import { createSignup, type Signup } from "./logic";
+
+const { connectionError: CONNECTION_ERROR, pleaseWait: PLEASE_WAIT } = shellTexts.en;
+const SIGNUP_LABEL = accountTexts.en.signupLabel;
 
 const FORMS = { Signup: createSignup, WebSignup: createSignup, Login: createLogin, WebLogin: createLogin };
 

@@ -4,16 +4,10 @@ import { checkEmail, checkName, PHONE_TAKEN, SERVER_PHONE_TAKEN } from "../../co
 import { cleanText } from "../../core/filters";
 import type { App } from "../../shell/app";
 import { resetGlobals } from "../../shell/globals";
-import { type AccountForm, CONNECTION_ERROR, createFormBase, type Warning, warningLine } from "../form";
+import { sayField, sayShell } from "../../shell/texts";
+import { type AccountForm, createFormBase, sayConnectionError, type Warning, warningLine } from "../form";
+import { sayAccount } from "../texts";
 
-export const SIGNUP_LABEL = "SignUp";
-export const SIGNUP_TITLE = "Create Account";
-export const NAME_PLACEHOLDER = "Enter Username";
-export const EMAIL_PLACEHOLDER = "Enter Email";
-export const NAME_WARNING_START = "Username is required";
-export const EMAIL_WARNING_START = "Invalid Email";
-export const HAVE_ACCOUNT = "Already have an Account ?";
-export const LOGIN_LINK = "Login";
 export const SIGNUP_PATH = "/api/user/signup";
 export const GAME_NAME = "Ludo";
 
@@ -28,11 +22,11 @@ export interface Signup extends AccountForm {
 }
 
 export function createSignup(app: App): Signup {
-  const form = createFormBase(app, SIGNUP_LABEL, "SignIn", SIGNUP_PATH);
+  const form = createFormBase(app, sayAccount("signupLabel"), "SignIn", SIGNUP_PATH);
   const name = signal("");
   const email = signal("");
-  const warningName = warningLine(NAME_WARNING_START);
-  const warningEmail = warningLine(EMAIL_WARNING_START);
+  const warningName = warningLine(sayShell("nameRequired"));
+  const warningEmail = warningLine(sayShell("emailInvalid"));
 
   return {
     ...form.shared,
@@ -44,8 +38,8 @@ export function createSignup(app: App): Signup {
       const nameText = cleanText("InputName", name.peek());
       const emailText = cleanText("InputEmail", email.peek());
       const phone = form.checkedPhone();
-      const nameMessage = checkName(nameText);
-      const emailMessage = checkEmail(emailText);
+      const nameMessage = sayField(checkName(nameText));
+      const emailMessage = sayField(checkEmail(emailText));
       // Every field is checked on each tap, so all its problems show at once.
       warningName.show(nameMessage);
       warningEmail.show(emailMessage);
@@ -61,7 +55,9 @@ export function createSignup(app: App): Signup {
         {
           completed: form.toOtp,
           refused: (phoneError) =>
-            form.warningLogin.show(phoneError === SERVER_PHONE_TAKEN ? PHONE_TAKEN : CONNECTION_ERROR),
+            form.warningLogin.show(
+              phoneError === SERVER_PHONE_TAKEN ? sayField(PHONE_TAKEN) : sayConnectionError,
+            ),
         },
       );
     },

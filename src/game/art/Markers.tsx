@@ -1,6 +1,7 @@
 // Safe-cell markers, win markers and place badges.
 import type { Seat } from "../../core/board";
 import { tint } from "../../shell/art/palette";
+import { gameTexts } from "../texts";
 
 const STAR = "M22 5 l5 10.6 11.6 1.6 -8.4 8.1 2 11.5 -10.2 -5.5 -10.2 5.5 2 -11.5 -8.4 -8.1 11.6 -1.6z";
 
@@ -53,8 +54,6 @@ export function WinArt({ seat }: { seat: Seat }) {
   );
 }
 
-export const ORDINALS = ["1ST", "2ND", "3RD", "4TH"] as const;
-
 /** Round medal with the finishing place. */
 export function PlaceArt({ place, seat }: { place: number; seat: Seat }) {
   const t = tint(seat);
@@ -66,7 +65,7 @@ export function PlaceArt({ place, seat }: { place: number; seat: Seat }) {
       <circle cx="60" cy="56" r="50" fill={gold} stroke="#7a4a08" stroke-width="4" />
       <circle cx="60" cy="56" r="39" fill="none" stroke="#fff" stroke-width="3" opacity="0.6" />
       <text x="60" y="71" text-anchor="middle" class="lg-place-text">
-        {ORDINALS[place - 1] ?? ""}
+        {gameTexts().medal(place)}
       </text>
     </svg>
   );

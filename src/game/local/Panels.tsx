@@ -5,27 +5,26 @@ import { STRENGTHS, type Strength } from "../../core/strength";
 import { Pawn } from "../../shell/art/Pawn";
 import { tint } from "../../shell/art/palette";
 import { FOCUS_GLOW, NO_GLOW } from "../../shell/ui";
-import { Ask, Choices, LEAVE_TEXT, LEAVE_TITLE, placed, STAY_TEXT } from "../Ask";
+import { Ask, Choices, placed } from "../Ask";
+import { colourName } from "../announce";
 import type { Spot } from "../places";
-import { ENTRIES, type Entry, type LocalGame } from "./logic";
+import { type GameTexts, gameTexts } from "../texts";
+import { ENTRIES, ENTRY_TEXTS, type Entry, type LocalGame } from "./logic";
 
-export const CONTINUE_TITLE = "Continue your match?";
-export const CONTINUE_TEXT = "Continue";
-export const NEW_MATCH_TEXT = "New match";
-export const LEAVE_NOTE = "It stays saved: you can continue it next time.";
-export const STRENGTH_TEXTS: Readonly<Record<Strength, string>> = {
-  easy: "EASY",
-  normal: "NORMAL",
-  hard: "HARD",
+/** What each strength is called in the set-up's list. */
+const STRENGTH_TEXTS: Readonly<Record<Strength, (t: GameTexts) => string>> = {
+  easy: (t) => t.easy,
+  normal: (t) => t.normal,
+  hard: (t) => t.hard,
 };
 
 export function LeaveQuestion({ game, at, landscape }: { game: LocalGame; at: Spot; landscape: boolean }) {
   return (
-    <Ask name="LeaveMatch" title={LEAVE_TITLE} at={at} landscape={landscape} onEscape={game.stay}>
-      <p>{LEAVE_NOTE}</p>
+    <Ask name="LeaveMatch" title={gameTexts().leaveTitle} at={at} landscape={landscape} onEscape={game.stay}>
+      <p>{gameTexts().leaveNote}</p>
       <Choices
-        main={{ name: "StayBtn", text: STAY_TEXT, onTap: game.stay }}
-        other={{ name: "LeaveBtn", text: LEAVE_TEXT, onTap: game.confirmLeave }}
+        main={{ name: "StayBtn", text: gameTexts().stay, onTap: game.stay }}
+        other={{ name: "LeaveBtn", text: gameTexts().leave, onTap: game.confirmLeave }}
       />
     </Ask>
   );
@@ -34,7 +33,7 @@ export function LeaveQuestion({ game, at, landscape }: { game: LocalGame; at: Sp
 export function ContinueOffer({ game, at, landscape }: { game: LocalGame; at: Spot; landscape: boolean }) {
   const names = game.offer.value?.names ?? [];
   return (
-    <Ask name="ContinueMatch" title={CONTINUE_TITLE} at={at} landscape={landscape}>
+    <Ask name="ContinueMatch" title={gameTexts().continueTitle} at={at} landscape={landscape}>
       <ul class="lg-offer-seats">
         {names.map((n, i) =>
           n ? (
@@ -46,8 +45,8 @@ export function ContinueOffer({ game, at, landscape }: { game: LocalGame; at: Sp
         )}
       </ul>
       <Choices
-        main={{ name: "ContinueBtn", text: CONTINUE_TEXT, onTap: game.continueSaved }}
-        other={{ name: "NewMatchBtn", text: NEW_MATCH_TEXT, onTap: game.discardSaved }}
+        main={{ name: "ContinueBtn", text: gameTexts().continue, onTap: game.continueSaved }}
+        other={{ name: "NewMatchBtn", text: gameTexts().newMatch, onTap: game.discardSaved }}
       />
     </Ask>
   );
@@ -65,7 +64,7 @@ export function SetupPanel({ game, at, landscape }: { game: LocalGame; at: Spot;
           game.play();
         }}
       >
-        <h1>Choose Players</h1>
+        <h1>{gameTexts().chooseTitle}</h1>
         {game.rows.value.map((row, i) => {
           const seat = (i + 1) as Seat;
           return (
@@ -79,13 +78,13 @@ export function SetupPanel({ game, at, landscape }: { game: LocalGame; at: Spot;
                 class="lg-select"
                 data-name="Ludo_List"
                 data-id={i}
-                aria-label={`${tint(seat).name} seat`}
+                aria-label={gameTexts().seatLabel(colourName(seat))}
                 value={row.entry}
                 onChange={(e) => game.choose(i, e.currentTarget.value as Entry)}
               >
                 {ENTRIES.map((entry) => (
                   <option key={entry} value={entry}>
-                    {entry}
+                    {ENTRY_TEXTS[entry](gameTexts())}
                   </option>
                 ))}
               </select>
@@ -94,13 +93,13 @@ export function SetupPanel({ game, at, landscape }: { game: LocalGame; at: Spot;
                   class="lg-select lg-strength"
                   data-name="Ludo_Strength"
                   data-id={i}
-                  aria-label={`${tint(seat).name} computer strength`}
+                  aria-label={gameTexts().strengthLabel(colourName(seat))}
                   value={game.strengths.value[i]}
                   onChange={(e) => game.chooseStrength(i, e.currentTarget.value as Strength)}
                 >
                   {STRENGTHS.map((strength) => (
                     <option key={strength} value={strength}>
-                      {STRENGTH_TEXTS[strength]}
+                      {STRENGTH_TEXTS[strength](gameTexts())}
                     </option>
                   ))}
                 </select>
@@ -111,7 +110,7 @@ export function SetupPanel({ game, at, landscape }: { game: LocalGame; at: Spot;
                 class="lg-input"
                 data-name="Ludo_TextInput"
                 data-id={i}
-                aria-label={`${tint(seat).name} name`}
+                aria-label={gameTexts().nameLabel(colourName(seat))}
                 autocomplete="off"
                 value={row.name}
                 placeholder={row.placeholder}
@@ -128,7 +127,7 @@ export function SetupPanel({ game, at, landscape }: { game: LocalGame; at: Spot;
           );
         })}
         <button type="submit" class="lg-play" data-name="Ludo_BtnPlay">
-          PLAY
+          {gameTexts().play}
         </button>
       </form>
     </div>

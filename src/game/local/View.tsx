@@ -4,15 +4,15 @@
 import { useEffect, useRef } from "preact/hooks";
 import type { App, ScreenEntry } from "../../shell/app";
 import { Btn, ButtonAudio, ButtonBack } from "../../shell/ui";
-import { Choices, MENU_TEXT, PLAY_AGAIN_TEXT } from "../Ask";
+import { Choices } from "../Ask";
 import { BoardView } from "../BoardView";
 import { boardPlaces } from "../places";
 import { StatusLine } from "../StatusLine";
-import { createLocalGame, GAME_OVER_TEXT, type LocalGame as Game } from "./logic";
+import { gameTexts } from "../texts";
+import { createLocalGame, type LocalGame as Game } from "./logic";
 import { ContinueOffer, LeaveQuestion, SetupPanel } from "./Panels";
 import "../game.css";
 
-export const SKIP_TEXT = "Skip to result";
 /** Distance of a corner button's middle from the edges of the visible area. */
 const CORNER_INSET = 76;
 /** Width of the line under the board: nearly the screen upright, the seats' column sideways. */
@@ -84,7 +84,7 @@ function LocalGame({ app, logic: game }: { app: App; logic: Game }) {
     >
       <BoardView
         model={game}
-        winText={GAME_OVER_TEXT}
+        winText={gameTexts().gameOver}
         timeScale={1 / app.dev.speed}
         onDie={game.tapDie}
         onToken={game.tapToken}
@@ -93,8 +93,8 @@ function LocalGame({ app, logic: game }: { app: App; logic: Game }) {
         winActions={
           over && (
             <Choices
-              main={{ name: "PlayAgainBtn", text: PLAY_AGAIN_TEXT, onTap: game.playAgain }}
-              other={{ name: "MenuBtn", text: MENU_TEXT, onTap: game.toMenu }}
+              main={{ name: "PlayAgainBtn", text: gameTexts().playAgain, onTap: game.playAgain }}
+              other={{ name: "MenuBtn", text: gameTexts().menu, onTap: game.toMenu }}
             />
           )
         }
@@ -103,7 +103,7 @@ function LocalGame({ app, logic: game }: { app: App; logic: Game }) {
       {skippable && !leaving && (
         <Btn
           name="SkipBtn"
-          label={SKIP_TEXT}
+          label={gameTexts().skip}
           class="ql-gloss lg-skip"
           x={at.skip.x}
           y={at.skip.y}
@@ -111,7 +111,7 @@ function LocalGame({ app, logic: game }: { app: App; logic: Game }) {
           h={88}
           onTap={game.skipToResult}
         >
-          {SKIP_TEXT}
+          {gameTexts().skip}
         </Btn>
       )}
       {/* Everything the match says, for screen readers; a repeated sentence still changes the text. */}

@@ -15,8 +15,11 @@ import {
   snapshot,
   startGlobals,
 } from "../testing";
+import { gameTexts } from "../texts";
 import { AUTO_MOVE_PAUSE_MS, CPU_THINK_MS, ROLL_MS } from "../timing";
-import { type Entry, type LocalGame, NO_PERSON_ALERT, START_ENTRIES, TOO_FEW_ALERT } from "./logic";
+import { type Entry, type LocalGame, START_ENTRIES } from "./logic";
+
+const { noPerson: NO_PERSON_ALERT, tooFew: TOO_FEW_ALERT } = gameTexts.en;
 
 describe("seat set-up", () => {
   it("starts with the first selection and the placeholders of each entry", () => {

@@ -15,8 +15,8 @@ import type { AppStorage } from "../../shell/storage";
 import { SAVE_KEY } from "../../shell/storage";
 import {
   moveLine,
-  NO_SIX_LINE,
   noMoveLine,
+  noSixLine,
   rollsAgain,
   saidMove,
   saidResult,
@@ -26,6 +26,7 @@ import {
 import { createNews } from "../news";
 import { createRunner, type Runner } from "../runner";
 import { ALL_NORMAL, decodeSaved, encodeSaved, type SavedMatch } from "../saved";
+import { type GameTexts, gameTexts } from "../texts";
 import { AUTO_MOVE_PAUSE_MS, CPU_THINK_MS, NO_MOVE_READ_MS } from "../timing";
 
 export const ENTRIES = ["PLAYER", "CPU", "NONE"] as const;
@@ -34,17 +35,17 @@ export type Entry = (typeof ENTRIES)[number];
 /** First selection of the four rows: you against three computer seats. */
 export const START_ENTRIES: readonly Entry[] = ["PLAYER", "CPU", "CPU", "CPU"];
 
-export const PLACEHOLDERS: Readonly<Record<Entry, string>> = {
-  PLAYER: "NAME (OPTIONAL)",
-  CPU: "CPU",
-  NONE: "NONE",
+/** What each entry is called in the set-up's list, and what its name field shows while empty. */
+export const ENTRY_TEXTS: Readonly<Record<Entry, (t: GameTexts) => string>> = {
+  PLAYER: (t) => t.entryPlayer,
+  CPU: (t) => t.entryCpu,
+  NONE: (t) => t.entryNone,
 };
-
-export const NO_PERSON_ALERT = "Oops! You can't play without adding yourself";
-export const TOO_FEW_ALERT = "Oops! Select atleast two entries";
-export const GAME_OVER_TEXT = "Game Over";
-/** A computer seat is called a computer in its label and in the ranking. */
-export const computerName = (seat: Seat) => `Computer ${seat}`;
+const PLACEHOLDERS: Readonly<Record<Entry, (t: GameTexts) => string>> = {
+  PLAYER: (t) => t.namePlaceholder,
+  CPU: (t) => t.entryCpu,
+  NONE: (t) => t.entryNone,
+};
 
 /** The game variables this screen writes (a slice of the app's globals). */
 export interface LocalGlobals {
@@ -155,6 +156,8 @@ export interface LocalGame {
   dispose(): void;
 }
 
+type Row = Omit<RowView, "placeholder">;
+
 /** The signed-in user's name from the login record; "" when nobody is signed in. */
 function userName(app: LocalApp): string {
   if (app.globals.Access_Token === "") return "";
@@ -162,19 +165,14 @@ function userName(app: LocalApp): string {
 }
 
 /** The name a person's seat plays under when its field is left empty: seat 1 is the signed-in user's. */
-const defaultName = (seat: Seat, user: string) => (seat === 1 && user) || `Player ${seat}`;
+const defaultName = (seat: Seat, user: string) => (seat === 1 && user) || gameTexts().player(seat);
 
 /** Seat 1 starts with the signed-in user's name in its field, so it is seen and can be changed. */
-const freshRows = (user: string): RowView[] =>
+const freshRows = (user: string): Row[] =>
   START_ENTRIES.map((entry, i) => rowFor(entry, i === 0 ? user : ""));
 
-function rowFor(entry: Entry, name: string): RowView {
-  return {
-    entry,
-    name: entry === "PLAYER" ? name : "",
-    disabled: entry !== "PLAYER",
-    placeholder: PLACEHOLDERS[entry],
-  };
+function rowFor(entry: Entry, name: string): Row {
+  return { entry, name: entry === "PLAYER" ? name : "", disabled: entry !== "PLAYER" };
 }
 
 const NO_SEATS: readonly boolean[] = [false, false, false, false];
@@ -185,7 +183,11 @@ export function createLocalGame(app: LocalApp): LocalGame {
   const g = app.globals;
   const user = userName(app);
   const stage = signal<"setup" | "match">("setup");
-  const rows = signal<readonly RowView[]>(freshRows(user));
+  const rows = signal<readonly Row[]>(freshRows(user));
+  // Each row's placeholder in the language shown.
+  const rowViews = computed<readonly RowView[]>(() =>
+    rows.value.map((r) => ({ ...r, placeholder: PLACEHOLDERS[r.entry](gameTexts()) })),
+  );
   const strengths = signal<readonly Strength[]>(ALL_NORMAL);
   const offer = signal<SavedMatch | null>(null);
   const match = signal<Runner | null>(null);
@@ -223,10 +225,11 @@ export function createLocalGame(app: LocalApp): LocalGame {
     if (news.text.value) return news.text.value;
     const seat = runner.turn.value;
     const name = labels.value[seat - 1]!;
-    if (!people.value[seat - 1]) return `${name} is playing`;
-    if (prompt.value === "die") return `${name}, tap your die`;
-    if (prompt.value === "token") return `${name}, tap a glowing token`;
-    return `${name}'s turn`;
+    const t = gameTexts();
+    if (!people.value[seat - 1]) return t.isPlaying(name);
+    if (prompt.value === "die") return t.tapDie(name);
+    if (prompt.value === "token") return t.tapToken(name);
+    return t.turnOf(name);
   });
 
   // The one pending act of a computer seat or of an automatic move; cleared by every act.
@@ -291,11 +294,13 @@ export function createLocalGame(app: LocalApp): LocalGame {
     say(saidRoll(labels.peek(), seat, value, moves.length));
     if (value === 6 && moves.length === 0) {
       // A six that moves nothing still earns another roll.
-      announce(rollsAgain(labels.peek(), seat, "six"));
+      const names = labels.peek();
+      announce(() => rollsAgain(names, seat, "six"));
       app.audio.play(null, "extra");
     } else if (moves.length === 0) {
       // Said for as long as the roll stays on show: the next turn's line takes over when the turn passes.
-      announce(noMoveLine(labels.peek(), seat, value), NO_MOVE_READ_MS);
+      const names = labels.peek();
+      announce(() => noMoveLine(names, seat, value), NO_MOVE_READ_MS);
     }
     save(runner);
     afterRoll(runner, seat, moves);
@@ -304,7 +309,7 @@ export function createLocalGame(app: LocalApp): LocalGame {
   function onMoved(move: Move): void {
     const names = labels.peek();
     say(saidMove(names, move));
-    announce(moveLine(names, move, dieOf(move)));
+    announce(() => moveLine(names, move, dieOf(move)));
     if (move.finishes) app.audio.play(null, "finish");
     else if (move.extraRoll) app.audio.play(null, "extra");
   }
@@ -349,7 +354,7 @@ export function createLocalGame(app: LocalApp): LocalGame {
           if (seat !== lastSeat) g.AIPickCanKill = g.AIPickCanWin = g.AIPickCanMove = false;
           lastSeat = seat;
           say(saidTurn(labels.peek(), seat));
-          if (runner.state().sixes === 2) announce(NO_SIX_LINE);
+          if (runner.state().sixes === 2) announce(noSixLine);
           save(runner);
           if (isCpu(seat)) later(CPU_THINK_MS, () => roll(runner));
         },
@@ -426,7 +431,7 @@ export function createLocalGame(app: LocalApp): LocalGame {
 
   const api: LocalGame = {
     stage,
-    rows,
+    rows: rowViews,
     strengths,
     offer,
     match,
@@ -452,10 +457,11 @@ export function createLocalGame(app: LocalApp): LocalGame {
     play() {
       if (stage.peek() !== "setup" || offer.peek()) return;
       const list = rows.peek();
+      const t = gameTexts();
       const alert = !list.some((r) => r.entry === "PLAYER")
-        ? NO_PERSON_ALERT
+        ? t.noPerson
         : list.filter((r) => r.entry !== "NONE").length < 2
-          ? TOO_FEW_ALERT
+          ? t.tooFew
           : null;
       if (alert) {
         app.alert(alert);
@@ -467,7 +473,7 @@ export function createLocalGame(app: LocalApp): LocalGame {
         r.entry === "NONE"
           ? ""
           : r.entry === "CPU"
-            ? computerName((i + 1) as Seat)
+            ? t.computer(i + 1)
             : r.name || defaultName((i + 1) as Seat, user),
       );
       for (const seat of SEATS) {

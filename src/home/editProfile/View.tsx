@@ -3,7 +3,8 @@ import type { App, ScreenEntry } from "../../shell/app";
 import { Field, type FieldProps, LineText } from "../../shell/field";
 import { Btn } from "../../shell/ui";
 import { HomeScreen, Layer } from "../Screen";
-import { createEditProfile, type EditProfile as EditLogic, TEXTS } from "./logic";
+import { homeTexts } from "../texts";
+import { createEditProfile, type EditProfile as EditLogic } from "./logic";
 
 export function EditProfile({ app, logic: e }: { app: App; logic: EditLogic }) {
   const busy = e.busy.value;
@@ -12,7 +13,7 @@ export function EditProfile({ app, logic: e }: { app: App; logic: EditLogic }) {
       x: 360,
       y: 440,
       w: 580,
-      label: { name: "Text5", text: TEXTS.name },
+      label: { name: "Text5", text: homeTexts().username },
       input: { name: "NameChooseInput", value: e.name, autoComplete: "nickname", enterKeyHint: "next" },
       warning: { name: "WarningName", line: e.warnings.WarningName },
     },
@@ -20,7 +21,7 @@ export function EditProfile({ app, logic: e }: { app: App; logic: EditLogic }) {
       x: 360,
       y: 620,
       w: 580,
-      label: { name: "Text9", text: TEXTS.email },
+      label: { name: "Text9", text: homeTexts().email },
       input: {
         name: "EmailChooseInput",
         value: e.email,
@@ -34,7 +35,7 @@ export function EditProfile({ app, logic: e }: { app: App; logic: EditLogic }) {
       x: 360,
       y: 800,
       w: 580,
-      label: { name: "Text10", text: TEXTS.phone },
+      label: { name: "Text10", text: homeTexts().phone },
       input: {
         name: "PhoneChooseInput",
         value: e.phone,
@@ -50,7 +51,7 @@ export function EditProfile({ app, logic: e }: { app: App; logic: EditLogic }) {
   return (
     <HomeScreen
       app={app}
-      title={{ name: "EditProfileTxt", text: TEXTS.title }}
+      title={{ name: "EditProfileTxt", text: homeTexts().editProfile }}
       panel={{ x: 360, y: 660, w: 660, h: 700 }}
     >
       <Layer name="Data">
@@ -60,7 +61,7 @@ export function EditProfile({ app, logic: e }: { app: App; logic: EditLogic }) {
         <LineText name="UpdateStatus" line={e.status} box={{ x: 360, y: 930, w: 600, h: 44 }} />
         <Btn
           name="EditConfirmBtn"
-          label={TEXTS.confirm}
+          label={homeTexts().save}
           x={360}
           y={1110}
           w={230}
@@ -71,7 +72,7 @@ export function EditProfile({ app, logic: e }: { app: App; logic: EditLogic }) {
           aria-busy={busy}
           onTap={e.confirm}
         >
-          {TEXTS.confirm}
+          {homeTexts().save}
         </Btn>
       </Layer>
     </HomeScreen>

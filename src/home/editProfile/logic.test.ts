@@ -1,16 +1,18 @@
 import { describe, expect, it } from "vitest";
 import { PHONE_TAKEN } from "../../core/account";
 import { memoryStore } from "../../shell/storage";
+import { shellTexts } from "../../shell/texts";
 import { testShell } from "../../testing";
-import {
-  createEditProfile,
-  type EditProfile,
-  NAME_REQUIRED,
-  NAME_SHORT,
-  PHONE_REQUIRED,
-  UPDATE_FAILED,
-  UPDATED,
-} from "./logic";
+import { homeTexts } from "../texts";
+import { createEditProfile, type EditProfile } from "./logic";
+
+const NAME_REQUIRED = shellTexts.en.nameRequired;
+const {
+  nameShort: NAME_SHORT,
+  phoneRequired: PHONE_REQUIRED,
+  updateFailed: UPDATE_FAILED,
+  updated: UPDATED,
+} = homeTexts.en;
 
 const LOGIN = JSON.stringify({
   data: {

@@ -1,39 +1,30 @@
 // Logic of the profile form: name, e-mail and phone from the stored login, checked as the sign-up form checks
 // them, sent to the server, and on success written back into the stored login so a restart shows them.
 import { type ReadonlySignal, type Signal, signal } from "@preact/signals";
-import { checkEmail, checkName, checkPhone, PHONE_TAKEN, SERVER_PHONE_TAKEN } from "../../core/account";
+import { checkEmail, checkName, checkPhone, SERVER_PHONE_TAKEN } from "../../core/account";
 import { cleanText } from "../../core/filters";
+import type { Say } from "../../services/lang";
 import type { App } from "../../shell/app";
 import { createLine, hideOnEdit, type LineView } from "../../shell/line";
 import { USERDATA_KEY } from "../../shell/session";
-
-export const TEXTS = {
-  title: "Edit Profile",
-  back: "Back",
-  audio: "Audio",
-  name: "Username",
-  email: "Email",
-  phone: "Phone No.",
-  confirm: "Save",
-} as const;
-
-export const NAME_REQUIRED = "Username is required";
-export const NAME_SHORT = "Name is shorter than 2 character";
-export const PHONE_REQUIRED = "Phone number is required";
-export const UPDATED = "Profile Updated Successfully";
-export const UPDATE_FAILED = "Profile Update Error,Please try again later";
-export const PLEASE_WAIT = "Please Wait";
+import { sayField, sayShell } from "../../shell/texts";
+import { sayHome } from "../texts";
 
 const UPDATE_PATH = "/api/user/update-profile";
 
 type FieldKey = "name" | "email" | "phone";
 
 /** Each field's message, or null where it passes. */
-export function checkProfile(form: Record<FieldKey, string>): Record<FieldKey, string | null> {
+export function checkProfile(form: Record<FieldKey, string>): Record<FieldKey, Say | null> {
   return {
-    name: form.name === "" ? NAME_REQUIRED : form.name.length < 2 ? NAME_SHORT : checkName(form.name),
-    email: checkEmail(form.email),
-    phone: form.phone === "" ? PHONE_REQUIRED : checkPhone(form.phone),
+    name:
+      form.name === ""
+        ? sayShell("nameRequired")
+        : form.name.length < 2
+          ? sayHome("nameShort")
+          : sayField(checkName(form.name)),
+    email: sayField(checkEmail(form.email)),
+    phone: form.phone === "" ? sayHome("phoneRequired") : sayField(checkPhone(form.phone)),
   };
 }
 
@@ -61,11 +52,11 @@ export function createEditProfile(app: App): EditProfile {
   const email = signal(cleanText("EmailChooseInput", read("data.user.email")));
   const phone = signal(cleanText("PhoneChooseInput", read("data.user.phone")));
   const lines = {
-    name: createLine(NAME_REQUIRED),
-    email: createLine("Invalid Email"),
-    phone: createLine("Invalid Phone Number"),
+    name: createLine(sayShell("nameRequired")),
+    email: createLine(sayShell("emailInvalid")),
+    phone: createLine(sayShell("phoneInvalid")),
   };
-  const status = createLine(PLEASE_WAIT);
+  const status = createLine(sayShell("pleaseWait"));
   hideOnEdit(app.onEnd, [
     [name, lines.name],
     [email, lines.email],
@@ -89,15 +80,15 @@ export function createEditProfile(app: App): EditProfile {
         name.value = read("data.user.name");
         email.value = read("data.user.email");
         phone.value = read("data.user.phone");
-        status.show(UPDATED, "ok");
+        status.show(sayHome("updated"), "ok");
       },
       failed(text) {
         busy.value = false;
         const reply = holders.JSON_UPDATEDDATA;
         reply.parse(text);
         // The one refusal the form cannot see coming: the number belongs to another account.
-        if (reply.get("errors.phone.0") === SERVER_PHONE_TAKEN) lines.phone.show(PHONE_TAKEN);
-        status.show(UPDATE_FAILED, "bad");
+        if (reply.get("errors.phone.0") === SERVER_PHONE_TAKEN) lines.phone.show(sayShell("phoneTaken"));
+        status.show(sayHome("updateFailed"), "bad");
       },
     },
   });
@@ -137,7 +128,7 @@ export function createEditProfile(app: App): EditProfile {
       body.set("email", form.email);
       body.set("phone", form.phone);
       busy.value = true;
-      status.show(PLEASE_WAIT, "quiet");
+      status.show(sayShell("pleaseWait"), "quiet");
       app.rest.send("UpdateProfile", "POST", UPDATE_PATH, body);
     },
     back,

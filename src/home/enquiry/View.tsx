@@ -3,7 +3,8 @@ import type { App, ScreenEntry } from "../../shell/app";
 import { Field, type FieldProps, LineText, TextArea } from "../../shell/field";
 import { Btn, Place } from "../../shell/ui";
 import { HomeScreen, Layer } from "../Screen";
-import { createEnquiry, type Enquiry as EnquiryLogic, TEXTS } from "./logic";
+import { homeTexts } from "../texts";
+import { createEnquiry, type Enquiry as EnquiryLogic } from "./logic";
 
 const W = 600;
 const MESSAGE = { x: 360, y: 890, w: W, h: 190 };
@@ -23,12 +24,12 @@ export function Enquiry({ app, logic: q }: { app: App; logic: EnquiryLogic }) {
   });
   const fields: FieldProps[] = [
     {
-      ...row(0, { name: "Ename_Txt", text: TEXTS.name }),
+      ...row(0, { name: "Ename_Txt", text: homeTexts().enquiryName }),
       input: { name: "Ename_Input", value: q.fields.name, autoComplete: "given-name", enterKeyHint: "next" },
       warning: { name: "Ename_Warning", line: q.warnings.name },
     },
     {
-      ...row(1, { name: "Eemail_Txt", text: TEXTS.email }),
+      ...row(1, { name: "Eemail_Txt", text: homeTexts().email }),
       input: {
         name: "Eemail_Input",
         value: q.fields.email,
@@ -39,7 +40,7 @@ export function Enquiry({ app, logic: q }: { app: App; logic: EnquiryLogic }) {
       warning: { name: "Eemail_Warning", line: q.warnings.email },
     },
     {
-      ...row(2, { name: "Ephone_Txt", text: TEXTS.phone }),
+      ...row(2, { name: "Ephone_Txt", text: homeTexts().enquiryPhone }),
       input: {
         name: "Ephone_Input",
         value: q.fields.phone,
@@ -54,7 +55,7 @@ export function Enquiry({ app, logic: q }: { app: App; logic: EnquiryLogic }) {
   return (
     <HomeScreen
       app={app}
-      title={{ name: "BankDetails2", text: TEXTS.title }}
+      title={{ name: "BankDetails2", text: homeTexts().enquiry }}
       panel={{ x: 360, y: 690, w: 680, h: 860 }}
     >
       <Layer name="Data">
@@ -62,7 +63,7 @@ export function Enquiry({ app, logic: q }: { app: App; logic: EnquiryLogic }) {
           <Field key={f.input.name} {...f} />
         ))}
         <Place x={360} y={labelY} w={W} h={40} name="Emessage_Txt" class="ql-label">
-          {TEXTS.message}
+          {homeTexts().message}
         </Place>
         <Place
           x={360}
@@ -76,7 +77,7 @@ export function Enquiry({ app, logic: q }: { app: App; logic: EnquiryLogic }) {
         >
           {count}
         </Place>
-        <TextArea {...MESSAGE} name="Emessage_Input" value={q.fields.message} label={TEXTS.message} />
+        <TextArea {...MESSAGE} name="Emessage_Input" value={q.fields.message} label={homeTexts().message} />
         <LineText
           name="Emessage_Warning"
           line={q.warnings.message}
@@ -85,7 +86,7 @@ export function Enquiry({ app, logic: q }: { app: App; logic: EnquiryLogic }) {
         <LineText name="EnquiryStatus" line={q.status} box={{ x: 360, y: 1060, w: W, h: 40 }} />
         <Btn
           name="EnquiryConfirm"
-          label={TEXTS.confirm}
+          label={homeTexts().submit}
           x={360}
           y={Math.max(1180, Math.min(area.bottom - 100, 1220))}
           w={660}
@@ -95,7 +96,7 @@ export function Enquiry({ app, logic: q }: { app: App; logic: EnquiryLogic }) {
           aria-busy={busy}
           onTap={q.confirm}
         >
-          {TEXTS.confirm}
+          {homeTexts().submit}
         </Btn>
       </Layer>
     </HomeScreen>

@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { testShell } from "../../testing";
-import { createEnquiry, type Enquiry, NOT_SENT, SENT } from "./logic";
+import { homeTexts } from "../texts";
+import { createEnquiry, type Enquiry } from "./logic";
+
+const { notSent: NOT_SENT, sent: SENT } = homeTexts.en;
 
 const GOOD = { name: "Asha", email: "asha@example.com", phone: "9876543210", message: "When is my payout?" };
 

@@ -6,20 +6,8 @@ import { ENQUIRY_MESSAGE_MAX, enquiryChecks } from "../../core/enquiry";
 import { cleanText } from "../../core/filters";
 import type { App } from "../../shell/app";
 import { createLine, hideOnEdit, type LineView } from "../../shell/line";
-
-export const TEXTS = {
-  title: "Enquiry",
-  back: "Back",
-  audio: "Audio",
-  name: "Name",
-  email: "Email",
-  phone: "Phone Number",
-  message: "Message",
-  confirm: "Submit",
-} as const;
-
-export const SENT = "Submission Successful";
-export const NOT_SENT = "Submission Failed";
+import { sayShell } from "../../shell/texts";
+import { sayEnquiry, sayHome } from "../texts";
 
 const ENQUIRY_PATH = "/api/user/send-inquire";
 
@@ -63,12 +51,12 @@ export function createEnquiry(app: App): Enquiry {
   };
   // The design's prompts wait in the hidden lines.
   const lines = {
-    name: createLine("Enter Name"),
-    email: createLine("Enter your Email"),
-    phone: createLine("Enter Phone Number"),
-    message: createLine("Enter Message"),
+    name: createLine(sayHome("promptName")),
+    email: createLine(sayHome("promptEmail")),
+    phone: createLine(sayHome("promptPhone")),
+    message: createLine(sayHome("promptMessage")),
   };
-  const status = createLine(NOT_SENT);
+  const status = createLine(sayHome("notSent"));
   hideOnEdit(
     app.onEnd,
     KEYS.map((key) => [fields[key], lines[key]]),
@@ -79,13 +67,13 @@ export function createEnquiry(app: App): Enquiry {
     SendEnquiry: {
       completed() {
         busy.value = false;
-        status.show(SENT, "ok");
+        status.show(sayHome("sent"), "ok");
         // Sent: the form starts over as on a new visit, so a second tap cannot send the same enquiry again.
         for (const key of KEYS) fields[key].value = key === "message" ? "" : contact[key];
       },
       failed() {
         busy.value = false;
-        status.show(NOT_SENT, "bad"); // the fields keep their content; a new tap sends again
+        status.show(sayHome("notSent"), "bad"); // the fields keep their content; a new tap sends again
       },
     },
   });
@@ -113,7 +101,7 @@ export function createEnquiry(app: App): Enquiry {
         message: cleanText(FIELDS.message, fields.message.peek()),
       };
       const errors = enquiryChecks(form);
-      for (const key of KEYS) lines[key].check(errors[key]);
+      for (const key of KEYS) lines[key].check(sayEnquiry(errors[key]));
       if (KEYS.some((key) => errors[key] !== null)) {
         status.hide();
         return;
@@ -122,7 +110,7 @@ export function createEnquiry(app: App): Enquiry {
       body.clear();
       for (const key of KEYS) body.set(key, form[key]);
       busy.value = true;
-      status.show("Please Wait", "quiet");
+      status.show(sayShell("pleaseWait"), "quiet");
       app.rest.send("SendEnquiry", "POST", ENQUIRY_PATH, body);
     },
     back,

@@ -1,7 +1,8 @@
 // The main menu: top bar with the picture, sound, withdraw, history and balance; the logo and the three mode
 // cards; the support buttons and the footer links at the bottom edge.
-import type { ComponentChildren } from "preact";
+import { type ComponentChildren, Fragment } from "preact";
 import { useContext } from "preact/hooks";
+import { LANGS } from "../../services/lang";
 import type { App, ScreenEntry } from "../../shell/app";
 import { Logo } from "../../shell/art/Logo";
 import type { Layout } from "../../shell/fit";
@@ -16,7 +17,8 @@ import {
   ProfileFrame,
   WithdrawIcon,
 } from "../art/menu-icons";
-import { createMenu, type Menu, type MenuButton, TEXTS } from "./logic";
+import { homeTexts } from "../texts";
+import { createMenu, type Menu, type MenuButton } from "./logic";
 import "./menu.css";
 
 /** Top-bar buttons are 60 × 60 and drawn 55 × 55 while pressed. */
@@ -48,9 +50,10 @@ interface MenuLayout {
   single: Box;
   /** Centre of the light rays behind the logo. */
   rays: { x: number; y: number };
-  /** Horizontal centre of the footer lines and right edge the support buttons keep to. */
+  /** Horizontal centre of the footer lines, right edge the support buttons keep to, left one for the language. */
   midX: number;
   right: number;
+  left: number;
 }
 
 function menuLayout({ arrangement, area }: Layout): MenuLayout {
@@ -64,6 +67,7 @@ function menuLayout({ arrangement, area }: Layout): MenuLayout {
       rays: { x: 360, y: 360 },
       midX: 360,
       right: 720,
+      left: 0,
     };
   // Held sideways: the buttons keep to the left edge and the balance to the right one, the logo sits under the
   // bar and the three cards stand in one row above the footer.
@@ -80,6 +84,7 @@ function menuLayout({ arrangement, area }: Layout): MenuLayout {
     rays: { x: 640, y: 245 },
     midX: 640,
     right: area.right,
+    left: area.left,
   };
 }
 
@@ -117,7 +122,7 @@ function TopBar({ app, menu, X }: { app: App; menu: Menu; X: BarX }) {
     <>
       <Btn
         name="ProfilePicture"
-        label={TEXTS.profile}
+        label={homeTexts().profile}
         class="mm-frame ql-reach"
         x={X.profile}
         y={barY}
@@ -129,12 +134,12 @@ function TopBar({ app, menu, X }: { app: App; menu: Menu; X: BarX }) {
       >
         <ProfileFrame />
       </Btn>
-      {caption("ProfileTxt", X.profile, TEXTS.profile)}
+      {caption("ProfileTxt", X.profile, homeTexts().profile)}
       <ButtonAudio app={app} x={X.audio} y={barY} size={BAR} pressed={BAR_PRESSED} class="ql-reach" />
-      {caption("MenuTxt", X.audio, TEXTS.audio)}
+      {caption("MenuTxt", X.audio, homeTexts().audio)}
       <Btn
         name="WithdrawBtn"
-        label={TEXTS.withdraw}
+        label={homeTexts().withdraw}
         class="ql-round ql-reach"
         x={X.withdraw}
         y={barY}
@@ -146,10 +151,10 @@ function TopBar({ app, menu, X }: { app: App; menu: Menu; X: BarX }) {
       >
         <WithdrawIcon />
       </Btn>
-      {caption("HistoryTxt", X.withdraw, TEXTS.withdraw, 96)}
+      {caption("HistoryTxt", X.withdraw, homeTexts().withdraw, 96)}
       <Btn
         name="WalletHistoryBtn"
-        label={TEXTS.history}
+        label={homeTexts().history}
         class="ql-round ql-reach"
         x={X.history}
         y={barY}
@@ -161,7 +166,7 @@ function TopBar({ app, menu, X }: { app: App; menu: Menu; X: BarX }) {
       >
         <HistoryIcon />
       </Btn>
-      {caption("MenuTxt", X.history, TEXTS.history)}
+      {caption("MenuTxt", X.history, homeTexts().history)}
       <Place name="MenuMoney" class="mm-coin" x={X.coin} y={barY} w={58} h={58}>
         <Coin />
       </Place>
@@ -173,14 +178,14 @@ function TopBar({ app, menu, X }: { app: App; menu: Menu; X: BarX }) {
         w={200}
         h={48}
         role="status"
-        aria-label={`${TEXTS.balance} ${menu.balance.value}`}
+        aria-label={`${homeTexts().balance} ${menu.balance.value}`}
       >
         {menu.balance.value}
       </Place>
-      {caption("WB_Txt", X.box, TEXTS.balance, 240)}
+      {caption("WB_Txt", X.box, homeTexts().balance, 240)}
       <Btn
         name="BtnCoinsAdd"
-        label="Add money"
+        label={homeTexts().addMoney}
         class="mm-plus ql-reach"
         x={X.plus}
         y={barY}
@@ -231,7 +236,41 @@ function ModeCard({
 /** The two support buttons stand one above the other in the corner, each with a finger's room. */
 const SUPPORT_GAP = 92;
 
-function Footer({ menu, midX, right }: { menu: Menu; midX: number; right: number }) {
+/** Each language named in its own script, as a person looking for theirs reads it. */
+const LANGUAGE_NAMES = { en: "English", hi: "हिंदी" } as const;
+
+/**
+ * `LanguageBtn`: both languages side by side, the one shown lit; a tap switches to the other, and the open
+ * screen is drawn again in it at once.
+ */
+function LanguageSwitch({ menu, left, y }: { menu: Menu; left: number; y: number }) {
+  const shown = menu.language.value;
+  return (
+    <Btn
+      name="LanguageBtn"
+      // The name starts with the words shown, then says which language is on.
+      label={`${LANGS.map((l) => LANGUAGE_NAMES[l]).join(" ")} (${homeTexts().language}: ${LANGUAGE_NAMES[shown]})`}
+      class="mm-lang"
+      x={left + 110}
+      y={y}
+      w={190}
+      h={88}
+      data-lang={shown}
+      onTap={() => menu.switchLanguage()}
+    >
+      {LANGS.map((l, i) => (
+        <Fragment key={l}>
+          {i > 0 && " "}
+          <span class="mm-lang-name" lang={l} data-on={String(l === shown)}>
+            {LANGUAGE_NAMES[l]}
+          </span>
+        </Fragment>
+      ))}
+    </Btn>
+  );
+}
+
+function Footer({ menu, midX, right, left }: { menu: Menu; midX: number; right: number; left: number }) {
   const { chatY, linksY, barsY, creditsY } = menu.places.value;
   const bar = (
     <span class="mm-bar" style={{ top: `${barsY - linksY}px` }} aria-hidden="true">
@@ -240,9 +279,10 @@ function Footer({ menu, midX, right }: { menu: Menu; midX: number; right: number
   );
   return (
     <>
+      <LanguageSwitch menu={menu} left={left} y={chatY - SUPPORT_GAP / 2} />
       <Btn
         name="EnquiryBtn"
-        label="Enquiry"
+        label={homeTexts().enquiry}
         class="mm-support ql-reach"
         x={right - 52}
         y={chatY - SUPPORT_GAP}
@@ -255,7 +295,7 @@ function Footer({ menu, midX, right }: { menu: Menu; midX: number; right: number
       </Btn>
       <Btn
         name="WhatsappBtn"
-        label="Chat with support"
+        label={homeTexts().chat}
         class="mm-support ql-reach"
         x={right - 52}
         y={chatY}
@@ -266,18 +306,18 @@ function Footer({ menu, midX, right }: { menu: Menu; midX: number; right: number
         <ChatIcon />
       </Btn>
       <nav class="mm-line mm-links" style={boxStyle({ x: midX, y: linksY, w: 720, h: 30 })}>
-        <FooterLink menu={menu} button="PrivacyPolicyTxt" text={TEXTS.privacy} />
+        <FooterLink menu={menu} button="PrivacyPolicyTxt" text={homeTexts().privacy} />
         {bar}
-        <FooterLink menu={menu} button="RefundPolicyTxt" text={TEXTS.refund} />
+        <FooterLink menu={menu} button="RefundPolicyTxt" text={homeTexts().refund} />
         {bar}
-        <FooterLink menu={menu} button="GameRuleTxt" text={TEXTS.rules} />
+        <FooterLink menu={menu} button="GameRuleTxt" text={homeTexts().rules} />
         {bar}
-        <FooterLink menu={menu} button="TC_Txt" text={TEXTS.terms} />
-        <span class="mm-year">{TEXTS.year}</span>
+        <FooterLink menu={menu} button="TC_Txt" text={homeTexts().terms} />
+        <span class="mm-year">{homeTexts().year}</span>
       </nav>
       <div class="mm-line mm-credits" style={boxStyle({ x: midX, y: creditsY, w: 720, h: 28 })}>
-        <span data-name="DD_Txt">{TEXTS.designed}</span>
-        <span data-name="CompanyName">{TEXTS.company}</span>
+        <span data-name="DD_Txt">{homeTexts().designed}</span>
+        <span data-name="CompanyName">{homeTexts().company}</span>
       </div>
     </>
   );
@@ -310,27 +350,27 @@ function MainMenu({ app, logic: menu }: { app: App; logic: Menu }) {
       <div class="mm-layer" data-layer="Menu">
         <TopBar app={app} menu={menu} X={X} />
         <Logo style={boxStyle(at.logo)} />
-        <ModeCard menu={menu} button="BtnMulti" box={at.multi} title={TEXTS.online}>
+        <ModeCard menu={menu} button="BtnMulti" box={at.multi} title={homeTexts().online}>
           <OnlineCard />
         </ModeCard>
-        <ModeCard menu={menu} button="BtnFriends" box={at.friends} title={TEXTS.friends}>
+        <ModeCard menu={menu} button="BtnFriends" box={at.friends} title={homeTexts().friends}>
           <FriendsCard />
         </ModeCard>
         <ModeCard
           menu={menu}
           button="BtnSingle"
           box={at.single}
-          title={TEXTS.offline}
-          label={menu.savedMatch.value ? `${TEXTS.offline}, ${TEXTS.continueMatch}` : undefined}
+          title={homeTexts().offline}
+          label={menu.savedMatch.value ? `${homeTexts().offline}, ${homeTexts().continueMatch}` : undefined}
         >
           <OfflineCard />
           {menu.savedMatch.value && (
             <span class="mm-badge" data-name="SavedMatchBadge" aria-hidden="true">
-              {TEXTS.continueMatch}
+              {homeTexts().continueMatch}
             </span>
           )}
         </ModeCard>
-        <Footer menu={menu} midX={at.midX} right={at.right} />
+        <Footer menu={menu} midX={at.midX} right={at.right} left={at.left} />
       </div>
       <div class="mm-layer" data-layer="HUD" />
       <div class="mm-layer" data-layer="Pic">

@@ -216,3 +216,19 @@ describe("a local match kept on the device", () => {
     expect(menu.savedMatch.value).toBe(saved);
   });
 });
+
+describe("language switch", () => {
+  it("switches to the other language and back, keeping each choice on the device", () => {
+    const { t, menu } = enter({ languages: ["en-IN"] });
+    expect(menu.language.value).toBe("en");
+    menu.switchLanguage();
+    expect([menu.language.value, t.langStore.get("language")]).toEqual(["hi", "hi"]);
+    menu.switchLanguage();
+    expect([menu.language.value, t.langStore.get("language")]).toEqual(["en", "en"]);
+  });
+
+  it("opens in Hindi on a first start in a Hindi browser", () => {
+    const { menu, t } = enter({ languages: ["hi-IN"] });
+    expect([menu.language.value, t.langStore.get("language")]).toEqual(["hi", null]);
+  });
+});

@@ -2,30 +2,12 @@
 // and where each button leads.
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
 import { createHolder, type JsonHolder } from "../../services/json";
+import type { Lang } from "../../services/lang";
 import type { App } from "../../shell/app";
 import type { VisibleArea } from "../../shell/fit";
 import { defaultPicture, PROFILE_IMAGE_KEY, pictureHtml } from "../../shell/picture";
 import type { ScreenName } from "../../shell/screens";
 import { SAVE_KEY } from "../../shell/storage";
-
-export const TEXTS = {
-  profile: "Profile",
-  audio: "Audio",
-  withdraw: "Withdraw",
-  history: "History",
-  balance: "Balance Amount",
-  privacy: "Privacy Policy",
-  refund: "Refund Policy",
-  rules: "Game Rule",
-  terms: "Terms & Conditions",
-  year: "© 2024",
-  designed: "Designed & Developed by",
-  company: "Quorvel Games Pvt. Ltd.",
-  online: "Play Online",
-  friends: "Play with Friends",
-  offline: "Play Offline",
-  continueMatch: "Continue match",
-} as const;
 
 /** The balance text before the first reply of the run. */
 export const START_BALANCE = "0";
@@ -94,6 +76,9 @@ export interface Menu {
   open(button: MenuButton): void;
   /** `WhatsappBtn`: the support chat in its own window. */
   chat(): void;
+  /** The language the app is shown in; `LanguageBtn` switches to the other one, kept on this device. */
+  readonly language: ReadonlySignal<Lang>;
+  switchLanguage(): void;
 }
 
 /**
@@ -164,6 +149,10 @@ export function createMenu(app: App): Menu {
     canOpen,
     open(button) {
       if (canOpen(button)) app.goTo(TARGETS[button]);
+    },
+    language: app.language.shown,
+    switchLanguage() {
+      app.language.choose(app.language.shown.peek() === "hi" ? "en" : "hi");
     },
     chat() {
       const phone = encodeURIComponent(`91${settings.supportPhone}`);

@@ -40,7 +40,7 @@ function PolicyScreen({ app, logic: { doc } }: { app: App; logic: Policy }) {
       </div>
       <div class="ql-place pol-layer" data-layer="Data" style={{ inset: 0 }}>
         <PolicyText doc={doc} name="HTMLElement" box={at.doc} />
-        <TitleRibbon name={title.name} text={title.text} style={boxStyle(at.title)} />
+        <TitleRibbon name={title.name} text={title.text()} style={boxStyle(at.title)} />
       </div>
       <div class="ql-place pol-layer" data-layer="HUD" style={{ inset: 0 }}>
         <ButtonBack app={app} />

@@ -5,7 +5,8 @@ import { Btn, boxStyle, Place } from "../../shell/ui";
 import { PlusIcon } from "../art/menu-icons";
 import { LoseIcon, PencilIcon, PictureFrame, TrophyIcon } from "../art/profile-icons";
 import { HomeScreen, Layer } from "../Screen";
-import { createProfile, type Profile as ProfileLogic, TEXTS } from "./logic";
+import { homeTexts } from "../texts";
+import { createProfile, type Profile as ProfileLogic } from "./logic";
 
 const PICTURE = { x: 150, y: 420, w: 110, h: 110 };
 
@@ -14,7 +15,7 @@ export function Profile({ app, logic: p }: { app: App; logic: ProfileLogic }) {
   return (
     <HomeScreen
       app={app}
-      title={{ name: "Statistics", text: TEXTS.title }}
+      title={{ name: "Statistics", text: homeTexts().profile }}
       top="HUD"
       hud={
         <>
@@ -27,7 +28,7 @@ export function Profile({ app, logic: p }: { app: App; logic: ProfileLogic }) {
           />
           <Btn
             name="BtnEditProfile"
-            label={TEXTS.photo}
+            label={homeTexts().changePhoto}
             x={PICTURE.x + 50}
             y={PICTURE.y + 50}
             w={50}
@@ -50,7 +51,7 @@ export function Profile({ app, logic: p }: { app: App; logic: ProfileLogic }) {
           {p.name}
         </Place>
         <Place x={450} y={450} w={400} h={36} class="pf-id">
-          <span>{TEXTS.playerId}</span>
+          <span>{homeTexts().playerId}</span>
           <span data-name="PlayerIdTxt">{p.id}</span>
         </Place>
 
@@ -60,11 +61,11 @@ export function Profile({ app, logic: p }: { app: App; logic: ProfileLogic }) {
           {p.balance.value}
         </Place>
         <Place x={360} y={626} w={300} h={28} class="pf-balance-caption">
-          {TEXTS.balance}
+          {homeTexts().balance}
         </Place>
         <Btn
           name="BtnCoinsAdd"
-          label={TEXTS.addMoney}
+          label={homeTexts().addMoney}
           x={580}
           y={600}
           w={43}
@@ -77,7 +78,7 @@ export function Profile({ app, logic: p }: { app: App; logic: ProfileLogic }) {
         </Btn>
 
         <Place x={360} y={770} w={600} h={44} name="ProfileMultiplayerTxt" class="pf-heading">
-          {TEXTS.online}
+          {homeTexts().multiplayer}
         </Place>
         <Place x={215} y={880} w={250} h={150} class="pf-stat pf-won" />
         <Place x={135} y={880} w={84} h={84} name="ProfileWin" class="pf-stat-icon">
@@ -87,7 +88,7 @@ export function Profile({ app, logic: p }: { app: App; logic: ProfileLogic }) {
           {p.wins.value}
         </Place>
         <Place x={255} y={914} w={140} h={30} class="pf-count-caption">
-          {TEXTS.won}
+          {homeTexts().won}
         </Place>
         <Place x={505} y={880} w={250} h={150} class="pf-stat pf-lost" />
         <Place x={425} y={880} w={84} h={84} name="ProfileLose" class="pf-stat-icon">
@@ -97,12 +98,12 @@ export function Profile({ app, logic: p }: { app: App; logic: ProfileLogic }) {
           {p.losses.value}
         </Place>
         <Place x={545} y={914} w={140} h={30} class="pf-count-caption">
-          {TEXTS.lost}
+          {homeTexts().lost}
         </Place>
 
         <Btn
           name="EditProfileBtn"
-          label={TEXTS.edit}
+          label={homeTexts().editProfile}
           x={360}
           y={1060}
           w={290}
@@ -112,11 +113,11 @@ export function Profile({ app, logic: p }: { app: App; logic: ProfileLogic }) {
           disabled={busy}
           onTap={() => p.open("EditProfile")}
         >
-          {TEXTS.edit}
+          {homeTexts().editProfile}
         </Btn>
         <Btn
           name="BtnLogout"
-          label={TEXTS.logout}
+          label={homeTexts().logout}
           x={360}
           y={1160}
           w={220}
@@ -128,7 +129,7 @@ export function Profile({ app, logic: p }: { app: App; logic: ProfileLogic }) {
           data-disabled={String(busy)}
           onTap={p.logout}
         >
-          {TEXTS.logout}
+          {homeTexts().logout}
         </Btn>
       </Layer>
     </HomeScreen>

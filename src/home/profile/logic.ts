@@ -5,21 +5,6 @@ import { balanceText, readBalance } from "../../shell/balance";
 import { defaultPicture, PROFILE_IMAGE_KEY, pictureHtml } from "../../shell/picture";
 import { createLogout, type EndRealtime, NO_REALTIME } from "../logout";
 
-export const TEXTS = {
-  title: "Profile",
-  back: "Back",
-  audio: "Audio",
-  playerId: "Player ID",
-  balance: "Balance Amount",
-  online: "Online Multiplayer",
-  won: "Won",
-  lost: "Lost",
-  edit: "Edit Profile",
-  logout: "Logout",
-  photo: "Change photo",
-  addMoney: "Add money",
-} as const;
-
 /** The counts before the first reply. */
 export const START_COUNT = "00";
 

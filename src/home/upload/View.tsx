@@ -7,15 +7,16 @@ import { Btn, boxStyle, Place } from "../../shell/ui";
 import { CameraIcon } from "../art/profile-icons";
 import { browserFilePicker } from "../filePicker";
 import { HomeScreen, Layer } from "../Screen";
+import { homeTexts } from "../texts";
 import { canvasCodec } from "./codec";
-import { createUpload, TEXTS, type Upload as UploadLogic } from "./logic";
+import { createUpload, type Upload as UploadLogic } from "./logic";
 
 const PICTURE = { x: 360, y: 540, w: 353, h: 341 };
 
 export function Upload({ app, logic: u }: { app: App; logic: UploadLogic }) {
   const progress = u.progress.value;
   return (
-    <HomeScreen app={app} title={{ name: "UploadTxt", text: TEXTS.title }}>
+    <HomeScreen app={app} title={{ name: "UploadTxt", text: homeTexts().photoTitle }}>
       <Layer name="Data">
         <Place {...PICTURE} name="ProfilePicture" class="up-frame" />
         {/* pictureHtml escapes the address: it cannot leave the image element. */}
@@ -26,7 +27,7 @@ export function Upload({ app, logic: u }: { app: App; logic: UploadLogic }) {
           dangerouslySetInnerHTML={{ __html: u.picture.value }}
         />
         <Place x={360} y={790} w={600} h={40} name="UpdateStatus2" class="up-notice">
-          {TEXTS.notice}
+          {homeTexts().sizeNotice}
         </Place>
         <LineText
           name="UpdateStatus"
@@ -51,7 +52,7 @@ export function Upload({ app, logic: u }: { app: App; logic: UploadLogic }) {
         </Place>
         <Btn
           name="EditConfirmBtn"
-          label={TEXTS.confirm}
+          label={homeTexts().upload}
           x={360}
           y={1020}
           w={230}
@@ -63,7 +64,7 @@ export function Upload({ app, logic: u }: { app: App; logic: UploadLogic }) {
           <span class="up-confirm-icon">
             <CameraIcon />
           </span>
-          {TEXTS.confirm}
+          {homeTexts().upload}
         </Btn>
       </Layer>
     </HomeScreen>

@@ -2,8 +2,20 @@ import { describe, expect, it } from "vitest";
 import type { Uploader, UploadRequest, UploadResult } from "../../net/upload";
 import { TEST_BASE, testShell } from "../../testing";
 import type { ChosenFile, FilePicker } from "../filePicker";
+import { homeTexts } from "../texts";
 import type { PhotoCodec } from "./fit";
-import { createUpload, MESSAGE_MS, MESSAGES, PHOTO_MAX_BYTES, type Upload } from "./logic";
+import { createUpload, MESSAGE_MS, PHOTO_MAX_BYTES, type Upload } from "./logic";
+
+const { en } = homeTexts;
+const MESSAGES = {
+  noFile: en.noFile,
+  wrongType: en.wrongType,
+  tooLarge: en.tooLarge,
+  setupFailed: en.setupFailed,
+  uploading: en.uploading,
+  done: en.uploadDone,
+  failed: en.uploadFailed,
+};
 
 const file = (type: string, size: number, name = "me.png"): ChosenFile => ({
   name,

@@ -4,29 +4,13 @@
 import { type ReadonlySignal, signal } from "@preact/signals";
 import type { Uploader } from "../../net/upload";
 import { createHolder } from "../../services/json";
+import { type Say, sayAs } from "../../services/lang";
 import type { App } from "../../shell/app";
 import { createLine, type LineView } from "../../shell/line";
 import { defaultPicture, PROFILE_IMAGE_KEY, pictureHtml } from "../../shell/picture";
 import type { ChosenFile, FilePicker } from "../filePicker";
+import { sayHome } from "../texts";
 import { fitPhoto, type PhotoCodec } from "./fit";
-
-export const TEXTS = {
-  title: "Profile Photo",
-  back: "Back",
-  audio: "Audio",
-  notice: "File Size should be less than 1MB",
-  confirm: "Upload",
-} as const;
-
-export const MESSAGES = {
-  setupFailed: "Setup failed!",
-  noFile: "No file selected",
-  wrongType: "Please upload only PNG, JPG, or JPEG files",
-  tooLarge: "File size must be less than 1MB",
-  uploading: "Uploading...",
-  failed: "Upload failed!",
-  done: "Upload successful!",
-} as const;
 
 /** The web view's own store keeps the photo's path on the server; logout leaves it. */
 export const PROFILE_IMAGE_PATH_KEY = "ProfileImagePath";
@@ -74,15 +58,11 @@ export function createUpload(app: App, deps: UploadDeps): Upload {
   });
 
   /** Shows a message; one with an end hides the line 3 s later, whichever message stands then. */
-  const say = (
-    text: string,
-    tone: "ok" | "bad" | "notice",
-    ends: "hides" | "empties" | "stays" = "hides",
-  ) => {
+  const say = (text: Say, tone: "ok" | "bad" | "notice", ends: "hides" | "empties" | "stays" = "hides") => {
     status.show(text, tone);
     if (ends === "stays") return;
     clock.setTimeout(() => {
-      if (ends === "empties") status.show("", status.view.peek().tone);
+      if (ends === "empties") status.show(sayAs(""), status.view.peek().tone);
       status.hide();
     }, MESSAGE_MS);
   };
@@ -102,7 +82,7 @@ export function createUpload(app: App, deps: UploadDeps): Upload {
   }
 
   function send(file: ChosenFile) {
-    say(MESSAGES.uploading, "notice", "stays");
+    say(sayHome("uploading"), "notice", "stays");
     progress.value = 0;
     // The upload belongs to the user who started it: an answer after a logout stores nothing.
     const token = globals.Access_Token;
@@ -135,7 +115,7 @@ export function createUpload(app: App, deps: UploadDeps): Upload {
           log.error("Upload error:", error ?? `status ${code}`);
           if (app.ended) return;
           progress.value = null;
-          say(MESSAGES.failed, "bad");
+          say(sayHome("uploadFailed"), "bad");
           return;
         }
         log.info("Upload successful:", text);
@@ -144,27 +124,27 @@ export function createUpload(app: App, deps: UploadDeps): Upload {
         progress.value = null;
         if (!kept) {
           // A success without the picture's address leaves nothing to show: told as a failure.
-          say(MESSAGES.failed, "bad");
+          say(sayHome("uploadFailed"), "bad");
           return;
         }
         showPicture(globals.ProfilePic);
-        say(MESSAGES.done, "ok", "empties");
+        say(sayHome("uploadDone"), "ok", "empties");
       },
     );
   }
 
   function chosen(file: ChosenFile | null) {
     if (app.ended) return;
-    if (!file) return say(MESSAGES.noFile, "notice");
+    if (!file) return say(sayHome("noFile"), "notice");
     // The media type the system reports decides, not the file's name.
-    if (!(PHOTO_TYPES as readonly string[]).includes(file.type)) return say(MESSAGES.wrongType, "bad");
+    if (!(PHOTO_TYPES as readonly string[]).includes(file.type)) return say(sayHome("wrongType"), "bad");
     if (file.size <= PHOTO_MAX_BYTES) return send(file);
     // A phone photo is mostly 2 to 5 MB: made smaller here, it is sent; one that still does not fit is refused.
-    say(MESSAGES.uploading, "notice", "stays");
+    say(sayHome("uploading"), "notice", "stays");
     void fitPhoto(file, PHOTO_MAX_BYTES, deps.codec).then((fitted) => {
       if (app.ended) return;
       if (fitted) send(fitted);
-      else say(MESSAGES.tooLarge, "bad");
+      else say(sayHome("tooLarge"), "bad");
     });
   }
 
@@ -180,7 +160,7 @@ export function createUpload(app: App, deps: UploadDeps): Upload {
         deps.picker.open(ACCEPT, chosen);
       } catch (err) {
         log.error("File chooser:", err);
-        say(MESSAGES.setupFailed, "bad");
+        say(sayHome("setupFailed"), "bad");
       }
     },
     back,

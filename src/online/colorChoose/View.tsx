@@ -2,6 +2,7 @@
 // in one row), each under its token, the play button with the waiting image over it while a request runs,
 // and the warning line. A colour already taken in the room being joined is shown taken and cannot be chosen.
 import type { Colour } from "../../core/board";
+import { colourName } from "../../game/announce";
 import type { App, ScreenEntry } from "../../shell/app";
 import { Logo } from "../../shell/art/Logo";
 import { Pawn, PawnDefs } from "../../shell/art/Pawn";
@@ -95,7 +96,7 @@ export function ColorChoose({ app, logic }: { app: App; logic: ColorChooseLogic 
               </Place>
               <Btn
                 name={c.tile}
-                label={`${tint.name}${checked ? ", chosen" : taken ? `, ${TEXTS.taken.toLowerCase()}` : ""}`}
+                label={colourName(seat) + (checked ? TEXTS.chosen : taken ? TEXTS.takenLabel : "")}
                 aria-pressed={checked}
                 data-anim={checked ? "Checked" : "Unchecked"}
                 data-checked={String(checked)}
@@ -157,7 +158,7 @@ export function ColorChoose({ app, logic }: { app: App; logic: ColorChooseLogic 
         </Place>
       </div>
       <div class="ol-layer" data-layer="Waiting" hidden={!waiting}>
-        <Place name="Sprite8" {...p.play} w={429} h={119} class="ol-waiting" aria-label="Please wait">
+        <Place name="Sprite8" {...p.play} w={429} h={119} class="ol-waiting" aria-label={TEXTS.pleaseWait}>
           <span class="ol-dots" aria-hidden="true">
             <i />
             <i />

@@ -2,21 +2,16 @@
 // room or joins one, with the server's refusals in the warning line.
 import { type ReadonlySignal, signal } from "@preact/signals";
 import type { Colour } from "../../core/board";
+import { formatRupees } from "../../core/wallet";
 import { createHolder } from "../../services/json";
+import { live } from "../../services/lang";
 import type { App } from "../../shell/app";
 import type { ScreenName } from "../../shell/screens";
 import { freeColours, ROOM_PLAYERS, ROOM_TEXTS, readRoomAnswer, roomPath } from "../friendsRoom";
+import { colourTexts } from "../texts";
 
-export const TEXTS = {
-  title: "SELECT YOUR COLOR",
-  play: "PLAY",
-  lowBalance: "Wallet Balance is less than Game Amount",
-  serverError: "Server Error, please try again later",
-  invalidCode: ROOM_TEXTS.invalid,
-  taken: "Taken",
-  colourTaken: "This color is already selected",
-  joinServerError: "Server Error, Please Try Again Later",
-} as const;
+/** This screen's texts, each read in the language shown. */
+export const TEXTS = live(colourTexts);
 
 /** The server's text for a refused entry when the wallet is short; shown as it is, since it says just that. */
 const LOW_BALANCE_MESSAGE = TEXTS.lowBalance;
@@ -140,7 +135,7 @@ export function createColorChoose(app: ColorChooseApp): ColorChooseLogic {
   return {
     chosen,
     offered,
-    entry: read?.amount != null ? `Entry ₹${read.amount}` : "",
+    entry: read?.amount != null ? TEXTS.entry(formatRupees(read.amount)) : "",
     warning,
     waiting,
     choose(colour) {

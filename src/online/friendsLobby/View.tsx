@@ -133,7 +133,7 @@ export function FriendsLobby({ app, logic }: { app: App; logic: FriendsLobbyLogi
         </Place>
         <Btn
           name="ShareBtn"
-          label="Share the room code"
+          label={TEXTS.share}
           class="ol-icon"
           {...p.share}
           w={45}
@@ -144,7 +144,7 @@ export function FriendsLobby({ app, logic }: { app: App; logic: FriendsLobbyLogi
         </Btn>
         <Btn
           name="WhatsappBtn"
-          label="Send the room code on WhatsApp"
+          label={TEXTS.whatsapp}
           class="ol-icon"
           {...p.whatsapp}
           w={45}

@@ -3,6 +3,7 @@
 import { computed, type ReadonlySignal, type Signal, signal } from "@preact/signals";
 import { filterField } from "../../core/filters";
 import { idOf, member, sameId, textOf } from "../../core/payload";
+import { live } from "../../services/lang";
 import { type FriendSlot, freeSlot } from "../../services/online";
 import type { App } from "../../shell/app";
 import { prizeOf, winText } from "../prize";
@@ -16,21 +17,13 @@ import {
   roomObjects,
 } from "../room";
 import { SHARE_WINDOW, shareText, whatsappUrl } from "../share";
+import { friendsTexts } from "../texts";
 
-export const TEXTS = {
-  title: "MULTIPLAYER WITH FRIENDS",
-  roomCode: "Room Code :",
-  hint: "Share this room code with friends and ask them to join",
-  entryAmount: "Entry Amount : ",
-  vs: "VS",
-  play: "PLAY",
-  startFailed: "Game Start Failed, please try again later",
-  copied: "Invitation copied, paste it to your friends",
-  waitHost: "Waiting for the host to start",
-} as const;
+/** This screen's texts, each read in the language shown. */
+export const TEXTS = live(friendsTexts);
 
 /** "Win ₹27 with 3 players": what the match pays if it starts with the players in the room now. */
-const stakesText = (prize: number, players: number) => `${winText(prize)} with ${players} players`;
+const stakesText = (prize: number, players: number) => TEXTS.stakes(winText(prize), players);
 
 export interface FriendsLobbyLogic extends Readonly<RoomObjects> {
   /** `ShareCode`: the room code. */

@@ -5,6 +5,7 @@ import type { App, ScreenEntry } from "../../shell/app";
 import { Coin } from "../../shell/art/Coin";
 import { Btn, Place, TextInput } from "../../shell/ui";
 import { Frame } from "../Frame";
+import { moneyTexts } from "../texts";
 import {
   createJoinRoom,
   createMoney,
@@ -66,7 +67,7 @@ export function Money({ app, logic }: { app: App; logic: MoneyLogic }) {
       <div class="ol-layer" data-layer="Back">
         <Place {...p.panel} class="ql-panel" />
         <Place {...p.title} class="ql-title ol-heading">
-          Entry Amount
+          {moneyTexts().entryAmount}
         </Place>
       </div>
       <div class="ol-layer" data-layer="Layer 0">
@@ -77,7 +78,13 @@ export function Money({ app, logic }: { app: App; logic: MoneyLogic }) {
             <Btn
               key={i}
               name={`MoneyBg${i + 1}`}
-              label={amount ? `Entry ${amount} rupees${prize ? `, ${prize}` : ""}` : "No amount"}
+              label={
+                amount
+                  ? prize
+                    ? moneyTexts().entryWin(amount, prize)
+                    : moneyTexts().entry(amount)
+                  : moneyTexts().noAmount
+              }
               class={`ol-tile${amount ? "" : " ol-empty"}${prize ? " ol-has-prize" : ""}`}
               x={x}
               y={y}
@@ -126,31 +133,31 @@ export function Rooms({ app, logic }: { app: App; logic: RoomsLogic }) {
       <div class="ol-layer" data-layer="Back">
         <Place {...p.panel} class="ql-panel" />
         <Place {...p.title} class="ql-title ol-heading">
-          Play with Friends
+          {moneyTexts().friends}
         </Place>
       </div>
       <div class="ol-layer" data-layer="Layer 0">
         <Btn
           name="RoomCreateBtn"
-          label="Create Room"
+          label={moneyTexts().createRoom}
           class="ql-gloss ol-big"
           {...p.create}
           w={350}
           h={150}
           onTap={logic.create}
         >
-          CREATE ROOM
+          {moneyTexts().createCaption}
         </Btn>
         <Btn
           name="RoomJoinBtn"
-          label="Join Room"
+          label={moneyTexts().joinRoom}
           class="ql-gloss ql-violet ol-big"
           {...p.join}
           w={350}
           h={150}
           onTap={logic.join}
         >
-          JOIN ROOM
+          {moneyTexts().joinTitle}
         </Btn>
       </div>
     </Frame>
@@ -184,14 +191,14 @@ export function JoinRoom({ app, logic }: { app: App; logic: JoinRoomLogic }) {
       <div class="ol-layer" data-layer="Boxes">
         <Place {...p.panel} class="ql-panel" />
         <Place name="Join_Txt" {...p.title} w={460} h={100} class="ol-ribbon">
-          <span>JOIN ROOM</span>
+          <span>{moneyTexts().joinTitle}</span>
         </Place>
         <Place name="EnterRoomTxt" {...p.label} w={560} h={50} class="ol-gold ol-t28">
-          Enter Room ID :
+          {moneyTexts().enterRoom}
         </Place>
         <TextInput
           name="RoomID_Input"
-          label="Room ID"
+          label={moneyTexts().roomId}
           {...p.input}
           w={550}
           h={120}
@@ -215,7 +222,7 @@ export function JoinRoom({ app, logic }: { app: App; logic: JoinRoomLogic }) {
         </Place>
         <Btn
           name="RoomCodeConfirm"
-          label="Confirm"
+          label={moneyTexts().confirm}
           class="ql-gloss"
           data-clicked={String(checking)}
           {...p.confirm}
@@ -224,7 +231,7 @@ export function JoinRoom({ app, logic }: { app: App; logic: JoinRoomLogic }) {
           disabled={checking}
           onTap={logic.confirm}
         >
-          Confirm
+          {moneyTexts().confirm}
         </Btn>
       </div>
     </Frame>

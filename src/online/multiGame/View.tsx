@@ -7,10 +7,11 @@
 import type { ComponentChildren } from "preact";
 import { useContext, useEffect, useRef } from "preact/hooks";
 import { DICE, type Seat } from "../../core/board";
-import { Ask, Choices, LEAVE_TEXT, LEAVE_TITLE, MENU_TEXT, PLAY_AGAIN_TEXT, STAY_TEXT } from "../../game/Ask";
+import { Ask, Choices } from "../../game/Ask";
 import { BoardView, boxStyle } from "../../game/BoardView";
 import { cornerOf } from "../../game/places";
 import { StatusLine } from "../../game/StatusLine";
+import { gameTexts } from "../../game/texts";
 import type { App, ScreenEntry } from "../../shell/app";
 import { TINTS } from "../../shell/art/palette";
 import { ButtonAudio, ButtonBack, Place, TapSound } from "../../shell/ui";
@@ -18,6 +19,7 @@ import { COUNTING_START } from "../turnClock";
 import { multiPlaces } from "./layout";
 import { LEAVE_TEXTS } from "./leave";
 import { createMultiGame, type MultiGameLogic, TEXTS } from "./logic";
+import { STATUS_TEXTS } from "./status";
 import "../../game/game.css";
 import "./multi.css";
 
@@ -56,7 +58,7 @@ function TurnRing({ logic, seat, corner }: { logic: MultiGameLogic; seat: Seat; 
         data-seat={seat}
         class="mg-seconds"
         role="timer"
-        aria-label={`${c.text} seconds left in ${c.own ? "your" : `${name}'s`} turn`}
+        aria-label={c.own ? STATUS_TEXTS.secondsMine(c.text) : STATUS_TEXTS.secondsOf(c.text, name)}
       >
         {c.text}
       </span>
@@ -73,12 +75,12 @@ function Missed({ count, corner, name }: { count: number; corner: Seat; name: st
       data-name="MissedTurns"
       data-count={count}
       style={boxStyle({ x: die.x, y: die.y + 60, w: 150, h: 32 })}
-      title={`${name}: ${count} turns in a row played by the server`}
+      title={STATUS_TEXTS.missedTitle(name, count)}
     >
       {Array.from({ length: Math.min(count, MARKS_SHOWN) }, (_, i) => (
         <span key={i} class="mg-mark" />
       ))}
-      <span>{count > MARKS_SHOWN ? `${count} missed` : "missed"}</span>
+      <span>{count > MARKS_SHOWN ? STATUS_TEXTS.missedCount(count) : STATUS_TEXTS.missedMark}</span>
     </div>
   );
 }
@@ -109,7 +111,7 @@ function Info({ app, logic }: { app: App; logic: MultiGameLogic }) {
       {status && <StatusLine text={status} at={at.status} w={at.status.w} live />}
       {hash && (
         <Place {...at.hash} class="mg-commit" title={hash}>
-          Dice seed hash {hash.slice(0, 10)}…
+          {TEXTS.seedHash} {hash.slice(0, 10)}…
         </Place>
       )}
       {logic.cornerNames.map((name, i) => {
@@ -127,7 +129,7 @@ function Info({ app, logic }: { app: App; logic: MultiGameLogic }) {
       })}
       <Place name="Sprite5" {...at.bar} class="mg-bar" />
       <Place name="useridTxt" x={at.split - 55} y={at.idRow} w={110} h={28} class="mg-small">
-        userID :
+        {TEXTS.userIdLabel}
       </Place>
       <Place name="userid" x={at.split + 70} y={at.idRow} w={120} h={28} class="mg-small mg-left">
         {logic.userid}
@@ -136,7 +138,7 @@ function Info({ app, logic }: { app: App; logic: MultiGameLogic }) {
         <div data-name="Profile" dangerouslySetInnerHTML={{ __html: logic.picture.value }} />
       </Place>
       <Place name="WB_Txt" x={at.split - 70} y={at.balanceRow} w={190} h={30} class="mg-small">
-        Balance Amount :
+        {TEXTS.balance}
       </Place>
       <Place
         name="WalletBalance"
@@ -235,13 +237,13 @@ function LeaveAsk({
   const leave = logic.leave;
   const failed = leave.failed.value;
   return (
-    <Ask name="LeaveMatch" title={LEAVE_TITLE} at={at} landscape={landscape} onEscape={leave.stay}>
+    <Ask name="LeaveMatch" title={gameTexts().leaveTitle} at={at} landscape={landscape} onEscape={leave.stay}>
       <p data-name="LeaveCost">{leave.note.value}</p>
       <Choices
-        main={{ name: "StayBtn", text: STAY_TEXT, onTap: leave.stay }}
+        main={{ name: "StayBtn", text: gameTexts().stay, onTap: leave.stay }}
         other={{
           name: "LeaveBtn",
-          text: leave.sending.value ? LEAVE_TEXTS.leaving : LEAVE_TEXT,
+          text: leave.sending.value ? LEAVE_TEXTS.leaving : gameTexts().leave,
           onTap: leave.confirm,
         }}
       />
@@ -291,8 +293,8 @@ function MultiGame({ app, logic }: { app: App; logic: MultiGameLogic }) {
           shown && (
             <>
               <Choices
-                main={{ name: "PlayAgainBtn", text: PLAY_AGAIN_TEXT, onTap: logic.playAgain }}
-                other={{ name: "MenuBtn", text: MENU_TEXT, onTap: logic.toMenu }}
+                main={{ name: "PlayAgainBtn", text: gameTexts().playAgain, onTap: logic.playAgain }}
+                other={{ name: "MenuBtn", text: gameTexts().menu, onTap: logic.toMenu }}
               />
               {!cancelled && <DiceCheck logic={logic} />}
             </>

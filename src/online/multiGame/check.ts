@@ -1,22 +1,14 @@
 // "Check the dice" on the end panel: once the server has revealed the match's seed, every roll is computed
 // again on this device and compared with the hash shown from the start and with the rolls this device saw.
 import { type ReadonlySignal, signal } from "@preact/signals";
+import { live } from "../../services/lang";
 import type { Log } from "../../services/log";
 import { checkDice, type PlayedRoll, verdictOf } from "../dice";
 import type { Snapshot } from "../snapshot";
+import { checkTexts } from "../texts";
 
-export const CHECK_TEXTS = {
-  checkDice: "Check the dice",
-  checking: "Checking the dice…",
-  /** Web Crypto exists only on secure pages (https, or this device's own address). */
-  needsSecure:
-    "The dice can be checked over a secure connection (https) only. Open the game there and try again.",
-  checkFailed: "The dice could not be checked. Try again.",
-  /** The user's seat is out while the others play on: the seed comes out at the very end. */
-  notYet: "The server reveals the dice seed when the match is over. Check again then.",
-  /** A server that takes the app's dice (or keeps no seed) has nothing to check against. */
-  noSeed: "The server revealed no dice seed for this match, so there is nothing to check.",
-} as const;
+/** The check's texts, each read in the language shown. */
+export const CHECK_TEXTS = live(checkTexts);
 
 export interface DiceReport {
   state: "idle" | "waiting" | "checking" | "done";

@@ -1,5 +1,7 @@
 // How an online match ended for the user, and how the end panel says it: the title the design gives ("You
 // Win", "Ravi Wins") and a line with the reason, so nobody is left guessing why a match stopped.
+import { live } from "../../services/lang";
+import { endTexts } from "../texts";
 
 /**
  * finished: the winner brought all four tokens home; left / removed: the last other player left, or was taken
@@ -12,14 +14,8 @@ export type Ending =
   | { why: "out"; winner: string }
   | { why: "cancelled"; amount: number };
 
-export const END_TEXTS = {
-  youWin: "You Win",
-  wins: " Wins",
-  out: "You are out",
-  cancelled: "Match cancelled",
-  someone: "The other player",
-  rupee: "₹",
-} as const;
+/** The end panel's texts, each read in the language shown. */
+export const END_TEXTS = live(endTexts);
 
 export function endTitle(e: Ending): string {
   switch (e.why) {
@@ -38,21 +34,19 @@ export function endTitle(e: Ending): string {
 export function endReason(e: Ending): string {
   switch (e.why) {
     case "finished":
-      return e.mine ? "All four of your tokens are home." : `${e.winner} brought all four tokens home first.`;
+      return e.mine ? END_TEXTS.allHome : END_TEXTS.theyFinished(e.winner);
     case "left":
-      return `${e.gone || END_TEXTS.someone} left the match, so the win is yours.`;
+      return END_TEXTS.theyLeft(e.gone || END_TEXTS.someone);
     case "removed":
-      return `${e.gone || END_TEXTS.someone} missed too many turns in a row and was taken out, so the win is yours.`;
+      return END_TEXTS.theyRemoved(e.gone || END_TEXTS.someone);
     case "out":
-      return "You missed too many turns in a row. The server played them for you, then took your seat out of the match.";
+      return END_TEXTS.youOut;
     case "cancelled":
-      return `The match was cancelled before it started. Your ${e.amount > 0 ? `${END_TEXTS.rupee}${e.amount} ` : ""}entry is back in your wallet.`;
+      return END_TEXTS.cancelledEntry(e.amount > 0 ? `${END_TEXTS.rupee}${e.amount} ` : "");
   }
 }
 
 /** The prize line of the winner's panel; "" where the server gave no prize. */
-export const prizeLine = (prize: number | null): string =>
-  prize === null ? "" : `${END_TEXTS.rupee}${prize} prize credited to your wallet`;
+export const prizeLine = (prize: number | null): string => (prize === null ? "" : END_TEXTS.prize(prize));
 
-export const balanceLine = (balance: string): string =>
-  balance ? `Balance ${END_TEXTS.rupee}${balance}` : "";
+export const balanceLine = (balance: string): string => (balance ? END_TEXTS.balance(balance) : "");

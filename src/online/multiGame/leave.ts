@@ -3,13 +3,11 @@
 // tells the server and goes to the menu once it has answered, so a lost request never leaves a seat behind
 // that the user thinks is given up. A reload or a lost connection asks nothing and gives nothing up.
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
+import { live } from "../../services/lang";
+import { leaveTexts } from "../texts";
 
-export const LEAVE_TEXTS = {
-  /** Says what leaving costs; the amount is the match's entry. */
-  cost: (amount: number) => (amount > 0 ? `You lose your ₹${amount} entry.` : "You lose your entry."),
-  leaving: "Leaving…",
-  failed: "The server could not be reached, so you are still in the match. Try again.",
-} as const;
+/** The question's texts, each read in the language shown. */
+export const LEAVE_TEXTS = live(leaveTexts);
 
 export interface LeaveDeps {
   /** The match is over for the user: back goes straight to the menu. */

@@ -8,6 +8,7 @@ import { sameId, textOf } from "../../core/payload";
 import type { BoardModel } from "../../game/BoardView";
 import { quartersFor } from "../../game/places";
 import { createHolder } from "../../services/json";
+import { live } from "../../services/lang";
 import { pathParam } from "../../services/rest";
 import type { App } from "../../shell/app";
 import { openReceipt } from "../../shell/receipts";
@@ -16,9 +17,10 @@ import { prizeOf } from "../prize";
 import { forgetMatch, MATCH_KEY, readMatch, storeMatch } from "../resume";
 import { ownPicture } from "../room";
 import { parseSnapshot } from "../snapshot";
-import { CORNER_OF_SEAT, slotOfSeat, USER_ID_TEXT } from "../table";
+import { CORNER_OF_SEAT, slotOfSeat } from "../table";
+import { checkTexts, matchTexts } from "../texts";
 import { countdownOf, type TurnClock, watchStall } from "../turnClock";
-import { CHECK_TEXTS, createDiceCheck, type DiceReport } from "./check";
+import { createDiceCheck, type DiceReport } from "./check";
 import { balanceLine, type Ending, endReason, endTitle, prizeLine } from "./ending";
 import { createLeave, type Leave } from "./leave";
 import { createOutcome, WIN_PANEL_MS } from "./outcome";
@@ -27,13 +29,8 @@ import { createTurns } from "./turns";
 export type { DiceReport };
 export { WIN_PANEL_MS };
 
-export const TEXTS = {
-  rollFailed: "Your roll did not reach the server. Tap your die again.",
-  moveFailed: "Your move did not reach the server. Tap your token again.",
-  receipt: "Receipt",
-  rupee: "₹",
-  ...CHECK_TEXTS,
-} as const;
+/** This screen's texts, each read in the language shown. */
+export const TEXTS = live(matchTexts, checkTexts);
 
 export interface MultiGameLogic extends BoardModel {
   readonly board: OnlineMatch;
@@ -155,7 +152,7 @@ export function createMultiGame(app: MultiGameApp): MultiGameLogic {
   const seedHash = computed(() => match.lastRead.value?.dice.seedHash ?? "");
   const corners = computed(() => {
     const t = match.table.value;
-    return CORNER_OF_SEAT.map((_, i) => `${USER_ID_TEXT}${t?.userIds[i] ?? ""}`);
+    return CORNER_OF_SEAT.map((_, i) => `${TEXTS.userId}${t?.userIds[i] ?? ""}`);
   });
 
   /** The match read: at the start, after every disagreement, reconnection or stall, and at the end. */

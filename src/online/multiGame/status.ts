@@ -2,13 +2,11 @@
 // user is told what to tap, and while another player is on turn the line says what they are doing. A line
 // worth a moment's look (a missed turn, a player gone) stands in for it a while.
 import type { Phase } from "../../game/runner";
+import { live } from "../../services/lang";
+import { statusTexts } from "../texts";
 
-export const STATUS_TEXTS = {
-  loading: "Loading the match…",
-  die: "Your turn: tap your die",
-  token: "Your turn: tap a glowing token",
-  yours: "Your turn",
-} as const;
+/** The line's texts, each read in the language shown. */
+export const STATUS_TEXTS = live(statusTexts);
 
 export interface StatusInput {
   loading: boolean;
@@ -35,14 +33,14 @@ export function statusLine(s: StatusInput): string {
     if (s.prompt === "token") return STATUS_TEXTS.token;
     return STATUS_TEXTS.yours;
   }
-  const name = s.names[s.turn - 1] || "The other player";
-  if (s.phase === "rolling") return `${name} is rolling`;
-  if (s.phase === "choose" || s.phase === "moving") return `${name} is moving`;
-  return `${name}'s turn`;
+  const name = s.names[s.turn - 1] || STATUS_TEXTS.other;
+  if (s.phase === "rolling") return STATUS_TEXTS.rolling(name);
+  if (s.phase === "choose" || s.phase === "moving") return STATUS_TEXTS.moving(name);
+  return STATUS_TEXTS.turnOf(name);
 }
 
 export const missedLine = (name: string, own: boolean): string =>
-  own ? "You missed your turn: the server played it for you" : `${name} missed a turn: the server played it`;
+  own ? STATUS_TEXTS.youMissed : STATUS_TEXTS.missed(name);
 
 export const goneLine = (name: string, removed: boolean): string =>
-  removed ? `${name} missed too many turns and is out` : `${name} left the match`;
+  removed ? STATUS_TEXTS.removed(name) : STATUS_TEXTS.left(name);

@@ -7,6 +7,7 @@ import { SEATS, type Seat } from "../../core/board";
 import { member, textOf } from "../../core/payload";
 import { createNews } from "../../game/news";
 import type { Runner } from "../../game/runner";
+import { gameTexts } from "../../game/texts";
 import type { Clock } from "../../services/clock";
 import type { QueueName } from "../../services/realtime";
 import type { OnlineTable } from "../table";
@@ -46,7 +47,7 @@ export function createTurns(d: TurnsDeps): Turns {
   const recount = () => {
     misses.value = SEATS.map((s) => base[s - 1]! + seen[s - 1]!.size);
   };
-  const nameOf = (seat: Seat) => d.table.peek()?.names[seat - 1] || `Player ${seat}`;
+  const nameOf = (seat: Seat) => d.table.peek()?.names[seat - 1] || gameTexts().player(seat);
   const announce = news.say;
 
   const line = computed(() => {
@@ -82,7 +83,9 @@ export function createTurns(d: TurnsDeps): Turns {
         const key = textOf(member(m, "expired_at")) || `#${seqOf(payload)}`;
         if (missed.has(key)) return;
         missed.add(key);
-        announce(missedLine(nameOf(seat), seat === d.table.peek()?.ownSeat));
+        const own = seat === d.table.peek()?.ownSeat;
+        const name = nameOf(seat);
+        announce(() => missedLine(name, own));
       }
       recount();
     },
@@ -99,7 +102,8 @@ export function createTurns(d: TurnsDeps): Turns {
       base[seat - 1] = 0;
       seen[seat - 1]!.clear();
       recount();
-      announce(goneLine(nameOf(seat), timedOut));
+      const name = nameOf(seat);
+      announce(() => goneLine(name, timedOut));
     },
     dispose: news.clear,
   };

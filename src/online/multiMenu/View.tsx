@@ -1,6 +1,7 @@
 // `Ludo_MultiMenu`: the normal waiting room, one row per seat top to bottom, with what the match pays and how
 // long the search has run, and the start countdown at the bottom; sideways, the texts stand left of the rows.
-import { COLOURS } from "../../core/board";
+import { COLOURS, type Seat } from "../../core/board";
+import { colourName } from "../../game/announce";
 import type { App, ScreenEntry } from "../../shell/app";
 import { Logo } from "../../shell/art/Logo";
 import { Pawn, PawnDefs } from "../../shell/art/Pawn";
@@ -108,7 +109,7 @@ function Row({ row, i, x, y }: { row: SeatRow; i: number; x: number; y: number }
         style={{ left: `${x - 280}px`, top: `${y - 39}px`, width: "420px", height: "70px" }}
         value={row.name}
         placeholder={TEXTS.placeholder}
-        aria-label={t ? `${t.name} player` : "Open seat"}
+        aria-label={seat ? TEXTS.player(colourName(seat as Seat)) : TEXTS.openSeat}
         readOnly
         disabled
       />

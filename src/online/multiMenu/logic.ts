@@ -2,18 +2,18 @@
 // "GameCreate" reply and then by the lobby events, how long the search has run and what the match pays, until
 // the start countdown leads into the match.
 import { computed, type ReadonlySignal, type Signal, signal } from "@preact/signals";
-import { COLOURS, type Colour } from "../../core/board";
+import { COLOURS, type Colour, type Seat } from "../../core/board";
 import { colourOf, idOf, member, sameId, textOf } from "../../core/payload";
+import { formatRupees } from "../../core/wallet";
+import { colourName } from "../../game/announce";
+import { live } from "../../services/lang";
 import type { App } from "../../shell/app";
 import { prizeOf, winText } from "../prize";
 import { attachFace, leaveOnBack, ownName, type RoomApp, type RoomObjects, roomObjects } from "../room";
+import { multiMenuTexts } from "../texts";
 
-export const TEXTS = {
-  placeholder: "NAME",
-  startFailed: "Game Start Failed",
-  waitOthers: "Please Wait for other Players to join",
-  searching: "Searching",
-} as const;
+/** This screen's texts, each read in the language shown. */
+export const TEXTS = live(multiMenuTexts);
 
 /** The search clock moves on this often. */
 export const SEARCH_TICK_MS = 1000;
@@ -45,7 +45,8 @@ export interface MultiMenuLogic extends Readonly<RoomObjects> {
 /** The chosen colour as the room compares it: "Blue", "Red", "Green", "Yellow", in that order. */
 const CHOSEN_ORDER = ["Blue", "Red", "Green", "Yellow"] as const;
 
-const named = (c: Colour) => `${c[0]!.toUpperCase()}${c.slice(1)}`;
+/** A colour as the room names it, in the language shown ("Blue"). */
+const named = (c: Colour) => colourName((COLOURS.indexOf(c) + 1) as Seat);
 
 /** Minutes and seconds, "0:07", "12:30". */
 export const clockText = (seconds: number) =>
@@ -75,8 +76,7 @@ export function createMultiMenu(app: RoomApp & Pick<App, "clock">): MultiMenuLog
   const mine = given ?? colourOf(CHOSEN_ORDER.find((c) => c.toLowerCase() === chosen));
   if (mine) rows[mine].value = ownName(app);
   if (given) online.choice.colour = given;
-  const moved =
-    given && asked && given !== asked ? `${named(asked)} was taken: you play ${named(given)}` : "";
+  const moved = given && asked && given !== asked ? TEXTS.colourGiven(named(asked), named(given)) : "";
 
   const size = app.settings.matchPlayers;
   const seats = computed<readonly SeatRow[]>(() => {
@@ -91,7 +91,7 @@ export function createMultiMenu(app: RoomApp & Pick<App, "clock">): MultiMenuLog
 
   const amount = globals.GameAmount;
   const prize = prizeOf(holders.JSON_GAMEAMOUNT, amount, size);
-  const stakes = `Entry ₹${amount}${prize === null ? "" : ` · ${winText(prize)}`}`;
+  const stakes = `${TEXTS.stakes(formatRupees(amount))}${prize === null ? "" : ` · ${winText(prize)}`}`;
 
   const searchText = (s: number) => `${TEXTS.searching} ${clockText(s)}`;
   const searching = signal(searchText(0));

@@ -10,7 +10,7 @@ import { TitleRibbon } from "../../shell/art/TitleRibbon";
 import type { VisibleArea } from "../../shell/fit";
 import { Btn, ButtonAudio, ButtonBack, boxStyle, Place } from "../../shell/ui";
 import { createReceipt, type ReceiptLogic } from "./logic";
-import { TEXTS } from "./texts";
+import { receiptTexts, TEXTS } from "./texts";
 import "../../game/game.css";
 import "../online.css";
 import "./receipt.css";
@@ -235,7 +235,7 @@ function Dice({ logic, box }: { logic: ReceiptLogic; box: Box }) {
         data-ok={report.ok === null ? "" : String(report.ok)}
         role="status"
       >
-        {report.text || (hash ? `Dice seed hash ${hash.slice(0, 16)}…` : "")}
+        {report.text || (hash ? receiptTexts().seedHash(hash.slice(0, 16)) : "")}
       </Place>
     </>
   );
@@ -257,7 +257,7 @@ function Timeline({ logic, box }: { logic: ReceiptLogic; box: Box }) {
   }, [at, box.w, box.h]);
   return (
     <Place {...box} name="Timeline" class="rc-timeline">
-      <ol ref={list} aria-label="Every roll and move of the match">
+      <ol ref={list} aria-label={TEXTS.timeline}>
         {rows.map((r) => (
           <li key={r.step}>
             <button

@@ -45,7 +45,7 @@ export function TitleRibbon({ text, name, style }: { text: string; name: string;
         x="310"
         y={62 + size * 0.36}
         text-anchor="middle"
-        font-family="Fredoka, 'Trebuchet MS', sans-serif"
+        style={{ fontFamily: "var(--font)" }}
         font-weight="700"
         font-size={size}
         letter-spacing="1"

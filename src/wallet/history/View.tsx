@@ -5,14 +5,8 @@ import type { VisibleArea } from "../../shell/fit";
 import { Btn, ButtonAudio, ButtonBack, boxStyle, Place } from "../../shell/ui";
 import { Backdrop } from "../art/Backdrop";
 import { Chevron, DepositArt, OtherArt, WithdrawArt } from "../art/payout-icons";
-import {
-  createHistory,
-  type History as HistoryLogic,
-  type Row,
-  receiptLabel,
-  TEXTS,
-  VIEW_ROWS,
-} from "./logic";
+import { walletTexts } from "../texts";
+import { createHistory, type History as HistoryLogic, type Row, receiptLabel, VIEW_ROWS } from "./logic";
 import "../wallet.css";
 import "./history.css";
 
@@ -136,7 +130,7 @@ function HistoryRow({ row, p }: { row: Row; p: Places }) {
         {row.label}
       </Place>
       <Place {...at(p, k, p.id)} class="hs-small" data-index={k}>
-        <span data-name="TID_Txt">{TEXTS.transactionId}</span>
+        <span data-name="TID_Txt">{walletTexts().transactionId}</span>
         <span data-name="TransactionId" data-index={k}>
           {row.id}
         </span>
@@ -182,11 +176,11 @@ function Note({ h, p }: { h: HistoryLogic; p: Places }) {
     return (
       <>
         <Place {...box} class="hs-note" role="alert">
-          {TEXTS.failed}
+          {walletTexts().failed}
         </Place>
         <Btn
           name="RetryBtn"
-          label={TEXTS.retry}
+          label={walletTexts().retry}
           x={p.rows.x}
           y={rowY(3)}
           w={320}
@@ -194,21 +188,21 @@ function Note({ h, p }: { h: HistoryLogic; p: Places }) {
           class="ql-gloss ql-violet hs-retry"
           onTap={h.retry}
         >
-          {TEXTS.retry}
+          {walletTexts().retry}
         </Btn>
       </>
     );
   if (state === "loading" && h.empty.value)
     return (
       <Place {...box} class="hs-note" role="status">
-        {TEXTS.loading}
+        {walletTexts().loading}
       </Place>
     );
   if (h.empty.value)
     return (
       <Place {...box} name="EmptyHistory" class="hs-note" role="status">
-        {TEXTS.empty}
-        <small>{TEXTS.emptyHint}</small>
+        {walletTexts().empty}
+        <small>{walletTexts().emptyHint}</small>
       </Place>
     );
   return null;
@@ -231,7 +225,7 @@ export function History({ app, logic: h }: { app: App; logic: HistoryLogic }) {
         <Backdrop area={area} centreX={p.light.x} centreY={p.light.y} design={design} />
       </div>
       <div class="wl-layer" data-layer="HistoryBox">
-        <TitleRibbon name="WH_Txt" text={TEXTS.title} style={boxStyle(p.title)} />
+        <TitleRibbon name="WH_Txt" text={walletTexts().history} style={boxStyle(p.title)} />
         {Array.from({ length: VIEW_ROWS }, (_, k) => (
           <Place
             key={k}
@@ -257,12 +251,12 @@ export function History({ app, logic: h }: { app: App; logic: HistoryLogic }) {
         <ButtonAudio app={app} />
         {failedStep ? (
           <Place x={p.rows.x} y={p.failed(area)} w={600} h={36} class="ql-line ql-tone-bad" role="alert">
-            {TEXTS.failed}
+            {walletTexts().failed}
           </Place>
         ) : null}
         <Btn
           name="ButtonPrev"
-          label={TEXTS.previous}
+          label={walletTexts().previous}
           x={steps.prev}
           y={steps.y}
           w={75}
@@ -279,7 +273,7 @@ export function History({ app, logic: h }: { app: App; logic: HistoryLogic }) {
         </Place>
         <Btn
           name="ButtonNext"
-          label={TEXTS.next}
+          label={walletTexts().next}
           x={steps.next}
           y={steps.y}
           w={75}

@@ -250,6 +250,46 @@ describe("rows", () => {
     expect(t.logic<History>().rows.value[0]!.date).toBe("12 Mar 2025, 10:35 am");
   });
 
+  it("in Hindi: the names, states, match, date and page line, rewritten on a switch while the screen is open", () => {
+    const line = {
+      id: 9,
+      type: "withdraw",
+      kind: "withdraw",
+      amount: 125000,
+      status: "pending",
+      game_id: null,
+    };
+    const entry = { id: 8, type: "withdraw", kind: "entry", amount: 10, game_id: 12 };
+    const { t, h } = historyScreen(
+      JSON.stringify({
+        data: [line, { ...entry, created_at: "2025-03-12T10:35:00.000Z" }],
+        current_page: 1,
+        last_page: 1,
+        total: 2,
+      }),
+    );
+    const shown = () => [
+      h.rows.value.map((r) => [r.label, r.statusLabel, r.match, r.amount, r.date]),
+      h.pageText.value,
+    ];
+    expect(shown()).toEqual([
+      [
+        ["Withdrawal", "Pending", "", "1,25,000", ""],
+        ["Match entry", "", "Match #12", "10", "12 Mar 2025, 4:05 pm"],
+      ],
+      "Page 1 of 1",
+    ]);
+    t.app().language.choose("hi");
+    expect(shown()).toEqual([
+      [
+        ["निकासी", "बाकी", "", "1,25,000", ""],
+        ["मैच एंट्री", "", "मैच #12", "10", "12 मार्च 2025, 16:05"],
+      ],
+      "पेज 1 / 1",
+    ]);
+    t.app().language.choose("en");
+  });
+
   it("a line without a time or with a broken one shows no date", () => {
     const { h } = historyScreen(
       '{"data":[{"id":1,"type":"deposit","amount":1},{"id":2,"type":"deposit","amount":1,"created_at":"soon"}],"current_page":1,"last_page":1}',

@@ -5,26 +5,13 @@ import { computed, type ReadonlySignal, signal } from "@preact/signals";
 import { textOf } from "../../core/payload";
 import { formatRupees } from "../../core/wallet";
 import { createHolder, type JsonReader } from "../../services/json";
+import type { Say } from "../../services/lang";
 import type { App } from "../../shell/app";
-import { dateTimeFormat } from "../../shell/dates";
+import { dateTimes } from "../../shell/dates";
 import { openReceipt } from "../../shell/receipts";
+import { sayWallet, walletTexts } from "../texts";
 import { createReceiptOffer } from "./receipts";
 
-export const TEXTS = {
-  title: "History",
-  back: "Back",
-  audio: "Audio",
-  transactionId: "Transaction Id:",
-  empty: "No transactions yet",
-  emptyHint: "Deposits, withdrawals and match money show here.",
-  failed: "Could not load your transactions",
-  retry: "Try Again",
-  loading: "Loading…",
-  previous: "Previous",
-  next: "Next",
-} as const;
-
-/** Lines per page the server sends at most, and rows per view. */
 export const PAGE_LINES = 15;
 export const VIEW_ROWS = 5;
 
@@ -33,27 +20,27 @@ export const VIEW_ROWS = 5;
  * `type` ("deposit" or "withdraw"); a name not listed here still shows, as written, with no sign unless the
  * line's type or a signed amount tells the direction.
  */
-export const KINDS: Readonly<Record<string, { label: string; credit: boolean }>> = {
-  deposit: { label: "Deposit", credit: true },
-  withdraw: { label: "Withdrawal", credit: false },
-  payout_return: { label: "Withdrawal returned", credit: true },
-  entry: { label: "Match entry", credit: false },
-  refund: { label: "Refund", credit: true },
-  winnings: { label: "Winnings", credit: true },
+export const KINDS: Readonly<Record<string, { label: Say; credit: boolean }>> = {
+  deposit: { label: sayWallet("kindDeposit"), credit: true },
+  withdraw: { label: sayWallet("kindWithdraw"), credit: false },
+  payout_return: { label: sayWallet("kindPayoutReturn"), credit: true },
+  entry: { label: sayWallet("kindEntry"), credit: false },
+  refund: { label: sayWallet("kindRefund"), credit: true },
+  winnings: { label: sayWallet("kindWinnings"), credit: true },
 };
 
 /** Where a withdrawal stands, from the line's `status`; another value shows as written. */
-export const STATES: Readonly<Record<string, string>> = {
-  pending: "Pending",
-  paid: "Paid",
-  returned: "Returned",
+export const STATES: Readonly<Record<string, Say>> = {
+  pending: sayWallet("statePending"),
+  paid: sayWallet("statePaid"),
+  returned: sayWallet("stateReturned"),
 };
 
-export const matchText = (id: string) => `Match #${id}`;
-export const receiptLabel = (match: string) => `Receipt of ${match}`;
+export const matchText = (id: string) => walletTexts().match(id);
+export const receiptLabel = (match: string) => walletTexts().receipt(match);
 
 export const pageText = (at: number, of: number | null) =>
-  of === null ? `Page ${at}` : `Page ${at} of ${of}`;
+  of === null ? walletTexts().page(at) : walletTexts().pageOf(at, of);
 
 export interface Row {
   /** Place in the view, 0 to 4: the row's objects carry it. */
@@ -160,7 +147,7 @@ export function rowOf(line: JsonReader, index: number, format: Intl.DateTimeForm
     index,
     type,
     kind,
-    label: known?.label ?? asLabel(kind),
+    label: known ? known.label() : asLabel(kind),
     credit,
     sign: credit === null ? "" : credit ? "+" : "−",
     id: textOf(line.value("id")),
@@ -170,7 +157,7 @@ export function rowOf(line: JsonReader, index: number, format: Intl.DateTimeForm
     gameId: match,
     receipt: false,
     status,
-    statusLabel: status === "" ? "" : Object.hasOwn(STATES, status) ? STATES[status]! : asLabel(status),
+    statusLabel: status === "" ? "" : Object.hasOwn(STATES, status) ? STATES[status]!() : asLabel(status),
     reason: textOf(line.value("reason")),
   };
 }
@@ -217,7 +204,7 @@ const pageNumber = (raw: unknown) => wholeFrom(raw, 1);
 export function createHistory(app: App, options: HistoryOptions = {}): History {
   const { holders, globals } = app;
   const store = holders.JSON_TRANSACTIONS;
-  const format = dateTimeFormat(options.timeZone);
+  const format = dateTimes(options.timeZone);
 
   /** The lines of the page held, read once each time the store is replaced. */
   const lines = signal<JsonReader[]>([]);
@@ -320,8 +307,9 @@ export function createHistory(app: App, options: HistoryOptions = {}): History {
   return {
     rows: computed(() => {
       const start = (view.value - 1) * VIEW_ROWS;
+      const dates = format();
       return lines.value.slice(start, start + VIEW_ROWS).map((line, i) => {
-        const row = rowOf(line, i, format);
+        const row = rowOf(line, i, dates);
         return row.gameId === "" ? row : { ...row, receipt: receipts.offered(row.gameId) };
       });
     }),

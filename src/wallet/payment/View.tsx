@@ -1,24 +1,13 @@
 // The deposit screen: balance, amount entry with presets, and the button that starts the payment.
 import type { App, ScreenEntry } from "../../shell/app";
 import { Coin } from "../../shell/art/Coin";
+import { shellTexts } from "../../shell/texts";
 import { Btn, ButtonAudio, ButtonBack, Place, TextInput } from "../../shell/ui";
 import { Backdrop } from "../art/Backdrop";
 import { CoinPile } from "../art/CoinPile";
 import { Lock } from "../art/Lock";
-import {
-  ADD_AMOUNT_TITLE,
-  AMOUNT_FIELD,
-  AUDIO_CAPTION,
-  BACK_CAPTION,
-  BALANCE_CAPTION,
-  BOTTOM_OFFSETS,
-  CONFIRM_TEXT,
-  createPayment,
-  type Payment as PaymentLogic,
-  PRESETS,
-  PROCEED_TEXT,
-  RUPEE,
-} from "./logic";
+import { walletTexts } from "../texts";
+import { AMOUNT_FIELD, BOTTOM_OFFSETS, createPayment, type Payment as PaymentLogic, PRESETS } from "./logic";
 import "../wallet.css";
 
 export { paymentStatusScreen } from "../paymentStatus/View";
@@ -121,7 +110,7 @@ function Payment({ app, logic: p }: { app: App; logic: PaymentLogic }) {
           name="MenuTxt"
           class="wl-caption"
         >
-          {BACK_CAPTION}
+          {shellTexts().back}
         </Place>
         <ButtonAudio app={app} />
         <Place
@@ -132,7 +121,7 @@ function Payment({ app, logic: p }: { app: App; logic: PaymentLogic }) {
           name="MenuTxt"
           class="wl-caption"
         >
-          {AUDIO_CAPTION}
+          {walletTexts().audio}
         </Place>
 
         <Place {...bal} class="wl-balance" />
@@ -149,12 +138,12 @@ function Payment({ app, logic: p }: { app: App; logic: PaymentLogic }) {
           {p.balance}
         </Place>
         <Place x={bal.x + 52} y={bal.y + 31} w={280} h={30} name="WB_Txt" class="wl-balance-caption">
-          {BALANCE_CAPTION}
+          {walletTexts().balance}
         </Place>
 
         <Place x={at.title.x} y={at.title.y + 2} w={380} h={86} class="wl-ribbon" />
         <Place x={at.title.x} y={at.title.y - 2} w={380} h={60} name="AddAmountTxt" class="ql-title wl-title">
-          {ADD_AMOUNT_TITLE}
+          {walletTexts().addAmount}
         </Place>
 
         {/* Tapping into the field selects its text, so typing replaces the starting "0". */}
@@ -163,7 +152,7 @@ function Payment({ app, logic: p }: { app: App; logic: PaymentLogic }) {
             {...amount}
             id={AMOUNT_FIELD}
             name={AMOUNT_FIELD}
-            label={ADD_AMOUNT_TITLE}
+            label={walletTexts().addAmount}
             value={p.amount}
             inputMode="numeric"
             autoComplete="transaction-amount"
@@ -174,7 +163,7 @@ function Payment({ app, logic: p }: { app: App; logic: PaymentLogic }) {
           />
         </div>
         <Place x={amount.x - amount.w / 2 + 60} y={amount.y} w={80} h={120} name="RupeeTxt" class="wl-rupee">
-          {RUPEE}
+          {walletTexts().rupee}
         </Place>
 
         {PRESETS.map((preset, i) => (
@@ -214,11 +203,11 @@ function Payment({ app, logic: p }: { app: App; logic: PaymentLogic }) {
           name="ProceedTxt"
           class="wl-proceed"
         >
-          {PROCEED_TEXT}
+          {walletTexts().proceed}
         </Place>
         <Btn
           name="VerifyAmountBtn"
-          label={CONFIRM_TEXT}
+          label={walletTexts().addMoney}
           x={at.mid}
           y={bottom - BOTTOM_OFFSETS.VerifyAmountBtn}
           w={660}
@@ -229,7 +218,7 @@ function Payment({ app, logic: p }: { app: App; logic: PaymentLogic }) {
           aria-busy={busy}
           onTap={p.confirm}
         >
-          {CONFIRM_TEXT}
+          {walletTexts().addMoney}
         </Btn>
       </div>
     </div>

@@ -2,7 +2,11 @@ import { describe, expect, it } from "vitest";
 import { DEPOSIT_EMPTY, depositOutside } from "../../core/wallet";
 import { testShell } from "../../testing";
 import { createPaymentStatus } from "../paymentStatus/logic";
-import { createPayment, PAYMENT_FAILED, type Payment, PRESETS } from "./logic";
+import { walletTexts } from "../texts";
+import { createPayment, type Payment, PRESETS } from "./logic";
+
+const PAYMENT_FAILED = walletTexts.en.paymentFailed;
+
 import { writePreset } from "./View";
 
 function paymentScreen(balanceReply?: string) {

@@ -2,17 +2,11 @@
 // address of the external payment page.
 import { computed, type ReadonlySignal, type Signal, signal } from "@preact/signals";
 import { cleanText } from "../../core/filters";
-import { checkDepositText, DEPOSIT_EMPTY, parseRupees } from "../../core/wallet";
+import { checkDepositText, parseRupees } from "../../core/wallet";
+import { type Say, sayAs } from "../../services/lang";
 import type { App, ReservedWindow } from "../../shell/app";
+import { sayCheck, sayWallet } from "../texts";
 
-export const BACK_CAPTION = "Back";
-export const AUDIO_CAPTION = "Audio";
-export const BALANCE_CAPTION = "Balance Amount";
-export const ADD_AMOUNT_TITLE = "Add Amount";
-export const RUPEE = "₹";
-export const PROCEED_TEXT = "Proceed to verify your details and join the contest";
-export const CONFIRM_TEXT = "ADD MONEY TO BALANCE";
-export const PAYMENT_FAILED = "Payment Failed";
 /** The server's own range refusal starts so; we show it as it stands, as the text is ours. */
 const RANGE_REFUSAL = "Deposit Amount must be";
 
@@ -46,7 +40,7 @@ export interface Warning {
   text: string;
   tone: "hint" | "bad";
 }
-const HINT: Warning = { text: DEPOSIT_EMPTY, tone: "hint" };
+const HINT = { say: sayWallet("depositEmpty"), tone: "hint" } as const;
 
 /** editing → order requested → payment order requested; the screen leaves once the page is open. */
 export type DepositStep = "editing" | "order" | "paymentOrder";
@@ -102,7 +96,9 @@ export function createPayment(app: PaymentApp): Payment {
 
   const amount = signal(START_AMOUNT);
   const value = computed(() => parseRupees(amount.value) ?? 0);
-  const warning = signal<Warning>(HINT);
+  const shown = signal<{ say: Say; tone: Warning["tone"] }>(HINT);
+  const warning = computed<Warning>(() => ({ text: shown.value.say(), tone: shown.value.tone }));
+  const paymentFailed = sayWallet("paymentFailed");
   const step = signal<DepositStep>("editing");
   const busy = computed(() => step.value !== "editing");
 
@@ -114,15 +110,15 @@ export function createPayment(app: PaymentApp): Payment {
   };
   app.onEnd(dropPage);
 
-  const refuse = (text: string) => {
+  const refuse = (say: Say) => {
     dropPage();
     step.value = "editing";
-    warning.value = { text, tone: "bad" };
+    shown.value = { say, tone: "bad" };
   };
 
   function changeAmount(text: string): void {
     amount.value = cleanText(AMOUNT_FIELD, text);
-    if (warning.peek().tone === "bad") warning.value = HINT;
+    if (shown.peek().tone === "bad") shown.value = HINT;
   }
 
   function confirm(): void {
@@ -130,10 +126,10 @@ export function createPayment(app: PaymentApp): Payment {
     const text = amount.peek();
     const refusal = checkDepositText(text);
     if (refusal) {
-      refuse(refusal);
+      refuse(sayCheck(refusal)!);
       return;
     }
-    warning.value = HINT;
+    shown.value = HINT;
     step.value = "order";
     page = app.platform.reserveWindow(PAYMENT_WINDOW);
     const body = holders.JSON_PAYMENT;
@@ -151,7 +147,7 @@ export function createPayment(app: PaymentApp): Payment {
         );
         if (id === undefined) {
           app.log.error("CreateOrder: the reply carries no order id");
-          refuse(PAYMENT_FAILED);
+          refuse(paymentFailed);
           return;
         }
         globals.order_id = id;
@@ -164,7 +160,9 @@ export function createPayment(app: PaymentApp): Payment {
       failed(text) {
         holders.JSON_PAYMENT.parse(text);
         const reason = holders.JSON_PAYMENT.get("errors.amount.0");
-        refuse(typeof reason === "string" && reason.startsWith(RANGE_REFUSAL) ? reason : PAYMENT_FAILED);
+        refuse(
+          typeof reason === "string" && reason.startsWith(RANGE_REFUSAL) ? sayAs(reason) : paymentFailed,
+        );
       },
     },
     CreatePaymentOrder: {
@@ -173,7 +171,7 @@ export function createPayment(app: PaymentApp): Payment {
         const url = pageAddress(holders.JSON_PAYMENTDATA.value("data.url"));
         if (url === null) {
           app.log.error("CreatePaymentOrder: the reply carries no payment page address");
-          refuse(PAYMENT_FAILED);
+          refuse(paymentFailed);
           return;
         }
         page?.go(url);
@@ -182,7 +180,7 @@ export function createPayment(app: PaymentApp): Payment {
       },
       failed(text) {
         holders.JSON_PAYMENTDATA.parse(text);
-        refuse(PAYMENT_FAILED);
+        refuse(paymentFailed);
       },
     },
   });

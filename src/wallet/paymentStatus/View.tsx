@@ -1,26 +1,20 @@
 // The waiting screen while the payment page is open in its own window.
+import { formatRupees } from "../../core/wallet";
 import type { App, ScreenEntry } from "../../shell/app";
 import { Coin } from "../../shell/art/Coin";
 import { Btn, ButtonBack, Place } from "../../shell/ui";
 import { Backdrop } from "../art/Backdrop";
-import {
-  createPaymentStatus,
-  DONE_TEXT,
-  type Outcome,
-  PAID_TITLE,
-  paidText,
-  UNFINISHED_TEXT,
-  UNFINISHED_TITLE,
-  WAIT_TEXT,
-  WAIT_TITLE,
-  type PaymentStatus as Waiting,
-} from "./logic";
+import { walletTexts } from "../texts";
+import { createPaymentStatus, type Outcome, type PaymentStatus as Waiting } from "./logic";
 import "../wallet.css";
 
 const WORDS: Record<Outcome["kind"], (o: Outcome) => { title: string; text: string }> = {
-  waiting: () => ({ title: WAIT_TITLE, text: WAIT_TEXT }),
-  paid: (o) => ({ title: PAID_TITLE, text: o.kind === "paid" ? paidText(o.added, o.balance) : "" }),
-  unfinished: () => ({ title: UNFINISHED_TITLE, text: UNFINISHED_TEXT }),
+  waiting: () => ({ title: walletTexts().waitTitle, text: walletTexts().waitText }),
+  paid: (o) => ({
+    title: walletTexts().paidTitle,
+    text: o.kind === "paid" ? walletTexts().paidText(formatRupees(o.added), formatRupees(o.balance)) : "",
+  }),
+  unfinished: () => ({ title: walletTexts().unfinishedTitle, text: walletTexts().unfinishedText }),
 };
 
 function PaymentStatus({ app, logic }: { app: App; logic: Waiting }) {
@@ -70,7 +64,7 @@ function PaymentStatus({ app, logic }: { app: App; logic: Waiting }) {
         {settled ? (
           <Btn
             name="DoneBtn"
-            label={DONE_TEXT}
+            label={walletTexts().done}
             x={cx}
             y={cy + 205}
             w={300}
@@ -78,7 +72,7 @@ function PaymentStatus({ app, logic }: { app: App; logic: Waiting }) {
             class="ql-gloss"
             onTap={logic.done}
           >
-            {DONE_TEXT}
+            {walletTexts().done}
           </Btn>
         ) : (
           <div

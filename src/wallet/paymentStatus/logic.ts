@@ -6,19 +6,9 @@ import { createHolder } from "../../services/json";
 import type { App } from "../../shell/app";
 import { PAYMENT_WINDOW } from "../payment/logic";
 
-export const WAIT_TITLE = "PLEASE WAIT";
-export const WAIT_TEXT = "Complete your payment in the window that opened, then come back here.";
-export const PAID_TITLE = "PAYMENT DONE";
-export const UNFINISHED_TITLE = "NOT COMPLETED";
-export const UNFINISHED_TEXT =
-  "The payment window was closed before the money arrived. If you did pay, your balance will show it soon.";
-export const DONE_TEXT = "Done";
 /** How often the balance is read while the outcome is open. */
 export const CHECK_MS = 3000;
 export const BALANCE_PATH = "/api/user/wallet-balance";
-
-export const paidText = (added: number, balance: string) =>
-  `₹${added} has been added to your wallet. Your balance is now ₹${balance}.`;
 
 export type Outcome =
   | { kind: "waiting" }

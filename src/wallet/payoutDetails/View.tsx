@@ -3,13 +3,13 @@ import type { App, ScreenEntry } from "../../shell/app";
 import { Field, type FieldProps, LineText } from "../../shell/field";
 import { Btn, ButtonAudio, ButtonBack } from "../../shell/ui";
 import { Backdrop } from "../art/Backdrop";
+import { walletTexts } from "../texts";
 import { MoneyChip, TitledPanel } from "../withdraw/View";
 import {
   type BankDetails as BankLogic,
   createBankDetails,
   createUpiDetails,
   type PayoutScreen,
-  TEXTS,
   type UpiDetails as UpiLogic,
 } from "./logic";
 import "../wallet.css";
@@ -50,7 +50,7 @@ export function BankDetails({ app, logic: b }: { app: App; logic: BankLogic }) {
   });
   const fields: FieldProps[] = [
     {
-      ...row(520, "AccountNoTxt", TEXTS.accountNo),
+      ...row(520, "AccountNoTxt", walletTexts().accountNo),
       input: {
         name: "AccountNo_Input",
         value: b.accountNo,
@@ -61,12 +61,12 @@ export function BankDetails({ app, logic: b }: { app: App; logic: BankLogic }) {
       warning: { name: "AccountNo_Warning", line: b.warnings.AccountNo_Warning },
     },
     {
-      ...row(686, "IfscTxt", TEXTS.ifsc),
+      ...row(686, "IfscTxt", walletTexts().ifsc),
       input: { name: "Ifsc_Input", value: b.ifsc, enterKeyHint: "next", disabled: locked },
       warning: { name: "Ifsc_Warning", line: b.warnings.Ifsc_Warning },
     },
     {
-      ...row(852, "AccountName_Txt", TEXTS.holder),
+      ...row(852, "AccountName_Txt", walletTexts().holder),
       input: {
         name: "AccountName_Input",
         value: b.holder,
@@ -84,8 +84,8 @@ export function BankDetails({ app, logic: b }: { app: App; logic: BankLogic }) {
         <Backdrop area={area} centreY={640} />
       </div>
       <div class="wl-layer" data-layer="Boxes">
-        <MoneyChip value={b.amount} caption={TEXTS.amount} names={AMOUNT_NAMES} y={230} />
-        <TitledPanel y={720} h={700} title={TEXTS.bankTitle} titleName="BankDetails" />
+        <MoneyChip value={b.amount} caption={walletTexts().amount} names={AMOUNT_NAMES} y={230} />
+        <TitledPanel y={720} h={700} title={walletTexts().bankTitle} titleName="BankDetails" />
       </div>
       <div class="wl-layer" data-layer="Data">
         <ButtonBack app={app} />
@@ -99,7 +99,7 @@ export function BankDetails({ app, logic: b }: { app: App; logic: BankLogic }) {
           box={{ x: 360, y: 990, w: 600, h: 44 }}
           class="wd-status"
         />
-        <Confirm app={app} p={b} name="BankConfirm" text={TEXTS.bankConfirm} />
+        <Confirm app={app} p={b} name="BankConfirm" text={walletTexts().confirm} />
       </div>
     </div>
   );
@@ -113,8 +113,8 @@ export function UpiDetails({ app, logic: u }: { app: App; logic: UpiLogic }) {
         <Backdrop area={area} centreY={600} />
       </div>
       <div class="wl-layer" data-layer="Boxes">
-        <MoneyChip value={u.amount} caption={TEXTS.amount} names={AMOUNT_NAMES} />
-        <TitledPanel y={590} h={400} title={TEXTS.upiTitle} titleName="UpiDetails_Txt" />
+        <MoneyChip value={u.amount} caption={walletTexts().amount} names={AMOUNT_NAMES} />
+        <TitledPanel y={590} h={400} title={walletTexts().upiTitle} titleName="UpiDetails_Txt" />
       </div>
       <div class="wl-layer" data-layer="Data">
         <ButtonBack app={app} />
@@ -124,14 +124,14 @@ export function UpiDetails({ app, logic: u }: { app: App; logic: UpiLogic }) {
           y={560}
           w={580}
           h={84}
-          label={{ name: "Text13", text: TEXTS.upi }}
+          label={{ name: "Text13", text: walletTexts().upi }}
           input={{
             name: "Upi_Input",
             value: u.upi,
             type: "email",
             inputMode: "email",
             autoComplete: "off",
-            placeholder: "name@bank",
+            placeholder: "name@bank", // an id is Latin letters in every language
             enterKeyHint: "go",
             disabled: u.busy.value || u.done.value,
             onEnter: u.confirm,
@@ -143,7 +143,7 @@ export function UpiDetails({ app, logic: u }: { app: App; logic: UpiLogic }) {
           box={{ x: 360, y: 660, w: 600, h: 44 }}
           class="wd-status"
         />
-        <Confirm app={app} p={u} name="WithdrawConfirm" text={TEXTS.upiConfirm} />
+        <Confirm app={app} p={u} name="WithdrawConfirm" text={walletTexts().withdraw} />
       </div>
     </div>
   );

@@ -4,32 +4,19 @@ import { computed, type ReadonlySignal, type Signal, signal } from "@preact/sign
 import { cleanText } from "../../core/filters";
 import { checkBankForm, checkUpi } from "../../core/wallet";
 import type { JsonHolder } from "../../services/json";
+import type { Say } from "../../services/lang";
 import type { App } from "../../shell/app";
 import { rupees } from "../../shell/balance";
 import { createLine, hideOnEdit, type LineView } from "../../shell/line";
+import { sayCheck, sayWallet } from "../texts";
 import { dropAmount, heldAmount } from "../withdraw/logic";
-
-export const TEXTS = {
-  bankTitle: "Bank Details",
-  upiTitle: "UPI Details",
-  accountNo: "Bank Account Number",
-  ifsc: "IFSC Code",
-  holder: "Bank Account Holder Name",
-  upi: "Enter Your UPI ID :",
-  bankConfirm: "Confirm",
-  upiConfirm: "Withdraw",
-  amount: "Amount",
-} as const;
 
 /** What the warning lines hold before any check (their design texts; hidden until a check fails). */
 export const WARNING_STARTS = {
-  AccountNo_Warning: "Enter Bank Account Number",
-  Ifsc_Warning: "Enter IFSC Code",
-  AccountName_Warning: "Enter Account Holder Name",
+  AccountNo_Warning: sayWallet("promptAccountNo"),
+  Ifsc_Warning: sayWallet("promptIfsc"),
+  AccountName_Warning: sayWallet("promptHolder"),
 } as const;
-
-export const WITHDRAW_OK = "Withdrawal Request Successful";
-export const WITHDRAW_FAILED = "Withdrawal Request Failed";
 
 const PAYOUT_PATH = "/api/user/payout-request";
 
@@ -54,7 +41,7 @@ export interface PayoutScreen {
 function payoutSender(
   app: App,
   body: JsonHolder,
-  fill: (refuse: (text: string) => void) => boolean,
+  fill: (refuse: (text: Say) => void) => boolean,
 ): PayoutScreen {
   const held = heldAmount(app.holders);
   const status = createLine();
@@ -64,12 +51,12 @@ function payoutSender(
     WithdrawOrder: {
       completed() {
         state.value = "done";
-        status.show(WITHDRAW_OK, "ok");
+        status.show(sayWallet("withdrawOk"), "ok");
         dropAmount(app.holders); // sent: the amount is no longer waiting
       },
       failed() {
         state.value = "editing"; // the entries stay; a new tap sends a new request
-        status.show(WITHDRAW_FAILED, "bad");
+        status.show(sayWallet("withdrawFailed"), "bad");
       },
     },
   });
@@ -126,9 +113,9 @@ export function createBankDetails(app: App): BankDetails {
       ifsc: cleanText("Ifsc_Input", ifsc.peek()),
     };
     const errors = checkBankForm(form);
-    lines.AccountName_Warning.check(errors.account_holder_name ?? null);
-    lines.Ifsc_Warning.check(errors.ifsc ?? null);
-    lines.AccountNo_Warning.check(errors.account_number ?? null);
+    lines.AccountName_Warning.check(sayCheck(errors.account_holder_name ?? null));
+    lines.Ifsc_Warning.check(sayCheck(errors.ifsc ?? null));
+    lines.AccountNo_Warning.check(sayCheck(errors.account_number ?? null));
     if (Object.keys(errors).length > 0) return false;
     body.set("payment_mode", "bank");
     body.set("account_holder_name", form.account_holder_name);
@@ -161,7 +148,7 @@ export function createUpiDetails(app: App): UpiDetails {
     const id = cleanText("Upi_Input", upi.peek());
     const refusal = checkUpi(id);
     if (refusal) {
-      refuse(refusal);
+      refuse(sayCheck(refusal)!);
       return false;
     }
     body.set("payment_mode", "upi");

@@ -7,11 +7,11 @@ import { Btn, ButtonAudio, ButtonBack, Place, TextInput } from "../../shell/ui";
 import { Backdrop } from "../art/Backdrop";
 import { CoinPile } from "../art/CoinPile";
 import { BankArt, UpiArt } from "../art/payout-icons";
+import { walletTexts } from "../texts";
 import {
   AMOUNT_ELEMENT,
   createWithdraw,
   createWithdrawOptions,
-  TEXTS,
   type Withdraw as WithdrawLogic,
   type WithdrawOptions as WithdrawOptionsLogic,
 } from "./logic";
@@ -87,17 +87,17 @@ export function Withdraw({ app, logic: w }: { app: App; logic: WithdrawLogic }) 
       <div class="wl-layer" data-layer="Boxes">
         <MoneyChip
           value={w.balance.value}
-          caption={TEXTS.balance}
+          caption={walletTexts().balance}
           names={{ box: "Sprite7", value: "WalletAmount", caption: "TotalAmountTxt" }}
         />
-        <TitledPanel y={650} h={460} title={TEXTS.title} titleName="Withdrawal_Txt" />
+        <TitledPanel y={650} h={460} title={walletTexts().withdrawal} titleName="Withdrawal_Txt" />
         <CoinPile style={{ left: "200px", top: "950px", width: "320px", height: "160px" }} />
       </div>
       <div class="wl-layer" data-layer="Data">
         <ButtonBack app={app} />
         <ButtonAudio app={app} />
         <Place x={360} y={502} w={560} h={44} name="WithdrawTxt" class="wd-label">
-          {TEXTS.enter}
+          {walletTexts().enterAmount}
         </Place>
         <div onFocusIn={(e) => (e.target as HTMLInputElement).select?.()}>
           <TextInput
@@ -107,7 +107,7 @@ export function Withdraw({ app, logic: w }: { app: App; logic: WithdrawLogic }) 
             h={150}
             id={AMOUNT_ELEMENT}
             name="WithdrawInput"
-            label={TEXTS.enter}
+            label={walletTexts().enterAmount}
             value={w.amount}
             inputMode="numeric"
             enterKeyHint="go"
@@ -117,7 +117,7 @@ export function Withdraw({ app, logic: w }: { app: App; logic: WithdrawLogic }) 
           />
         </div>
         <Place x={140} y={610} w={80} h={120} name="RupeeTxt" class="wl-rupee">
-          {TEXTS.rupee}
+          {walletTexts().rupee}
         </Place>
         <LineText
           name="WithdrawAmount_Warning"
@@ -126,11 +126,11 @@ export function Withdraw({ app, logic: w }: { app: App; logic: WithdrawLogic }) 
           class="wd-warning"
         />
         <Place x={360} y={780} w={600} h={32} class="wd-hint">
-          {w.limits}
+          {w.limits.value}
         </Place>
         <Btn
           name="WithdrawConfirm"
-          label={TEXTS.confirm}
+          label={walletTexts().withdraw}
           x={360}
           y={area.bottom - 100}
           w={660}
@@ -138,7 +138,7 @@ export function Withdraw({ app, logic: w }: { app: App; logic: WithdrawLogic }) 
           class="ql-gloss wl-confirm"
           onTap={w.confirm}
         >
-          {TEXTS.confirm}
+          {walletTexts().withdraw}
         </Btn>
       </div>
     </div>
@@ -181,22 +181,22 @@ export function WithdrawOptions({ app, logic: o }: { app: App; logic: WithdrawOp
       <div class="wl-layer" data-layer="Boxes">
         <MoneyChip
           value={o.amount}
-          caption="Withdraw Amount"
+          caption={walletTexts().withdrawAmount}
           names={{ box: "AmountBox", value: "WithdrawAmount", caption: "WithdrawAmountTxt" }}
         />
-        <TitledPanel y={740} h={660} title={TEXTS.title} titleName="Withdrawal_Txt" />
+        <TitledPanel y={740} h={660} title={walletTexts().withdrawal} titleName="Withdrawal_Txt" />
       </div>
       <div class="wl-layer" data-layer="Data">
         <ButtonBack app={app} />
         <ButtonAudio app={app} />
         <Place x={360} y={500} w={600} h={40} class="wd-label">
-          {TEXTS.choose}
+          {walletTexts().chooseMethod}
         </Place>
         <MethodButton
           name="UPI_Btn"
           y={640}
-          title={TEXTS.upi}
-          hint={TEXTS.upiHint}
+          title={walletTexts().upi}
+          hint={walletTexts().upiHint}
           onTap={() => o.choose("upi")}
         >
           <UpiArt />
@@ -204,8 +204,8 @@ export function WithdrawOptions({ app, logic: o }: { app: App; logic: WithdrawOp
         <MethodButton
           name="Bank_Btn"
           y={870}
-          title={TEXTS.bank}
-          hint={TEXTS.bankHint}
+          title={walletTexts().bank}
+          hint={walletTexts().bankHint}
           onTap={() => o.choose("bank")}
         >
           <BankArt />

@@ -6,9 +6,8 @@ import {
   createBankDetails,
   createUpiDetails,
   type UpiDetails,
-  WITHDRAW_FAILED,
-  WITHDRAW_OK,
 } from "../payoutDetails/logic";
+import { walletTexts } from "../texts";
 import {
   createWithdraw,
   createWithdrawOptions,
@@ -16,6 +15,8 @@ import {
   type Withdraw,
   type WithdrawOptions,
 } from "./logic";
+
+const { withdrawFailed: WITHDRAW_FAILED, withdrawOk: WITHDRAW_OK } = walletTexts.en;
 
 const LOGIC = {
   Withdraw: createWithdraw,

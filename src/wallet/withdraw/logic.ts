@@ -1,28 +1,14 @@
 // Logic of the first two withdrawal screens: the amount, checked against the balance and the limits, and the
 // choice between a UPI id and a bank account. The accepted amount is held in the two request bodies
 // (JSON_UPI, JSON_BANK) until a request has been sent.
-import { type ReadonlySignal, type Signal, signal } from "@preact/signals";
+import { computed, type ReadonlySignal, type Signal, signal } from "@preact/signals";
 import { cleanText } from "../../core/filters";
-import { checkWithdrawText, parseRupees } from "../../core/wallet";
+import { checkWithdrawText, parseRupees, WITHDRAW_MIN } from "../../core/wallet";
 import type { App } from "../../shell/app";
 import { balanceText, heldBalance, readBalance, rupees } from "../../shell/balance";
 import type { Holders } from "../../shell/json";
 import { createLine, type LineView } from "../../shell/line";
-
-export const TEXTS = {
-  title: "Withdrawal",
-  back: "Back",
-  audio: "Audio",
-  balance: "Balance Amount",
-  enter: "Enter Amount",
-  confirm: "Withdraw",
-  rupee: "₹",
-  choose: "Choose where the money goes",
-  upi: "UPI ID",
-  upiHint: "Any UPI app",
-  bank: "Bank Account",
-  bankHint: "Account number and IFSC",
-} as const;
+import { sayCheck, walletTexts } from "../texts";
 
 /** The field's page element id: the same element id as the deposit amount. */
 export const AMOUNT_ELEMENT = "AmountInput";
@@ -54,7 +40,7 @@ export interface Withdraw {
   readonly amount: Signal<string>;
   readonly warning: ReadonlySignal<LineView>;
   /** The largest payout, for the hint under the field. */
-  readonly limits: string;
+  readonly limits: ReadonlySignal<string>;
   changeAmount(text: string): void;
   confirm(): void;
   back(): void;
@@ -81,7 +67,7 @@ export function createWithdraw(app: App): Withdraw {
     balance,
     amount,
     warning: warning.view,
-    limits: `Min ${rupees(500)} · Max ${rupees(app.settings.withdrawMax)}`,
+    limits: computed(() => walletTexts().limits(rupees(WITHDRAW_MIN), rupees(app.settings.withdrawMax))),
     changeAmount(text) {
       amount.value = cleanText("WithdrawInput", text);
       warning.hide();
@@ -90,7 +76,7 @@ export function createWithdraw(app: App): Withdraw {
       const text = cleanText("WithdrawInput", amount.peek());
       const known = parseRupees(heldBalance(holders)) ?? 0;
       const refusal = checkWithdrawText(text, known, app.settings.withdrawMax);
-      warning.check(refusal);
+      warning.check(sayCheck(refusal, app.settings.withdrawMax));
       if (refusal) return;
       holdAmount(holders, parseRupees(text)!);
       app.goTo("WithdrawOptions");
