@@ -1,0 +1,101 @@
+// Processes of the match benchmark, each started on its own so that none shares a core's time with the
+// players: the realtime server alone, a small round-robin TCP balancer in front of the server
+// processes, and the server processes themselves (server/main.ts). Run as a script, this file is the
+// realtime server (`realtime`) or the balancer (`balance PORT...`) and prints `port=N` once it listens.
+import { type ChildProcess, spawn } from "node:child_process";
+import { createConnection, createServer, type Socket } from "node:net";
+import { fileURLToPath } from "node:url";
+import { type ServerProcess, startServerProcess } from "../server/ludo/processes";
+import { startRealtimeServer } from "../server/realtime/server";
+import { APP } from "../server/realtime/testkit";
+
+export interface Child {
+  port: number;
+  pid: number;
+  stop(): Promise<void>;
+}
+
+const SELF = fileURLToPath(import.meta.url);
+
+function child(args: string[]): Promise<Child> {
+  const proc: ChildProcess = spawn(process.execPath, ["--import", "tsx", SELF, ...args], {
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  const exited = new Promise<void>((resolve) => proc.once("exit", () => resolve()));
+  return new Promise((resolve, reject) => {
+    proc.once("exit", (code) => reject(new Error(`${args[0]} exited with ${code} before listening`)));
+    proc.stdout!.on("data", (chunk: Buffer) => {
+      const found = /port=(\d+)/.exec(String(chunk));
+      if (!found) return;
+      resolve({
+        port: Number(found[1]),
+        pid: proc.pid!,
+        async stop() {
+          proc.kill("SIGTERM");
+          await exited;
+        },
+      });
+    });
+  });
+}
+
+/** The realtime server alone in a process; every simulated player dials it from this machine. */
+export const startRealtimeProcess = () => child(["realtime"]);
+
+/** A balancer that hands each new connection to the next port in turn. */
+export const startBalancer = (ports: number[]) => child(["balance", ...ports.map(String)]);
+
+/** Settings of every benchmarked server process. */
+export function serverEnv(realtimePort: number, extra: Record<string, string>): Record<string, string> {
+  return {
+    PUSHER_PORT: String(realtimePort),
+    // Every simulated player signs in from 127.0.0.1: the per-address limits would stop them.
+    OTP_PER_ADDRESS_PER_HOUR: "100000000",
+    OTP_CHECKS_PER_ADDRESS_PER_HOUR: "100000000",
+    WALLET_DEPOSIT_MAX: "100000",
+    // Pairs of players seat themselves at many amounts at once; each amount seats one pair at a time.
+    GAME_AMOUNTS: AMOUNTS.join(","),
+    ...extra,
+  };
+}
+
+/** Entry amounts of the benchmark: 10 to 59 rupees. */
+export const AMOUNTS = Array.from({ length: 50 }, (_, i) => 10 + i);
+
+export function startServers(n: number, env: Record<string, string>): Promise<ServerProcess[]> {
+  return Promise.all(Array.from({ length: n }, () => startServerProcess(env)));
+}
+
+async function runRealtime(): Promise<void> {
+  const server = await startRealtimeServer({ port: 0, ...APP, socketsPerAddress: 1_000_000 });
+  process.stdout.write(`port=${server.port}\n`);
+  process.once("SIGTERM", () => void server.close().then(() => process.exit(0)));
+}
+
+function runBalancer(ports: number[]): void {
+  let next = 0;
+  const server = createServer((inbound: Socket) => {
+    const outbound = createConnection({ host: "127.0.0.1", port: ports[next++ % ports.length]! });
+    inbound.setNoDelay(true);
+    outbound.setNoDelay(true);
+    inbound.pipe(outbound).pipe(inbound);
+    const end = () => {
+      inbound.destroy();
+      outbound.destroy();
+    };
+    inbound.on("error", end).on("close", end);
+    outbound.on("error", end).on("close", end);
+  });
+  server.listen(0, "127.0.0.1", () => {
+    const address = server.address();
+    process.stdout.write(`port=${typeof address === "object" && address ? address.port : 0}\n`);
+  });
+  process.once("SIGTERM", () => process.exit(0));
+}
+
+if (process.argv[1] === SELF) {
+  const [role, ...rest] = process.argv.slice(2);
+  if (role === "realtime") await runRealtime();
+  else if (role === "balance") runBalancer(rest.map(Number));
+  else throw new Error(`unknown role ${role}`);
+}
