@@ -62,8 +62,13 @@ export function serverEnv(realtimePort: number, extra: Record<string, string>): 
 /** Entry amounts of the benchmark: 10 to 59 rupees. */
 export const AMOUNTS = Array.from({ length: 50 }, (_, i) => 10 + i);
 
+/** BENCH_PROFILE=dir: each server process writes a CPU profile there when it stops. */
+const PROFILE = process.env.BENCH_PROFILE
+  ? ["--cpu-prof", `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
+  : [];
+
 export function startServers(n: number, env: Record<string, string>): Promise<ServerProcess[]> {
-  return Promise.all(Array.from({ length: n }, () => startServerProcess(env)));
+  return Promise.all(Array.from({ length: n }, () => startServerProcess(env, PROFILE)));
 }
 
 async function runRealtime(): Promise<void> {

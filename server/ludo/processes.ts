@@ -17,8 +17,11 @@ const MAIN = new URL("../main.ts", import.meta.url).pathname;
 const READY_MS = 60_000;
 
 /** Starts `server/main.ts` on a free port with these settings; resolves once it listens. */
-export function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ["--import", "tsx", MAIN], {
+export function startServerProcess(
+  env: Record<string, string>,
+  nodeArgs: string[] = [],
+): Promise<ServerProcess> {
+  const child = spawn(process.execPath, [...nodeArgs, "--import", "tsx", MAIN], {
     env: {
       ...process.env,
       PORT: "0",

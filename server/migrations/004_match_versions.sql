@@ -41,7 +41,10 @@ $$;
 -- Writes one action on top of version p_version: the match row, the pieces and seats it changed, and its
 -- events. The event with seq p_roll_seq is a roll: its id is the roll's id, written into its message.
 -- Answers {version, roll_id} once written, or {match} untouched when the match has moved on meanwhile.
+-- With p_token, the action is the request of that access token's owner p_token_user, and is written
+-- only while the token is live at p_now (else {unauthorized}): the request's token was not looked up.
 CREATE FUNCTION ludo_write(
+  p_token text, p_token_user bigint, p_now timestamptz,
   p_version int,
   p_id bigint, p_status text, p_creator bigint, p_pot bigint, p_turn int, p_die int, p_last_die int,
   p_sixes int, p_rolls int, p_deadline timestamptz, p_seed text, p_seed_hash text, p_last_captured jsonb,
@@ -54,6 +57,10 @@ CREATE FUNCTION ludo_write(
 DECLARE
   v_roll bigint;
 BEGIN
+  IF p_token IS NOT NULL AND NOT EXISTS (
+       SELECT 1 FROM access_tokens WHERE token_hash = p_token AND user_id = p_token_user AND expires_at > p_now) THEN
+    RETURN jsonb_build_object('unauthorized', true);
+  END IF;
   -- Waits for a transaction holding the row; then the version is checked on the row as it committed.
   UPDATE games SET status = p_status, creator_id = p_creator, pot = p_pot, turn = p_turn, die = p_die,
          last_die = p_last_die, sixes = p_sixes, rolls = p_rolls, deadline = p_deadline, seed = p_seed,
