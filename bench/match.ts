@@ -101,10 +101,32 @@ interface Round {
   actionsPerSecond: number;
   failures: string[];
   timedOut: number;
+  /** Share of one core each server process used in the window. */
+  cpu: number[];
+  /** The same for the other processes, and the machine's load, as text. */
+  others: string;
+}
+
+const pct = (share: number) => `${(share * 100).toFixed(0)}%`;
+
+/** What a round plays against: the balancer's address, the realtime server, the server processes. */
+interface Target {
+  base: string;
+  realtimePort: number;
+  pids: number[];
+  /** The realtime server's and the balancer's processes, whose load is shown beside the servers'. */
+  helpers: number[];
+}
+
+/** CPU seconds a process has used so far (user and system). */
+function cpuSeconds(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1]!.split(" ");
+  return (Number(fields[11]) + Number(fields[12])) / 100;
 }
 
 /** One round: the matches played for the warm-up and the window, then left. */
-async function round(base: string, realtimePort: number, matches: BenchMatch[]): Promise<Round> {
+async function round(target: Target, matches: BenchMatch[]): Promise<Round> {
+  const { base, realtimePort } = target;
   const n = Math.min(CLIENT_PROCESSES_MAX, Math.ceil(matches.length / MATCHES_PER_CLIENT));
   const share = Math.ceil(matches.length / n);
   const procs = Array.from({ length: n }, (_, i) => {
@@ -133,7 +155,14 @@ async function round(base: string, realtimePort: number, matches: BenchMatch[]):
   signal("go");
   await new Promise((resolve) => setTimeout(resolve, WARM_MS));
   signal("measure");
+  const watched = [...target.pids, ...target.helpers, ...procs.map((p) => p.proc.pid!)];
+  const cpuBefore = watched.map(cpuSeconds);
   await new Promise((resolve) => setTimeout(resolve, MEASURE_MS));
+  const used = watched.map((pid, i) => (cpuSeconds(pid) - cpuBefore[i]!) / (MEASURE_MS / 1000));
+  const cpu = used.slice(0, target.pids.length);
+  const [realtimeCpu, balancerCpu] = used.slice(target.pids.length);
+  const playersCpu = Math.max(...used.slice(target.pids.length + 2));
+  const load = readFileSync("/proc/loadavg", "utf8").split(" ")[0];
   signal("stop");
   const reports = await Promise.all(procs.map((p) => p.report));
   const all = reports.flatMap((r) => [...r.dice, ...r.pieces]).sort((a, b) => a - b);
@@ -144,6 +173,8 @@ async function round(base: string, realtimePort: number, matches: BenchMatch[]):
     actionsPerSecond: all.length / (MEASURE_MS / 1000),
     failures: reports.flatMap((r) => r.failures),
     timedOut: reports.reduce((k, r) => k + r.timedOut, 0),
+    cpu,
+    others: `realtime ${pct(realtimeCpu!)}, balancer ${pct(balancerCpu!)}, busiest players ${pct(playersCpu)}; load ${load}`,
   };
 }
 
@@ -155,8 +186,7 @@ const passes = (r: Round) => r.p99 <= P99_GOAL_MS && r.failures.length === 0 && 
  */
 async function knee(
   label: string,
-  base: string,
-  realtimePort: number,
+  target: Target,
   users: User[],
   first: number,
   refine = 3,
@@ -165,14 +195,18 @@ async function knee(
   const tryCount = async (count: number) => {
     while (users.length < 2 * count)
       users.push(
-        ...(await inBatches(Math.min(2000, 2 * count - users.length), () => fundedUser(base, 100_000))),
+        ...(await inBatches(Math.min(2000, 2 * count - users.length), () =>
+          fundedUser(target.base, 100_000),
+        )),
       );
-    const matches = await seat(base, users, count);
-    const r = await round(base, realtimePort, matches);
+    const matches = await seat(target.base, users, count);
+    const r = await round(target, matches);
     rounds.push(r);
     console.log(
       `  ${label}: ${count} matches: ${r.actionsPerSecond.toFixed(0)} actions/s, p50 ${r.p50.toFixed(2)} ms, ` +
-        `p99 ${r.p99.toFixed(2)} ms${r.timedOut ? `, ${r.timedOut} turns timed out` : ""}` +
+        `p99 ${r.p99.toFixed(2)} ms; CPU: server ${r.cpu.map(pct).join(" ")} ` +
+        `(${((r.cpu.reduce((a, b) => a + b, 0) / r.actionsPerSecond) * 1000).toFixed(2)} ms an action), ${r.others}` +
+        (r.timedOut ? `, ${r.timedOut} turns timed out` : "") +
         (r.failures.length ? `, ${r.failures.length} failed: ${r.failures.slice(0, 2).join(" | ")}` : "") +
         (passes(r) ? "" : "  (over)"),
     );
@@ -216,7 +250,13 @@ try {
     const lb = await startBalancer([Number(new URL(server!.url).port)]);
     const base = `http://127.0.0.1:${lb.port}`;
     try {
-      const found = await knee("embedded, 1 process", base, realtime.port, [], FIRST_MATCHES);
+      const target = {
+        base,
+        realtimePort: realtime.port,
+        pids: [server!.child.pid!],
+        helpers: [realtime.pid, lb.pid],
+      };
+      const found = await knee("embedded, 1 process", target, [], FIRST_MATCHES);
       lines.push(`knee_matches_embedded=${found.knee}`, `knee_p99_embedded_ms=${found.p99.toFixed(2)}`);
       await new Promise((resolve) => setTimeout(resolve, 3000));
       lines.push(`rss_at_rest_mb=${rssMb(server!.child.pid!).toFixed(0)}`);
@@ -266,13 +306,13 @@ try {
         const lb = await startBalancer(servers.map((s) => Number(new URL(s.url).port)));
         try {
           const start = knees.has(1) ? Math.round((knees.get(1)! * n) / 2 / 50) * 50 : FIRST_MATCHES;
-          const found = await knee(
-            `PostgreSQL, ${n} process${n > 1 ? "es" : ""}`,
-            `http://127.0.0.1:${lb.port}`,
-            realtime.port,
-            users,
-            start,
-          );
+          const target = {
+            base: `http://127.0.0.1:${lb.port}`,
+            realtimePort: realtime.port,
+            pids: servers.map((s) => s.child.pid!),
+            helpers: [realtime.pid, lb.pid],
+          };
+          const found = await knee(`PostgreSQL, ${n} process${n > 1 ? "es" : ""}`, target, users, start);
           knees.set(n, found.knee);
           lines.push(`knee_matches_pg_${n}=${found.knee}`, `knee_p99_pg_${n}_ms=${found.p99.toFixed(2)}`);
         } finally {
