@@ -1,9 +1,9 @@
 // Processes of the match benchmark, each started on its own so that none shares a core's time with the
-// players: the realtime server alone, a small round-robin TCP balancer in front of the server
+// players: the realtime server alone, a small HTTP balancer in front of the server
 // processes, and the server processes themselves (server/main.ts). Run as a script, this file is the
 // realtime server (`realtime`) or the balancer (`balance PORT...`) and prints `port=N` once it listens.
 import { type ChildProcess, spawn } from "node:child_process";
-import { createConnection, createServer, type Socket } from "node:net";
+import { Agent, createServer as createHttpServer, request } from "node:http";
 import { fileURLToPath } from "node:url";
 import { type ServerProcess, startServerProcess } from "../server/ludo/processes";
 import { startRealtimeServer } from "../server/realtime/server";
@@ -42,7 +42,7 @@ function child(args: string[]): Promise<Child> {
 /** The realtime server alone in a process; every simulated player dials it from this machine. */
 export const startRealtimeProcess = () => child(["realtime"]);
 
-/** A balancer that hands each new connection to the next port in turn. */
+/** A balancer in front of the server processes on these ports. */
 export const startBalancer = (ports: number[]) => child(["balance", ...ports.map(String)]);
 
 /** Settings of every benchmarked server process. */
@@ -77,20 +77,43 @@ async function runRealtime(): Promise<void> {
   process.once("SIGTERM", () => void server.close().then(() => process.exit(0)));
 }
 
+/**
+ * Forwards each request to the server process chosen by a hash of its Authorization header, so one
+ * user's requests go to one process (as `hash $http_authorization` in nginx or HAProxy); requests
+ * without one go round in turn.
+ */
 function runBalancer(ports: number[]): void {
+  const agents = ports.map(() => new Agent({ keepAlive: true, maxSockets: 256 }));
   let next = 0;
-  const server = createServer((inbound: Socket) => {
-    const outbound = createConnection({ host: "127.0.0.1", port: ports[next++ % ports.length]! });
-    inbound.setNoDelay(true);
-    outbound.setNoDelay(true);
-    inbound.pipe(outbound).pipe(inbound);
-    const end = () => {
-      inbound.destroy();
-      outbound.destroy();
-    };
-    inbound.on("error", end).on("close", end);
-    outbound.on("error", end).on("close", end);
+  const pick = (auth: string | undefined) => {
+    if (!auth) return next++ % ports.length;
+    let h = 0;
+    for (let i = 0; i < auth.length; i++) h = (Math.imul(h, 31) + auth.charCodeAt(i)) | 0;
+    return (h >>> 0) % ports.length;
+  };
+  const server = createHttpServer((req, res) => {
+    const k = pick(req.headers.authorization);
+    const out = request(
+      {
+        host: "127.0.0.1",
+        port: ports[k],
+        method: req.method,
+        path: req.url,
+        headers: req.headers,
+        agent: agents[k],
+      },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    out.on("error", () => {
+      if (!res.headersSent) res.writeHead(502);
+      res.end();
+    });
+    req.pipe(out);
   });
+  server.keepAliveTimeout = 60_000;
   server.listen(0, "127.0.0.1", () => {
     const address = server.address();
     process.stdout.write(`port=${typeof address === "object" && address ? address.port : 0}\n`);
