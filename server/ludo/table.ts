@@ -131,7 +131,7 @@ export function changePlayer(
 }
 
 /** One call of the database function that writes an action (see the migrations), with a fixed text. */
-const WRITE = `SELECT ludo_write(${[
+const WRITE = `SELECT * FROM ludo_write(${[
   "text",
   "bigint",
   "timestamptz",
@@ -166,10 +166,17 @@ const WRITE = `SELECT ludo_write(${[
   "text[]",
 ]
   .map((type, i) => `$${i + 1}::${type}`)
-  .join(", ")}) AS w`;
+  .join(", ")})`;
 
 /** What a write answers: the new version (and the roll's id), or the match as it stands instead. */
-type Written = { version: number; roll_id: string | number | null; match?: undefined } | { match: unknown };
+type Written = { version: number; rollId: number | null } | { match: unknown };
+
+interface WriteRow {
+  o_version: number | null;
+  o_roll: string | number | null;
+  o_match: unknown;
+  o_unauthorized: boolean | null;
+}
 
 /** A request whose access token was taken from memory: its write checks that the token is still live. */
 export interface TokenCheck {
@@ -192,7 +199,7 @@ async function write(t: Table, sql: Sql, token: TokenCheck | null = null): Promi
   const events = t.out.rows();
   const r = t.roll;
   const rollSeq = r ? t.out.events.find((e) => e.data.message === r.message)!.seq : null;
-  const [row] = await sql.query<{ w: Written | { unauthorized: true } | string }>(WRITE, [
+  const [row] = await sql.query<WriteRow>(WRITE, [
     token?.hash ?? null,
     token?.userId ?? null,
     token && new Date(token.now),
@@ -226,15 +233,14 @@ async function write(t: Table, sql: Sql, token: TokenCheck | null = null): Promi
     events.userIds,
     events.payload,
   ]);
-  const w = (typeof row!.w === "string" ? JSON.parse(row!.w) : row!.w) as Written | { unauthorized: true };
-  if ("unauthorized" in w) throw UNAUTHENTICATED();
-  if (!("version" in w)) return w;
-  if (r) r.message.id = Number(w.roll_id);
-  g.version = w.version;
+  if (row!.o_unauthorized) throw UNAUTHENTICATED();
+  if (row!.o_version === null) return { match: row!.o_match };
+  if (r) r.message.id = Number(row!.o_roll);
+  g.version = row!.o_version;
   const done = () => keep(t.db, { game: g, players: t.players, pieces: t.pieces, rules: t.rules });
   if (sql.afterCommit) sql.afterCommit(done);
   else done();
-  return w;
+  return { version: g.version, rollId: r ? r.message.id : null };
 }
 
 /**
