@@ -32,6 +32,7 @@ const MEASURE_MS = Number(process.env.BENCH_MEASURE_MS ?? 15_000);
 const MATCHES_PER_CLIENT = 400;
 const CLIENT_PROCESSES_MAX = 8;
 const SETUP_PARALLEL = 40;
+const REST_MS = Number(process.env.BENCH_REST_MS ?? 30_000);
 /** First round's matches, and the most any round may have. */
 const FIRST_MATCHES = Number(process.env.BENCH_FIRST ?? 250);
 const MAX_MATCHES = Number(process.env.BENCH_MAX ?? 16_000);
@@ -258,8 +259,14 @@ try {
       };
       const found = await knee("embedded, 1 process", target, [], FIRST_MATCHES);
       lines.push(`knee_matches_embedded=${found.knee}`, `knee_p99_embedded_ms=${found.p99.toFixed(2)}`);
-      await new Promise((resolve) => setTimeout(resolve, 3000));
-      lines.push(`rss_at_rest_mb=${rssMb(server!.child.pid!).toFixed(0)}`);
+      // At rest: every match left, and long enough for the JavaScript engine to give back what the
+      // rounds used (it shrinks its heap once allocations stop for a few seconds).
+      const after = rssMb(server!.child.pid!);
+      await new Promise((resolve) => setTimeout(resolve, REST_MS));
+      lines.push(
+        `rss_at_rest_mb=${rssMb(server!.child.pid!).toFixed(0)}`,
+        `rss_after_rounds_mb=${after.toFixed(0)}`,
+      );
       if (process.env.BENCH_SMAPS) {
         const text = readFileSync(`/proc/${server!.child.pid}/smaps`, "utf8");
         const maps: [string, number][] = [];
