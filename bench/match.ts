@@ -9,7 +9,7 @@
 //   matches), BENCH_MAX, BENCH_WARM_MS, BENCH_MEASURE_MS, BENCH_POOL (pool size), BENCH_SKIP_SOAK=1
 import { fork } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -125,6 +125,21 @@ function cpuSeconds(pid: number): number {
   return (Number(fields[11]) + Number(fields[12])) / 100;
 }
 
+/** Every PostgreSQL process of the machine (other users of the server included) with its CPU so far. */
+function postgresCpu(): Map<number, number> {
+  const out = new Map<number, number>();
+  for (const name of readdirSync("/proc")) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      if (readFileSync(`/proc/${name}/comm`, "utf8").trim() === "postgres")
+        out.set(Number(name), cpuSeconds(Number(name)));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return out;
+}
+
 /** One round: the matches played for the warm-up and the window, then left. */
 async function round(target: Target, matches: BenchMatch[]): Promise<Round> {
   const { base, realtimePort } = target;
@@ -158,7 +173,10 @@ async function round(target: Target, matches: BenchMatch[]): Promise<Round> {
   signal("measure");
   const watched = [...target.pids, ...target.helpers, ...procs.map((p) => p.proc.pid!)];
   const cpuBefore = watched.map(cpuSeconds);
+  const pgBefore = postgresCpu();
   await new Promise((resolve) => setTimeout(resolve, MEASURE_MS));
+  let pgUsed = 0;
+  for (const [pid, seconds] of postgresCpu()) pgUsed += seconds - (pgBefore.get(pid) ?? seconds);
   const used = watched.map((pid, i) => (cpuSeconds(pid) - cpuBefore[i]!) / (MEASURE_MS / 1000));
   const cpu = used.slice(0, target.pids.length);
   const [realtimeCpu, balancerCpu] = used.slice(target.pids.length);
@@ -175,7 +193,9 @@ async function round(target: Target, matches: BenchMatch[]): Promise<Round> {
     failures: reports.flatMap((r) => r.failures),
     timedOut: reports.reduce((k, r) => k + r.timedOut, 0),
     cpu,
-    others: `realtime ${pct(realtimeCpu!)}, balancer ${pct(balancerCpu!)}, busiest players ${pct(playersCpu)}; load ${load}`,
+    others:
+      `realtime ${pct(realtimeCpu!)}, balancer ${pct(balancerCpu!)}, busiest players ${pct(playersCpu)}, ` +
+      `PostgreSQL ${pct(pgUsed / (MEASURE_MS / 1000))}; load ${load}`,
   };
 }
 
