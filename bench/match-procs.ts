@@ -3,6 +3,7 @@
 // processes, and the server processes themselves (server/main.ts). Run as a script, this file is the
 // realtime server (`realtime`) or the balancer (`balance PORT...`) and prints `port=N` once it listens.
 import { type ChildProcess, spawn } from "node:child_process";
+import cluster from "node:cluster";
 import { Agent, createServer as createHttpServer, request } from "node:http";
 import { fileURLToPath } from "node:url";
 import { type ServerProcess, startServerProcess } from "../server/ludo/processes";
@@ -55,9 +56,13 @@ export function serverEnv(realtimePort: number, extra: Record<string, string>): 
     WALLET_DEPOSIT_MAX: "100000",
     // Pairs of players seat themselves at many amounts at once; each amount seats one pair at a time.
     GAME_AMOUNTS: AMOUNTS.join(","),
+    // Seating thousands of matches takes longer than a turn: no turn may run out before the players start.
+    TURN_SECONDS: "600",
     ...extra,
   };
 }
+
+const BALANCER_PROCESSES = 3;
 
 /** Entry amounts of the benchmark: 10 to 59 rupees. */
 export const AMOUNTS = Array.from({ length: 50 }, (_, i) => 10 + i);
@@ -80,9 +85,27 @@ async function runRealtime(): Promise<void> {
 /**
  * Forwards each request to the server process chosen by a hash of its Authorization header, so one
  * user's requests go to one process (as `hash $http_authorization` in nginx or HAProxy); requests
- * without one go round in turn.
+ * without one go round in turn. Several balancer processes share the port (the same hash in each), so
+ * the balancer is not what four server processes wait on.
  */
 function runBalancer(ports: number[]): void {
+  if (cluster.isPrimary) {
+    const workers = Array.from({ length: BALANCER_PROCESSES }, () => cluster.fork());
+    let listening = 0;
+    for (const w of workers)
+      w.on("message", (m: { port?: number }) => {
+        if (m.port !== undefined && ++listening === workers.length) process.stdout.write(`port=${m.port}\n`);
+      });
+    process.once("SIGTERM", () => {
+      for (const w of workers) w.kill();
+      process.exit(0);
+    });
+    return;
+  }
+  proxy(ports);
+}
+
+function proxy(ports: number[]): void {
   const agents = ports.map(() => new Agent({ keepAlive: true, maxSockets: 256 }));
   let next = 0;
   const pick = (auth: string | undefined) => {
@@ -116,9 +139,8 @@ function runBalancer(ports: number[]): void {
   server.keepAliveTimeout = 60_000;
   server.listen(0, "127.0.0.1", () => {
     const address = server.address();
-    process.stdout.write(`port=${typeof address === "object" && address ? address.port : 0}\n`);
+    process.send!({ port: typeof address === "object" && address ? address.port : 0 });
   });
-  process.once("SIGTERM", () => process.exit(0));
 }
 
 if (process.argv[1] === SELF) {
