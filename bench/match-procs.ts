@@ -12,7 +12,8 @@ import { APP } from "../server/realtime/testkit";
 
 export interface Child {
   port: number;
-  pid: number;
+  /** The process, and the processes it started to do its work (the balancer's), if any. */
+  pids: number[];
   stop(): Promise<void>;
 }
 
@@ -26,11 +27,11 @@ function child(args: string[]): Promise<Child> {
   return new Promise((resolve, reject) => {
     proc.once("exit", (code) => reject(new Error(`${args[0]} exited with ${code} before listening`)));
     proc.stdout!.on("data", (chunk: Buffer) => {
-      const found = /port=(\d+)/.exec(String(chunk));
+      const found = /port=(\d+)(?: pids=([\d,]+))?/.exec(String(chunk));
       if (!found) return;
       resolve({
         port: Number(found[1]),
-        pid: proc.pid!,
+        pids: [proc.pid!, ...(found[2] ? found[2].split(",").map(Number) : [])],
         async stop() {
           proc.kill("SIGTERM");
           await exited;
@@ -94,7 +95,8 @@ function runBalancer(ports: number[]): void {
     let listening = 0;
     for (const w of workers)
       w.on("message", (m: { port?: number }) => {
-        if (m.port !== undefined && ++listening === workers.length) process.stdout.write(`port=${m.port}\n`);
+        if (m.port !== undefined && ++listening === workers.length)
+          process.stdout.write(`port=${m.port} pids=${workers.map((x) => x.process.pid).join(",")}\n`);
       });
     process.once("SIGTERM", () => {
       for (const w of workers) w.kill();

@@ -116,7 +116,8 @@ interface Target {
   realtimePort: number;
   pids: number[];
   /** The realtime server's and the balancer's processes, whose load is shown beside the servers'. */
-  helpers: number[];
+  realtime: number[];
+  balancer: number[];
 }
 
 /** CPU seconds a process has used so far (user and system). */
@@ -171,16 +172,19 @@ async function round(target: Target, matches: BenchMatch[]): Promise<Round> {
   signal("go");
   await new Promise((resolve) => setTimeout(resolve, WARM_MS));
   signal("measure");
-  const watched = [...target.pids, ...target.helpers, ...procs.map((p) => p.proc.pid!)];
+  const groups = [target.pids, target.realtime, target.balancer, procs.map((p) => p.proc.pid!)];
+  const watched = groups.flat();
   const cpuBefore = watched.map(cpuSeconds);
   const pgBefore = postgresCpu();
   await new Promise((resolve) => setTimeout(resolve, MEASURE_MS));
   let pgUsed = 0;
   for (const [pid, seconds] of postgresCpu()) pgUsed += seconds - (pgBefore.get(pid) ?? seconds);
   const used = watched.map((pid, i) => (cpuSeconds(pid) - cpuBefore[i]!) / (MEASURE_MS / 1000));
-  const cpu = used.slice(0, target.pids.length);
-  const [realtimeCpu, balancerCpu] = used.slice(target.pids.length);
-  const playersCpu = Math.max(...used.slice(target.pids.length + 2));
+  const [cpu, realtimeUse, balancerUse, playersUse] = groups.map((g, i) => {
+    const from = groups.slice(0, i).reduce((n, x) => n + x.length, 0);
+    return used.slice(from, from + g.length);
+  }) as [number[], number[], number[], number[]];
+  const sum = (list: number[]) => list.reduce((a, b) => a + b, 0);
   const load = readFileSync("/proc/loadavg", "utf8").split(" ")[0];
   signal("stop");
   const reports = await Promise.all(procs.map((p) => p.report));
@@ -194,7 +198,8 @@ async function round(target: Target, matches: BenchMatch[]): Promise<Round> {
     timedOut: reports.reduce((k, r) => k + r.timedOut, 0),
     cpu,
     others:
-      `realtime ${pct(realtimeCpu!)}, balancer ${pct(balancerCpu!)}, busiest players ${pct(playersCpu)}, ` +
+      `realtime ${pct(sum(realtimeUse))}, balancer ${pct(sum(balancerUse))}, ` +
+      `busiest players ${pct(Math.max(...playersUse))}, ` +
       `PostgreSQL ${pct(pgUsed / (MEASURE_MS / 1000))}; load ${load}`,
   };
 }
@@ -275,7 +280,8 @@ try {
         base,
         realtimePort: realtime.port,
         pids: [server!.child.pid!],
-        helpers: [realtime.pid, lb.pid],
+        realtime: realtime.pids,
+        balancer: lb.pids,
       };
       const found = await knee("embedded, 1 process", target, [], FIRST_MATCHES);
       lines.push(`knee_matches_embedded=${found.knee}`, `knee_p99_embedded_ms=${found.p99.toFixed(2)}`);
@@ -337,7 +343,8 @@ try {
             base: `http://127.0.0.1:${lb.port}`,
             realtimePort: realtime.port,
             pids: servers.map((s) => s.child.pid!),
-            helpers: [realtime.pid, lb.pid],
+            realtime: realtime.pids,
+            balancer: lb.pids,
           };
           const found = await knee(`PostgreSQL, ${n} process${n > 1 ? "es" : ""}`, target, users, start);
           knees.set(n, found.knee);
