@@ -1,8 +1,9 @@
-// Worker side of the match benchmark: the players of some matches, each a pusher-js client that acts
-// when an event says it is on turn, as the app does. The roll or move of one player is timed from its
-// request to the event reaching the other player; both players of a match live in this thread, so one
-// clock serves both ends.
-import { parentPort, workerData } from "node:worker_threads";
+// Client side of the match benchmark, a process of its own: the players of some matches, each a
+// pusher-js client that acts when an event says it is on turn, as the app does. The roll or move of one
+// player is timed from its request to the event reaching the other player; both players of a match live
+// in this process, so one clock serves both ends. Told `go`, the players start; `measure` opens the
+// window whose actions are timed, `stop` closes it: the players stop, every match still running is left
+// by one of its players (so its users are free for the next round), and the report goes back.
 import PusherClient from "pusher-js";
 import { FINISH, targetOf, tokenIndex } from "../server/ludo/state";
 import type { Seat } from "../src/core/board";
@@ -18,12 +19,11 @@ export interface BenchPlayer {
 export interface BenchMatch {
   gameId: number;
   players: BenchPlayer[];
-  /** Server piece id → token index (seat − 1) × 4 + token − 1. */
+  /** Server piece id → token index. */
   pieces: [number, number][];
 }
 
 export interface ClientsJob {
-  role: "match-clients";
   realtimePort: number;
   key: string;
   api: string;
@@ -33,16 +33,18 @@ export interface ClientsJob {
 }
 
 export interface ClientsReport {
-  /** Events of turns the server played because the player was too late. */
-  timedOut: number;
+  /** Timed actions: request to the other player's event, in ms. */
   dice: number[];
   pieces: number[];
+  /** Events of turns the server played because a player was too late. */
+  timedOut: number;
+  /** Matches that ended inside the window. */
   finished: number;
   failures: string[];
-  lastWin: number;
 }
 
 const CONNECT_BURST = 25;
+const LEAVE_PARALLEL = 50;
 const DICE = "App\\Events\\DicePlayEvent";
 const PIECES = "App\\Events\\LudoPiecesEvent";
 const WIN = "App\\Events\\LudoGameWinEvent";
@@ -62,12 +64,26 @@ interface Live {
 // biome-ignore lint/suspicious/noExplicitAny: event payloads as the app reads them
 type Message = any;
 
+async function request(api: string, token: string, path: string, body: unknown): Promise<void> {
+  const res = await fetch(`${api}/api/user/ludo/${path}`, {
+    method: "POST",
+    headers: {
+      accept: "application/json",
+      "content-type": "application/json",
+      authorization: `Bearer ${token}`,
+    },
+    body: JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (res.status !== 200) throw new Error(`${path} ${res.status} ${text}`);
+}
+
 export async function runClients(
   job: ClientsJob,
-  post: (msg: unknown) => void,
-  go: Promise<void>,
-): Promise<void> {
-  const report: ClientsReport = { timedOut: 0, dice: [], pieces: [], finished: 0, failures: [], lastWin: 0 };
+  signals: { go: Promise<void>; measure: Promise<void>; stop: Promise<void> },
+  ready: () => void,
+): Promise<ClientsReport> {
+  const report: ClientsReport = { timedOut: 0, dice: [], pieces: [], finished: 0, failures: [] };
   const clients: PusherClient[] = [];
   const live = job.matches.map<Live>((m) => ({
     m,
@@ -80,64 +96,56 @@ export async function runClients(
     pieceOf: new Map(m.pieces),
     idOf: new Map(m.pieces.map(([id, index]) => [index, id])),
   }));
-  let open = live.length;
-  let finish: () => void = () => {};
-  const allDone = new Promise<void>((resolve) => {
-    finish = resolve;
+  let measuring = false;
+  let stopped = false;
+  let inFlight = 0;
+  let settled: () => void = () => {};
+  void signals.measure.then(() => {
+    measuring = true;
   });
 
-  async function act(g: Live, me: BenchPlayer): Promise<void> {
-    let path: string;
-    let body: Record<string, unknown>;
-    if (g.die === 0) {
-      path = "dice-play";
-      body = { dice_number: 1 + Math.floor(Math.random() * 6), game_id: g.m.gameId };
-    } else {
-      const state = loadMatch({
-        pos: g.positions,
-        seats: g.seats,
-        turn: me.seat as Seat,
-        rolled: g.die,
-        sixes: 0,
-        places: [],
-        over: false,
-        endWhen: "first-finish",
-      });
-      let best = -1;
-      let to = -1;
-      for (let k = 1; k <= 4; k++) {
-        const token = tokenIndex(me.seat as Seat, k);
-        const t = targetOf(state, token);
-        if (t !== null && t > to) [best, to] = [token, t];
-      }
-      path = "play-pieces";
-      body = {
-        piece_id: g.idOf.get(best),
-        position: to,
-        status: to === FINISH ? "end" : "active",
-        game_id: g.m.gameId,
-      };
-    }
-    g.sentAt.set(g.lastSeq + 1, { at: performance.now(), kind: path === "dice-play" ? "dice" : "pieces" });
-    const res = await fetch(`${job.api}/api/user/ludo/${path}`, {
-      method: "POST",
-      headers: {
-        accept: "application/json",
-        "content-type": "application/json",
-        authorization: `Bearer ${me.token}`,
-      },
-      body: JSON.stringify(body),
+  function bodyOf(g: Live, me: BenchPlayer): [string, Record<string, unknown>] {
+    if (g.die === 0)
+      return ["dice-play", { dice_number: 1 + Math.floor(Math.random() * 6), game_id: g.m.gameId }];
+    const state = loadMatch({
+      pos: g.positions,
+      seats: g.seats,
+      turn: me.seat as Seat,
+      rolled: g.die,
+      sixes: 0,
+      places: [],
+      over: false,
+      endWhen: "first-finish",
     });
-    const text = await res.text();
-    if (res.status !== 200) fail(g, `${path} ${res.status} ${text}`);
+    let best = -1;
+    let to = -1;
+    for (let k = 1; k <= 4; k++) {
+      const token = tokenIndex(me.seat as Seat, k);
+      const t = targetOf(state, token);
+      if (t !== null && t > to) [best, to] = [token, t];
+    }
+    const status = to === FINISH ? "end" : "active";
+    return ["play-pieces", { piece_id: g.idOf.get(best), position: to, status, game_id: g.m.gameId }];
+  }
+
+  async function act(g: Live, me: BenchPlayer): Promise<void> {
+    if (stopped || g.over) return;
+    const [path, body] = bodyOf(g, me);
+    if (measuring)
+      g.sentAt.set(g.lastSeq + 1, { at: performance.now(), kind: path === "dice-play" ? "dice" : "pieces" });
+    inFlight++;
+    try {
+      await request(job.api, me.token, path, body);
+    } catch (err) {
+      fail(g, (err as Error).message);
+    } finally {
+      if (--inFlight === 0 && stopped) settled();
+    }
   }
 
   function fail(g: Live, why: string) {
     report.failures.push(`match ${g.m.gameId}: ${why}`);
-    if (!g.over) {
-      g.over = true;
-      if (--open === 0) finish();
-    }
+    g.over = true;
   }
 
   function onEvent(
@@ -151,7 +159,7 @@ export async function runClients(
     if (data.seq > g.lastSeq) {
       // The first copy of an event brings the shared view of the board up to date.
       g.lastSeq = data.seq;
-      if (msg.timed_out) report.timedOut++;
+      if (msg.timed_out && measuring) report.timedOut++;
       if (kind === "dice") g.die = msg.due === "move" ? msg.dice_number : 0;
       if (kind === "pieces") {
         g.positions[g.pieceOf.get(msg.id)!] = msg.position;
@@ -161,20 +169,17 @@ export async function runClients(
     }
     if (kind !== "win" && msg.player_id !== me.playerId) {
       const sent = g.sentAt.get(data.seq);
-      if (sent && !msg.timed_out) report[sent.kind].push(at - sent.at);
+      if (sent && !msg.timed_out && measuring && !stopped) report[sent.kind].push(at - sent.at);
       g.sentAt.delete(data.seq);
     }
     if (kind === "win") {
       if (!g.over && msg.player_id === me.playerId) {
         g.over = true;
-        report.finished++;
-        report.lastWin = Date.now();
-        if (--open === 0) finish();
+        if (measuring && !stopped) report.finished++;
       }
       return;
     }
-    if (!g.over && msg.next_player_id === me.playerId)
-      later(() => void act(g, me).catch((err: Error) => fail(g, err.message)));
+    if (!g.over && msg.next_player_id === me.playerId) later(() => void act(g, me));
   }
 
   // A pause of half to one and a half times the mean, so the matches do not act in step.
@@ -216,24 +221,47 @@ export async function runClients(
       }),
     );
   }
-  post("ready");
-  await go;
-  // Yellow, the first seat of each match, opens it.
+  ready();
+  await signals.go;
+  // Yellow, the first seat of each match, opens it, at a moment spread over one pause.
   for (const g of live) {
     const first = [...g.m.players].sort((a, b) => a.seat - b.seat)[0]!;
-    void act(g, first).catch((err: Error) => fail(g, err.message));
+    later(() => void act(g, first));
   }
-  await allDone;
+  await signals.stop;
+  stopped = true;
+  if (inFlight > 0) await new Promise<void>((resolve) => (settled = resolve));
+  const open = live.filter((g) => !g.over);
+  for (let i = 0; i < open.length; i += LEAVE_PARALLEL)
+    await Promise.all(
+      open
+        .slice(i, i + LEAVE_PARALLEL)
+        .map((g) =>
+          request(job.api, g.m.players[0]!.token, "game-left", { game_id: g.m.gameId }).catch((err: Error) =>
+            report.failures.push(`leaving ${g.m.gameId}: ${err.message}`),
+          ),
+        ),
+    );
   for (const c of clients) c.disconnect();
-  post(report);
+  return report;
 }
 
-if (workerData && (workerData as ClientsJob).role === "match-clients") {
-  let start: () => void = () => {};
-  const go = new Promise<void>((resolve) => {
-    start = resolve;
+// As a child process: the job comes in the first message, then the signals.
+if (process.send) {
+  const wait = () => {
+    let open: () => void = () => {};
+    return { promise: new Promise<void>((resolve) => (open = resolve)), open: () => open() };
+  };
+  const go = wait();
+  const measure = wait();
+  const stop = wait();
+  process.on("message", (msg: { job?: ClientsJob; signal?: "go" | "measure" | "stop" }) => {
+    if (msg.job)
+      void runClients(msg.job, { go: go.promise, measure: measure.promise, stop: stop.promise }, () =>
+        process.send!({ ready: true }),
+      ).then((report) => process.send!({ report }, () => process.exit(0)));
+    else if (msg.signal === "go") go.open();
+    else if (msg.signal === "measure") measure.open();
+    else if (msg.signal === "stop") stop.open();
   });
-  parentPort!.on("message", (msg) => msg === "go" && start());
-  await runClients(workerData as ClientsJob, (msg) => parentPort!.postMessage(msg), go);
-  parentPort!.close();
 }

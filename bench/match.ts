@@ -1,28 +1,44 @@
-// Match benchmark: 200 two-player matches played at once to the end by simulated players through REST
-// and realtime, on the embedded database and (with PG_TEST_URL) on PostgreSQL, once with players pausing
-// as people do and once flat out; then a soak of account and wallet requests at 50 in flight. Prints
-// figures; not a test. `tsx bench/match.ts [matches] [pause ms]`; BENCH_SKIP_FLAT=1 and BENCH_SKIP_SOAK=1
-// leave those parts out.
-import { availableParallelism } from "node:os";
-import { monitorEventLoopDelay } from "node:perf_hooks";
-import { Worker } from "node:worker_threads";
+// Match benchmark: how many two-player matches a server holds while every roll and move still reaches
+// the other player within 50 ms (p99). Paced players (each pausing 250 to 750 ms before acting) play
+// through a balancer in front of the server processes, with the realtime server a process of its own;
+// rounds of more and more matches find the largest count that passes. Runs the embedded database in one
+// process, and with PG_TEST_URL PostgreSQL with 1, 2 and 4 processes; then the memory of the embedded
+// server at rest, the match event against a bare WebSocket, and a soak of account and wallet requests.
+// Prints figures; not a test.
+//   tsx bench/match.ts   BENCH_ONLY=embedded|pg, BENCH_PROCESSES=1,2,4, BENCH_FIRST=250 (first round's
+//   matches), BENCH_MAX, BENCH_WARM_MS, BENCH_MEASURE_MS, BENCH_POOL (pool size), BENCH_SKIP_SOAK=1
+import { fork } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { readdirSync, readFileSync } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import pg from "pg";
 import { fundedUser } from "../server/ludo/processes";
-import { createPublisher } from "../server/realtime/publish";
-import { startRealtimeServer } from "../server/realtime/server";
+import { tokenIndex } from "../server/ludo/state";
 import { APP } from "../server/realtime/testkit";
-import { startTestServer } from "../server/testing";
+import type { Seat } from "../src/core/board";
 import type { BenchMatch, ClientsJob, ClientsReport } from "./match-clients";
+import { eventFigures } from "./match-events";
+import { AMOUNTS, serverEnv, startBalancer, startRealtimeProcess, startServers } from "./match-procs";
+import { percentile } from "./match-stats";
 import { soak } from "./soak";
 
-const WORKER_BOOT = `import("tsx/esm/api").then((tsx) => { tsx.register(); return import(${JSON.stringify(new URL("./match-clients.ts", import.meta.url).href)}); });`;
-const SETUP_PARALLEL = 20;
-/** Every simulated player signs in from 127.0.0.1: the per-address limits would stop them. */
-export const BENCH_LIMITS = { otp: { perAddressPerHour: 1_000_000, checksPerAddressPerHour: 1_000_000 } };
+const P99_GOAL_MS = 50;
+const THINK_MS = 500;
+const WARM_MS = Number(process.env.BENCH_WARM_MS ?? 5000);
+const MEASURE_MS = Number(process.env.BENCH_MEASURE_MS ?? 15_000);
+/** Matches per client process: more would make the players, not the server, the bottleneck. */
+const MATCHES_PER_CLIENT = 400;
+const CLIENT_PROCESSES_MAX = 8;
+const SETUP_PARALLEL = 40;
+const REST_MS = Number(process.env.BENCH_REST_MS ?? 30_000);
+/** First round's matches, and the most any round may have. */
+const FIRST_MATCHES = Number(process.env.BENCH_FIRST ?? 250);
+const MAX_MATCHES = Number(process.env.BENCH_MAX ?? 16_000);
+const CLIENTS = new URL("./match-clients.ts", import.meta.url).pathname;
 
-export function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
+type User = Awaited<ReturnType<typeof fundedUser>>;
 
 async function inBatches<T>(n: number, make: (i: number) => Promise<T>): Promise<T[]> {
   const out: T[] = [];
@@ -33,154 +49,334 @@ async function inBatches<T>(n: number, make: (i: number) => Promise<T>): Promise
   return out;
 }
 
-async function post(api: string, token: string, path: string, body: unknown) {
-  const res = await fetch(`${api}/api/user/ludo/${path}`, {
-    method: path.startsWith("game/") ? "GET" : "POST",
+// biome-ignore lint/suspicious/noExplicitAny: replies read by field
+async function api(base: string, token: string, path: string, body?: unknown): Promise<any> {
+  const res = await fetch(`${base}/api/user/ludo/${path}`, {
+    method: body === undefined ? "GET" : "POST",
     headers: {
       accept: "application/json",
       "content-type": "application/json",
       authorization: `Bearer ${token}`,
     },
-    body: path.startsWith("game/") ? undefined : JSON.stringify(body),
+    body: body === undefined ? undefined : JSON.stringify(body),
   });
-  // biome-ignore lint/suspicious/noExplicitAny: replies read by field
-  const json = (await res.json()) as any;
+  const json = await res.json();
   if (res.status !== 200) throw new Error(`${path} answered ${res.status}: ${JSON.stringify(json)}`);
   return json;
 }
 
-export async function benchMatches(opts: { matches: number; pgUrl?: string; thinkMs: number }) {
-  const label = `${opts.pgUrl ? "PostgreSQL" : "embedded"}, ${opts.thinkMs ? `players pause ${opts.thinkMs} ms on average` : "players act at once"}`;
-  // Every simulated player connects from 127.0.0.1.
-  const realtime = await startRealtimeServer({ port: 0, ...APP, socketsPerAddress: 10_000 });
-  const publisher = createPublisher({ ...APP, host: "127.0.0.1", port: realtime.port, useTLS: false });
-  const saved = process.env.TEST_DATABASE_URL;
-  if (opts.pgUrl) process.env.TEST_DATABASE_URL = opts.pgUrl;
-  else delete process.env.TEST_DATABASE_URL;
-  const server = await startTestServer(BENCH_LIMITS, { publisher, listen: true }).finally(() => {
-    if (saved === undefined) delete process.env.TEST_DATABASE_URL;
-    else process.env.TEST_DATABASE_URL = saved;
-  });
-  try {
-    const users = await inBatches(opts.matches * 2, () => fundedUser(server.url, 100));
-    const matches: BenchMatch[] = [];
-    // Seated one match at a time, so the two players of each match are the ones paired here.
-    for (let i = 0; i < opts.matches; i++) {
-      const [a, b] = [users[2 * i]!, users[2 * i + 1]!];
-      await post(server.url, a.token, "create-game", { players: 2, amount: 10, color: "yellow" });
-      const joined = await post(server.url, b.token, "create-game", {
-        players: 2,
-        amount: 10,
-        color: "blue",
-      });
-      const gameId = joined.data[0].game_id as number;
-      const v = await post(server.url, a.token, `game/${gameId}`, undefined);
-      const seatOf = (c: string) => ["yellow", "green", "red", "blue"].indexOf(c) + 1;
-      matches.push({
-        gameId,
-        players: [a, b].map((u) => {
-          const e = joined.data.find((x: { user_id: number }) => x.user_id === u.userId);
-          return { token: u.token, userId: u.userId, playerId: e.player_id, seat: seatOf(e.color) };
-        }),
-        pieces: v.pieces.map((p: { id: number; color: string; token: number }) => [
-          p.id,
-          (seatOf(p.color) - 1) * 4 + p.token - 1,
-        ]),
-      });
-    }
+const seatOf = (c: string) => (["yellow", "green", "red", "blue"].indexOf(c) + 1) as Seat;
 
-    console.log(`matches (${label}): ${opts.matches} matches seated, ${users.length} players`);
-    const threads = Math.max(1, Math.min(4, availableParallelism() - 1, matches.length));
-    const share = Math.ceil(matches.length / threads);
-    const reports: Promise<ClientsReport>[] = [];
-    const workers = await Promise.all(
-      Array.from({ length: threads }, (_, t) => {
-        const job: ClientsJob = {
-          role: "match-clients",
-          realtimePort: realtime.port,
-          key: APP.key,
-          api: server.url,
-          matches: matches.slice(t * share, (t + 1) * share),
-          thinkMs: opts.thinkMs,
-        };
-        const worker = new Worker(WORKER_BOOT, { eval: true, workerData: job });
-        reports.push(
-          new Promise((resolve, reject) => {
-            worker.on("message", (m) => m !== "ready" && resolve(m as ClientsReport));
-            worker.once("error", reject);
+/** Seats users 2i and 2i + 1 in match i; pairs at different amounts are seated at once. */
+async function seat(base: string, users: User[], matches: number): Promise<BenchMatch[]> {
+  const out: BenchMatch[] = [];
+  await Promise.all(
+    AMOUNTS.map(async (amount, lane) => {
+      for (let i = lane; i < matches; i += AMOUNTS.length) {
+        const [a, b] = [users[2 * i]!, users[2 * i + 1]!];
+        await api(base, a.token, "create-game", { players: 2, amount, color: "yellow" });
+        const joined = await api(base, b.token, "create-game", { players: 2, amount, color: "blue" });
+        const gameId = joined.data[0].game_id as number;
+        const v = await api(base, a.token, `game/${gameId}`);
+        out.push({
+          gameId,
+          players: [a, b].map((u) => {
+            const e = joined.data.find((x: { user_id: number }) => x.user_id === u.userId);
+            return { token: u.token, userId: u.userId, playerId: e.player_id, seat: seatOf(e.color) };
+          }),
+          pieces: v.pieces.map((p: { id: number; color: string; token: number }) => [
+            p.id,
+            tokenIndex(seatOf(p.color), p.token),
+          ]),
+        });
+      }
+    }),
+  );
+  return out;
+}
+
+interface Round {
+  matches: number;
+  p50: number;
+  p99: number;
+  actionsPerSecond: number;
+  failures: string[];
+  timedOut: number;
+  /** Share of one core each server process used in the window. */
+  cpu: number[];
+  /** The same for the other processes, and the machine's load, as text. */
+  others: string;
+}
+
+const pct = (share: number) => `${(share * 100).toFixed(0)}%`;
+
+/** What a round plays against: the balancer's address, the realtime server, the server processes. */
+interface Target {
+  base: string;
+  realtimePort: number;
+  pids: number[];
+  /** The realtime server's and the balancer's processes, whose load is shown beside the servers'. */
+  realtime: number[];
+  balancer: number[];
+}
+
+/** CPU seconds a process has used so far (user and system). */
+function cpuSeconds(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1]!.split(" ");
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
+/** Every PostgreSQL process of the machine (other users of the server included) with its CPU so far. */
+function postgresCpu(): Map<number, number> {
+  const out = new Map<number, number>();
+  for (const name of readdirSync("/proc")) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      if (readFileSync(`/proc/${name}/comm`, "utf8").trim() === "postgres")
+        out.set(Number(name), cpuSeconds(Number(name)));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return out;
+}
+
+/** One round: the matches played for the warm-up and the window, then left. */
+async function round(target: Target, matches: BenchMatch[]): Promise<Round> {
+  const { base, realtimePort } = target;
+  const n = Math.min(CLIENT_PROCESSES_MAX, Math.ceil(matches.length / MATCHES_PER_CLIENT));
+  const share = Math.ceil(matches.length / n);
+  const procs = Array.from({ length: n }, (_, i) => {
+    const proc = fork(CLIENTS, [], { execArgv: ["--import", "tsx"], stdio: "inherit" });
+    const job: ClientsJob = {
+      realtimePort,
+      key: APP.key,
+      api: base,
+      matches: matches.slice(i * share, (i + 1) * share),
+      thinkMs: THINK_MS,
+    };
+    const ready = new Promise<void>((resolve) =>
+      proc.on("message", (m: { ready?: boolean }) => m.ready && resolve()),
+    );
+    const report = new Promise<ClientsReport>((resolve, reject) => {
+      proc.on("message", (m: { report?: ClientsReport }) => m.report && resolve(m.report));
+      proc.once("exit", (code) => code !== 0 && reject(new Error(`player process exited with ${code}`)));
+    });
+    proc.send({ job });
+    return { proc, ready, report };
+  });
+  await Promise.all(procs.map((p) => p.ready));
+  const signal = (s: string) => {
+    for (const p of procs) p.proc.send({ signal: s });
+  };
+  signal("go");
+  await new Promise((resolve) => setTimeout(resolve, WARM_MS));
+  signal("measure");
+  const groups = [target.pids, target.realtime, target.balancer, procs.map((p) => p.proc.pid!)];
+  const watched = groups.flat();
+  const cpuBefore = watched.map(cpuSeconds);
+  const pgBefore = postgresCpu();
+  await new Promise((resolve) => setTimeout(resolve, MEASURE_MS));
+  let pgUsed = 0;
+  for (const [pid, seconds] of postgresCpu()) pgUsed += seconds - (pgBefore.get(pid) ?? seconds);
+  const used = watched.map((pid, i) => (cpuSeconds(pid) - cpuBefore[i]!) / (MEASURE_MS / 1000));
+  const [cpu, realtimeUse, balancerUse, playersUse] = groups.map((g, i) => {
+    const from = groups.slice(0, i).reduce((n, x) => n + x.length, 0);
+    return used.slice(from, from + g.length);
+  }) as [number[], number[], number[], number[]];
+  const sum = (list: number[]) => list.reduce((a, b) => a + b, 0);
+  const load = readFileSync("/proc/loadavg", "utf8").split(" ")[0];
+  signal("stop");
+  const reports = await Promise.all(procs.map((p) => p.report));
+  const all = reports.flatMap((r) => [...r.dice, ...r.pieces]).sort((a, b) => a - b);
+  return {
+    matches: matches.length,
+    p50: percentile(all, 50),
+    p99: percentile(all, 99),
+    actionsPerSecond: all.length / (MEASURE_MS / 1000),
+    failures: reports.flatMap((r) => r.failures),
+    timedOut: reports.reduce((k, r) => k + r.timedOut, 0),
+    cpu,
+    others:
+      `realtime ${pct(sum(realtimeUse))}, balancer ${pct(sum(balancerUse))}, ` +
+      `busiest players ${pct(Math.max(...playersUse))}, ` +
+      `PostgreSQL ${pct(pgUsed / (MEASURE_MS / 1000))}; load ${load}`,
+  };
+}
+
+const passes = (r: Round) => r.p99 <= P99_GOAL_MS && r.failures.length === 0 && r.timedOut === 0;
+
+/**
+ * The largest number of matches whose actions keep p99 within the goal: doubling from `first` until a
+ * round fails, then halving the gap between the last pass and the first failure `refine` times.
+ */
+async function knee(
+  label: string,
+  target: Target,
+  users: User[],
+  first: number,
+  refine = 3,
+): Promise<{ knee: number; p99: number; rounds: Round[] }> {
+  const rounds: Round[] = [];
+  const tryCount = async (count: number) => {
+    while (users.length < 2 * count)
+      users.push(
+        ...(await inBatches(Math.min(2000, 2 * count - users.length), () =>
+          fundedUser(target.base, 100_000),
+        )),
+      );
+    const matches = await seat(target.base, users, count);
+    const r = await round(target, matches);
+    rounds.push(r);
+    console.log(
+      `  ${label}: ${count} matches: ${r.actionsPerSecond.toFixed(0)} actions/s, p50 ${r.p50.toFixed(2)} ms, ` +
+        `p99 ${r.p99.toFixed(2)} ms; CPU: server ${r.cpu.map(pct).join(" ")} ` +
+        `(${((r.cpu.reduce((a, b) => a + b, 0) / r.actionsPerSecond) * 1000).toFixed(2)} ms an action), ${r.others}` +
+        (r.timedOut ? `, ${r.timedOut} turns timed out` : "") +
+        (r.failures.length ? `, ${r.failures.length} failed: ${r.failures.slice(0, 2).join(" | ")}` : "") +
+        (passes(r) ? "" : "  (over)"),
+    );
+    return passes(r);
+  };
+  let pass = 0;
+  let fail = 0;
+  for (let count = first; ; count *= 2) {
+    if (count > MAX_MATCHES) {
+      console.log(`  ${label}: stopped at ${MAX_MATCHES} matches (BENCH_MAX)`);
+      return { knee: pass, p99: rounds.at(-1)?.p99 ?? Number.NaN, rounds };
+    }
+    if (await tryCount(count)) pass = count;
+    else {
+      fail = count;
+      break;
+    }
+  }
+  for (let i = 0; i < refine && fail - pass > Math.max(50, pass / 16); i++) {
+    const mid = Math.round((pass + fail) / 2 / 50) * 50;
+    if (await tryCount(mid)) pass = mid;
+    else fail = mid;
+  }
+  const best = rounds.filter((r) => r.matches === pass && passes(r)).at(-1);
+  return { knee: pass, p99: best?.p99 ?? Number.NaN, rounds };
+}
+
+function rssMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, "utf8");
+  return Number(/VmRSS:\s+(\d+)/.exec(status)![1]) / 1024;
+}
+
+const only = process.env.BENCH_ONLY;
+const processCounts = (process.env.BENCH_PROCESSES ?? "1,2,4").split(",").map(Number);
+const lines: string[] = [];
+const realtime = await startRealtimeProcess();
+try {
+  if (only !== "pg") {
+    const dir = await mkdtemp(join(tmpdir(), "ludo-bench-"));
+    const [server] = await startServers(1, serverEnv(realtime.port, { DATA_DIR: dir }));
+    const lb = await startBalancer([Number(new URL(server!.url).port)]);
+    const base = `http://127.0.0.1:${lb.port}`;
+    try {
+      const target = {
+        base,
+        realtimePort: realtime.port,
+        pids: [server!.child.pid!],
+        realtime: realtime.pids,
+        balancer: lb.pids,
+      };
+      const found = await knee("embedded, 1 process", target, [], FIRST_MATCHES);
+      lines.push(`knee_matches_embedded=${found.knee}`, `knee_p99_embedded_ms=${found.p99.toFixed(2)}`);
+      // At rest: every match left, and long enough for the JavaScript engine to give back what the
+      // rounds used (it shrinks its heap once allocations stop for a few seconds).
+      const after = rssMb(server!.child.pid!);
+      await new Promise((resolve) => setTimeout(resolve, REST_MS));
+      lines.push(
+        `rss_at_rest_mb=${rssMb(server!.child.pid!).toFixed(0)}`,
+        `rss_after_rounds_mb=${after.toFixed(0)}`,
+      );
+      if (process.env.BENCH_SMAPS) {
+        const text = readFileSync(`/proc/${server!.child.pid}/smaps`, "utf8");
+        const maps: [string, number][] = [];
+        let head = "";
+        for (const line of text.split("\n")) {
+          if (/^[0-9a-f]+-[0-9a-f]+ /.test(line)) head = line;
+          const m = /^Rss:\s+(\d+) kB/.exec(line);
+          if (m) maps.push([head, Number(m[1])]);
+        }
+        maps.sort((a, b) => b[1] - a[1]);
+        for (const [h, kb] of maps.slice(0, 40)) console.log(`${(kb / 1024).toFixed(1)} MB  ${h}`);
+        console.log(
+          `mappings ${maps.length}, under 1 MB: ${(maps.filter((m) => m[1] < 1024).reduce((a, m) => a + m[1], 0) / 1024).toFixed(1)} MB`,
+        );
+      }
+    } finally {
+      await lb.stop();
+      await server!.stop();
+      await rm(dir, { recursive: true, force: true });
+    }
+  }
+  const pgUrl = process.env.PG_TEST_URL;
+  if (pgUrl && only !== "embedded") {
+    const name = `ludo_bench_${randomBytes(4).toString("hex")}`;
+    const admin = async (sql: string) => {
+      const c = new pg.Client({ connectionString: pgUrl });
+      await c.connect();
+      await c.query(sql).finally(() => c.end());
+    };
+    await admin(`CREATE DATABASE ${name}`);
+    const url = new URL(pgUrl);
+    url.pathname = `/${name}`;
+    const users: User[] = [];
+    const knees = new Map<number, number>();
+    try {
+      for (const n of processCounts) {
+        const servers = await startServers(
+          n,
+          serverEnv(realtime.port, {
+            DATABASE_URL: url.href,
+            DATABASE_POOL_SIZE: process.env.BENCH_POOL ?? "10",
           }),
         );
-        return new Promise<Worker>((resolve, reject) => {
-          worker.once("error", reject);
-          worker.on("message", (m) => m === "ready" && resolve(worker));
-        });
-      }),
-    );
-    const loop = monitorEventLoopDelay({ resolution: 5 });
-    loop.enable();
-    const started = Date.now();
-    for (const w of workers) w.postMessage("go");
-    const done = await Promise.all(reports);
-    loop.disable();
-    const ended = Math.max(...done.map((r) => r.lastWin));
-    const dice = done.flatMap((r) => r.dice).sort((a, b) => a - b);
-    const pieces = done.flatMap((r) => r.pieces).sort((a, b) => a - b);
-    const finished = done.reduce((n, r) => n + r.finished, 0);
-    const failures = done.flatMap((r) => r.failures);
-    const timedOut = done.reduce((n, r) => n + r.timedOut, 0);
-    const seconds = (ended - started) / 1000;
-    const figures = {
-      matchesPerSecond: finished / seconds,
-      diceP50: percentile(dice, 50),
-      diceP99: percentile(dice, 99),
-      piecesP50: percentile(pieces, 50),
-      piecesP99: percentile(pieces, 99),
-    };
-    console.log(
-      `matches (${label}): ${finished}/${opts.matches} two-player matches to the end in ${seconds.toFixed(1)} s, ` +
-        `${figures.matchesPerSecond.toFixed(2)} matches/s; ${dice.length} rolls, ${pieces.length} moves` +
-        (timedOut ? `; ${timedOut} turns played by the server after a timeout` : "") +
-        (failures.length ? `; ${failures.length} failed: ${failures.slice(0, 3).join(" | ")}` : ""),
-    );
-    console.log(
-      `  request to the other player's event: dice-play p50 ${figures.diceP50.toFixed(2)} ms p99 ${figures.diceP99.toFixed(2)} ms, ` +
-        `play-pieces p50 ${figures.piecesP50.toFixed(2)} ms p99 ${figures.piecesP99.toFixed(2)} ms`,
-    );
-    console.log(
-      `  server thread's event-loop delay: p50 ${(loop.percentile(50) / 1e6).toFixed(2)} ms, ` +
-        `p99 ${(loop.percentile(99) / 1e6).toFixed(2)} ms, max ${(loop.max / 1e6).toFixed(2)} ms`,
-    );
-    await Promise.all(workers.map((w) => w.terminate()));
-    return figures;
-  } finally {
-    await server.close();
-    await realtime.close();
-  }
+        const lb = await startBalancer(servers.map((s) => Number(new URL(s.url).port)));
+        try {
+          const start = knees.has(1) ? Math.round((knees.get(1)! * n) / 2 / 50) * 50 : FIRST_MATCHES;
+          const target = {
+            base: `http://127.0.0.1:${lb.port}`,
+            realtimePort: realtime.port,
+            pids: servers.map((s) => s.child.pid!),
+            realtime: realtime.pids,
+            balancer: lb.pids,
+          };
+          const found = await knee(`PostgreSQL, ${n} process${n > 1 ? "es" : ""}`, target, users, start);
+          knees.set(n, found.knee);
+          lines.push(`knee_matches_pg_${n}=${found.knee}`, `knee_p99_pg_${n}_ms=${found.p99.toFixed(2)}`);
+        } finally {
+          await lb.stop();
+          for (const s of servers) await s.stop();
+        }
+      }
+    } finally {
+      await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    }
+    if (knees.has(1)) lines.push(`knee_matches_pg=${knees.get(1)}`);
+    if (knees.has(1) && knees.has(4))
+      lines.push(`scale_4_over_1=${(knees.get(4)! / knees.get(1)!).toFixed(2)}`);
+  } else if (!pgUrl) console.log("PostgreSQL runs skipped: set PG_TEST_URL=postgres://… to run them");
+} finally {
+  await realtime.stop();
 }
 
-const matches = Number(process.argv[2]) || 200;
-// The app replays another player's move after its 1000 ms queue pause and animates its own roll for
-// 500 ms, so a person acts about once a second at most; the paced run lets players act twice as fast.
-const thinkMs = Number(process.argv[3] ?? 500);
-const pgUrl = process.env.PG_TEST_URL;
-const runs: [string, Awaited<ReturnType<typeof benchMatches>>][] = [];
-for (const [name, url] of [["embedded", undefined], ...(pgUrl ? [["pg", pgUrl]] : [])] as [
-  string,
-  string | undefined,
-][]) {
-  runs.push([`${name}_paced`, await benchMatches({ matches, pgUrl: url, thinkMs })]);
-  if (!process.env.BENCH_SKIP_FLAT)
-    runs.push([`${name}_flat_out`, await benchMatches({ matches, pgUrl: url, thinkMs: 0 })]);
+const events = await eventFigures();
+lines.push(
+  `event_p50_ms=${events.p50.toFixed(3)}`,
+  `event_floor_p50_ms=${events.floorP50.toFixed(3)}`,
+  `event_p50_over_floor=${(events.p50 / events.floorP50).toFixed(2)}`,
+);
+if (!process.env.BENCH_SKIP_SOAK) {
+  const mixed = await soak({ inFlight: 50, seconds: 10 });
+  lines.push(
+    `soak_rps=${mixed.rps.toFixed(0)}`,
+    `soak_p50_ms=${mixed.p50.toFixed(2)}`,
+    `soak_p99_ms=${mixed.p99.toFixed(2)}`,
+  );
 }
-if (!pgUrl) console.log("PostgreSQL runs skipped: set PG_TEST_URL=postgres://… to run them");
-const mixed = process.env.BENCH_SKIP_SOAK ? null : await soak({ inFlight: 50, seconds: 10 });
-for (const [name, f] of runs)
-  console.log(
-    `${name}_matches_per_s=${f.matchesPerSecond.toFixed(2)} ${name}_dice_p50_ms=${f.diceP50.toFixed(2)} ` +
-      `${name}_dice_p99_ms=${f.diceP99.toFixed(2)} ${name}_pieces_p50_ms=${f.piecesP50.toFixed(2)} ` +
-      `${name}_pieces_p99_ms=${f.piecesP99.toFixed(2)}`,
-  );
-if (mixed)
-  console.log(
-    `soak_rps=${mixed.rps.toFixed(0)} soak_p50_ms=${mixed.p50.toFixed(2)} soak_p99_ms=${mixed.p99.toFixed(2)}`,
-  );
+for (const line of lines) console.log(line);

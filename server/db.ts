@@ -1,4 +1,5 @@
-import { mkdirSync, readdirSync, readFileSync } from "node:fs";
+import { spawn } from "node:child_process";
+import { existsSync, mkdirSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { PGlite } from "@electric-sql/pglite";
 import pg from "pg";
@@ -75,6 +76,13 @@ export async function pgliteSnapshot(): Promise<Blob> {
   }
 }
 
+/**
+ * The embedded database's buffer cache. PostgreSQL's default of 128 MB stays resident in the process
+ * once touched; the server's working set (the running matches' rows and the tails of their indexes)
+ * fits a fraction of it, and the operating system caches the folder's files besides.
+ */
+const EMBEDDED_BUFFERS = "16MB";
+
 const throwLost = (err: Error): void => {
   throw err;
 };
@@ -93,9 +101,11 @@ async function openPglite({
   }
   let lite: PGlite;
   try {
+    if (dataDir && !snapshot && !existsSync(join(dataDir, "PG_VERSION"))) await createFolder(dataDir);
     lite = await PGlite.create({
       ...(dataDir ? { dataDir } : {}),
       ...(snapshot ? { loadDataDir: snapshot } : {}),
+      startParams: [...PGlite.defaultStartParams, "-c", `shared_buffers=${EMBEDDED_BUFFERS}`],
     });
   } catch (err) {
     await unlock().catch(() => {});
@@ -131,6 +141,31 @@ async function openPglite({
     throw err;
   }
   return db;
+}
+
+/**
+ * Makes a new database in `dir`, in a process of its own. PGlite builds a new database with a second
+ * instance of itself and the initdb program, whose memory (over half a gigabyte) this process would
+ * otherwise keep for good; opening a folder that holds a database needs neither.
+ */
+function createFolder(dir: string): Promise<void> {
+  const code = `const { PGlite } = await import(${JSON.stringify(import.meta.resolve("@electric-sql/pglite"))});
+await (await PGlite.create({ dataDir: process.argv[1] })).close();`;
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ["--input-type=module", "-e", code, dir], {
+      stdio: ["ignore", "ignore", "pipe"],
+    });
+    let errors = "";
+    child.stderr!.on("data", (chunk) => {
+      errors += chunk;
+    });
+    child.once("error", reject);
+    child.once("exit", (status) =>
+      status === 0
+        ? resolve()
+        : reject(new Error(`creating the database in ${dir} failed: ${errors.trim()}`)),
+    );
+  });
 }
 
 async function migratePglite(lite: PGlite): Promise<void> {

@@ -178,6 +178,31 @@ describe("the judge", () => {
     await red.post("game-left", { game_id: gameId });
   });
 
+  // On PostgreSQL a token this process has seen is not looked up again for a roll or a move: the
+  // statement that writes the action checks it, and a refusal waits for a look-up.
+  it.skipIf(!process.env.TEST_DATABASE_URL)(
+    "refuses a roll or a move whose token another process has ended, changing nothing",
+    async () => {
+      const { yellow, red, gameId } = await yellowAgainstRed();
+      const piece = await place(m.s.db, gameId, "yellow", 1, 10);
+      expect((await red.post("dice-play", { dice_number: 1, game_id: gameId })).status).toBe(422);
+      expect(
+        (await yellow.post("play-pieces", { piece_id: piece, position: 12, status: "active" })).status,
+      ).toBe(422);
+      await m.s.db.query("DELETE FROM access_tokens WHERE user_id = ANY($1::bigint[])", [
+        [yellow.userId, red.userId],
+      ]);
+      const before = await matchState(m.s.db, gameId);
+      for (const [p, path, body] of [
+        [yellow, "dice-play", { dice_number: 3, game_id: gameId }],
+        [red, "dice-play", { dice_number: 3, game_id: gameId }],
+        [yellow, "play-pieces", { piece_id: piece, position: 12, status: "active", game_id: gameId }],
+      ] as const)
+        expect((await p.post(path, body)).status, `${path} of ${p === red ? "red" : "yellow"}`).toBe(401);
+      expect(await matchState(m.s.db, gameId)).toBe(before);
+    },
+  );
+
   it("confirms a capture it found, as often as asked, until the next move", async () => {
     const { yellow, red, gameId } = await yellowAgainstRed();
     const yellowPiece = await place(m.s.db, gameId, "yellow", 1, 27);

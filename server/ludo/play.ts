@@ -1,13 +1,14 @@
 // The players' own rolls, moves and capture confirmations: each judged on the stored match and written
 // only on top of the version it was judged on, so a refused request changes nothing and publishes
 // nothing.
+import { liveToken } from "../auth";
 import type { Db } from "../db";
-import { refuse } from "../envelope";
+import { ApiError, refuse } from "../envelope";
 import type { MatchDeps } from "./context";
 import { moveFor, rollFor } from "./judge";
 import { FINISH, faces, targetOf, tokenIndex } from "./state";
 import { currentSeat, type Player, pieceById, readGame } from "./store";
-import { actOn, changePlayer, rulesOf, type Table } from "./table";
+import { actOn, changePlayer, rulesOf, type Table, type TokenCheck } from "./table";
 export const NOT_PLAYING = "You are not playing in this match.";
 export const NOT_STARTED = "The match has not started yet.";
 export const OVER = "The match is over.";
@@ -54,45 +55,78 @@ function acting(t: Table, player: Player): void {
   if (player.timeouts > 0) changePlayer(t, player, { timeouts: 0 });
 }
 
-export async function dicePlay(deps: MatchDeps, userId: number, want: Seating & { dice: number }) {
-  const gameId = await matchOfRequest(deps.db, userId, want);
-  return actOn(deps.db, gameId, async (table) => {
-    const { t, player } = seatAt(table, userId, want);
-    if (t.game.turn === player.seat && t.game.die !== 0) throw refuse({ dice_number: [MOVE_FIRST] });
-    acting(t, player);
-    // A match without a seed takes the app's die, which must keep to the rules' faces.
-    if (!t.game.seed && want.dice > faces(rulesOf(t))) throw refuse({ dice_number: [FIVE_AFTER_SIXES] });
-    return rollFor(deps, t, player, { sent: want.dice });
+/**
+ * Runs a request whose token was taken from memory (`token`, else null): a refusal is given only once
+ * the token is known to be live, so an ended token learns nothing of the match. The write that carries
+ * out the request checks the token itself.
+ */
+async function checked<T>(deps: MatchDeps, token: TokenCheck | null, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (err) {
+    if (token && err instanceof ApiError && err.status !== 401) {
+      const live = await liveToken(deps.db, token.hash, token.now);
+      if (live?.userId !== token.userId) throw new ApiError(401, "Unauthenticated.");
+    }
+    throw err;
+  }
+}
+
+export function dicePlay(
+  deps: MatchDeps,
+  userId: number,
+  want: Seating & { dice: number },
+  token: TokenCheck | null = null,
+) {
+  return checked(deps, token, async () => {
+    const gameId = await matchOfRequest(deps.db, userId, want);
+    return actOn(deps.db, gameId, (table) => judgeRoll(deps, table, userId, want), token);
   });
 }
 
-export async function playPiece(
+async function judgeRoll(
   deps: MatchDeps,
+  table: Table | null,
   userId: number,
-  want: Seating & { pieceId: number; position: number; status: string },
+  want: Seating & { dice: number },
 ) {
-  let gameId = want.gameId;
-  if (gameId === null) {
-    const known = await pieceById(deps.db, want.pieceId);
-    if (!known) throw refuse({ piece_id: [NOT_YOUR_PIECE] });
-    gameId = known.game_id;
-  }
-  return actOn(deps.db, gameId, async (table) => {
-    const piece = table?.pieces.find((p) => p.id === want.pieceId);
-    if (!piece) throw refuse({ piece_id: [NOT_YOUR_PIECE] });
-    const { t, player } = seatAt(table, userId, want);
-    if (piece.player_id !== player.id) throw refuse({ piece_id: [NOT_YOUR_PIECE] });
-    if (t.game.turn === player.seat && t.game.die === 0) throw refuse({ piece_id: [ROLL_FIRST] });
-    if (t.game.turn !== player.seat) throw refuse({ player_id: [NOT_YOUR_TURN] });
-    const token = tokenIndex(piece.seat, piece.token);
-    const to = targetOf(rulesOf(t), token);
-    if (to === null) throw refuse({ piece_id: [CANNOT_MOVE] });
-    if (want.position !== to) throw refuse({ position: [wrongTarget(to)] });
-    const status = to === FINISH ? "end" : "active";
-    if (want.status !== status) throw refuse({ status: [wrongStatus(status)] });
-    acting(t, player);
-    return moveFor(deps, t, player, token);
+  const { t, player } = seatAt(table, userId, want);
+  if (t.game.turn === player.seat && t.game.die !== 0) throw refuse({ dice_number: [MOVE_FIRST] });
+  acting(t, player);
+  // A match without a seed takes the app's die, which must keep to the rules' faces.
+  if (!t.game.seed && want.dice > faces(rulesOf(t))) throw refuse({ dice_number: [FIVE_AFTER_SIXES] });
+  return rollFor(deps, t, player, { sent: want.dice });
+}
+
+type PieceMove = Seating & { pieceId: number; position: number; status: string };
+
+export function playPiece(deps: MatchDeps, userId: number, want: PieceMove, token: TokenCheck | null = null) {
+  return checked(deps, token, async () => {
+    let gameId = want.gameId;
+    if (gameId === null) {
+      const known = await pieceById(deps.db, want.pieceId);
+      if (!known) throw refuse({ piece_id: [NOT_YOUR_PIECE] });
+      gameId = known.game_id;
+    }
+    return actOn(deps.db, gameId, (table) => judgeMove(deps, table, userId, want), token);
   });
+}
+
+async function judgeMove(deps: MatchDeps, table: Table | null, userId: number, want: PieceMove) {
+  const piece = table?.pieces.find((p) => p.id === want.pieceId);
+  if (!piece) throw refuse({ piece_id: [NOT_YOUR_PIECE] });
+  const { t, player } = seatAt(table, userId, want);
+  if (piece.player_id !== player.id) throw refuse({ piece_id: [NOT_YOUR_PIECE] });
+  if (t.game.turn === player.seat && t.game.die === 0) throw refuse({ piece_id: [ROLL_FIRST] });
+  if (t.game.turn !== player.seat) throw refuse({ player_id: [NOT_YOUR_TURN] });
+  const token = tokenIndex(piece.seat, piece.token);
+  const to = targetOf(rulesOf(t), token);
+  if (to === null) throw refuse({ piece_id: [CANNOT_MOVE] });
+  if (want.position !== to) throw refuse({ position: [wrongTarget(to)] });
+  const status = to === FINISH ? "end" : "active";
+  if (want.status !== status) throw refuse({ status: [wrongStatus(status)] });
+  acting(t, player);
+  return moveFor(deps, t, player, token);
 }
 
 /** Confirms a capture the server found; it moves nothing, so asking twice is as good as once. */

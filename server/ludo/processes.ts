@@ -7,7 +7,7 @@ import { APP } from "../realtime/testkit";
 export interface ServerProcess {
   url: string;
   child: ChildProcess;
-  /** Every log line so far. */
+  /** The last LINES_KEPT log lines (a server under load logs every request). */
   lines: string[];
   exited: Promise<number | null>;
   stop(signal?: NodeJS.Signals): Promise<number | null>;
@@ -15,10 +15,14 @@ export interface ServerProcess {
 
 const MAIN = new URL("../main.ts", import.meta.url).pathname;
 const READY_MS = 60_000;
+const LINES_KEPT = 500;
 
 /** Starts `server/main.ts` on a free port with these settings; resolves once it listens. */
-export function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ["--import", "tsx", MAIN], {
+export function startServerProcess(
+  env: Record<string, string>,
+  nodeArgs: string[] = [],
+): Promise<ServerProcess> {
+  const child = spawn(process.execPath, [...nodeArgs, "--import", "tsx", MAIN], {
     env: {
       ...process.env,
       PORT: "0",
@@ -44,6 +48,7 @@ export function startServerProcess(env: Record<string, string>): Promise<ServerP
     const take = (chunk: Buffer) => {
       for (const line of chunk.toString("utf8").split("\n").filter(Boolean)) {
         lines.push(line);
+        if (lines.length > LINES_KEPT) lines.shift();
         const found = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(line);
         if (found) {
           clearTimeout(timer);

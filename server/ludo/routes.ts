@@ -24,6 +24,7 @@ import { prizesOf } from "./money";
 import { dicePlay, pieceKill, playPiece } from "./play";
 import { matchRecord } from "./record";
 import { createRoom, joinRoom, roomInfo, startRoom } from "./rooms";
+import type { TokenCheck } from "./table";
 import { startTurnTimer } from "./timer";
 import { gameView } from "./view";
 
@@ -107,12 +108,26 @@ export const ludoRoutes: FastifyPluginAsyncTypebox<LudoOptions> = async (app, op
     matchRecord(deps, request.userId, readGameId(request.params.id)),
   );
 
-  post("/api/user/ludo/dice-play", schemas.dicePlay, async (b, userId) => {
-    return { data: (await published(await dicePlay(deps, userId, readDice(b)))).data };
+  // Rolls and moves check the token in the statement that writes them (see auth.ts).
+  const action = (
+    url: string,
+    body: TSchema,
+    handler: (b: Body, userId: number, token: TokenCheck | null) => Promise<unknown>,
+  ) =>
+    app.post(url, { bodyLimit: BODY_LIMIT, schema: { body }, config: { checksToken: true } }, (request) =>
+      handler(
+        (request.body ?? {}) as Body,
+        request.userId,
+        request.tokenUnchecked ? { hash: request.tokenHash, userId: request.userId, now: opts.now() } : null,
+      ),
+    );
+
+  action("/api/user/ludo/dice-play", schemas.dicePlay, async (b, userId, token) => {
+    return { data: (await published(await dicePlay(deps, userId, readDice(b), token))).data };
   });
 
-  post("/api/user/ludo/play-pieces", schemas.playPieces, async (b, userId) => {
-    return { data: (await published(await playPiece(deps, userId, readPieceMove(b)))).data };
+  action("/api/user/ludo/play-pieces", schemas.playPieces, async (b, userId, token) => {
+    return { data: (await published(await playPiece(deps, userId, readPieceMove(b), token))).data };
   });
 
   post("/api/user/ludo/piece-kill", schemas.pieceKill, async (b, userId) =>

@@ -5,7 +5,9 @@
 // in one statement: one round trip when this process served the match last, and when another did, the
 // same call answers with the match as it stands and the action is judged again. Actions that move money
 // or seats run as a transaction that locks the match row first (`openTable`, `closeTable`).
+import { liveToken } from "../auth";
 import type { Db, Sql } from "../db";
+import { ApiError } from "../envelope";
 import { Outbox, type Outgoing } from "./events";
 import { copyMatch, type MatchState, stateOf } from "./state";
 import { type Game, type Match, matchOf, type Piece, type Player } from "./store";
@@ -129,7 +131,10 @@ export function changePlayer(
 }
 
 /** One call of the database function that writes an action (see the migrations), with a fixed text. */
-const WRITE = `SELECT ludo_write(${[
+const WRITE = `SELECT * FROM ludo_write(${[
+  "text",
+  "bigint",
+  "timestamptz",
   "int",
   "bigint",
   "text",
@@ -161,24 +166,43 @@ const WRITE = `SELECT ludo_write(${[
   "text[]",
 ]
   .map((type, i) => `$${i + 1}::${type}`)
-  .join(", ")}) AS w`;
+  .join(", ")})`;
 
 /** What a write answers: the new version (and the roll's id), or the match as it stands instead. */
-type Written = { version: number; roll_id: string | number | null; match?: undefined } | { match: unknown };
+type Written = { version: number; rollId: number | null } | { match: unknown };
+
+interface WriteRow {
+  o_version: number | null;
+  o_roll: string | number | null;
+  o_match: unknown;
+  o_unauthorized: boolean | null;
+}
+
+/** A request whose access token was taken from memory: its write checks that the token is still live. */
+export interface TokenCheck {
+  hash: string;
+  userId: number;
+  now: number;
+}
+
+const UNAUTHENTICATED = () => new ApiError(401, "Unauthenticated.");
 
 /**
  * Writes the table's changes on top of the version it was read at, through `sql`. Once written, the
  * table is done with and what it holds is kept as the match: at once after a statement of its own, or
  * after the commit of the transaction it belongs to.
  */
-async function write(t: Table, sql: Sql): Promise<Written> {
+async function write(t: Table, sql: Sql, token: TokenCheck | null = null): Promise<Written> {
   const g = t.game;
   const pieces = [...t.changedPieces];
   const players = [...t.changedPlayers];
   const events = t.out.rows();
   const r = t.roll;
   const rollSeq = r ? t.out.events.find((e) => e.data.message === r.message)!.seq : null;
-  const [row] = await sql.query<{ w: Written | string }>(WRITE, [
+  const [row] = await sql.query<WriteRow>(WRITE, [
+    token?.hash ?? null,
+    token?.userId ?? null,
+    token && new Date(token.now),
     g.version,
     g.id,
     g.status,
@@ -209,14 +233,14 @@ async function write(t: Table, sql: Sql): Promise<Written> {
     events.userIds,
     events.payload,
   ]);
-  const w = (typeof row!.w === "string" ? JSON.parse(row!.w) : row!.w) as Written;
-  if (!("version" in w)) return w;
-  if (r) r.message.id = Number(w.roll_id);
-  g.version = w.version;
+  if (row!.o_unauthorized) throw UNAUTHENTICATED();
+  if (row!.o_version === null) return { match: row!.o_match };
+  if (r) r.message.id = Number(row!.o_roll);
+  g.version = row!.o_version;
   const done = () => keep(t.db, { game: g, players: t.players, pieces: t.pieces, rules: t.rules });
   if (sql.afterCommit) sql.afterCommit(done);
   else done();
-  return w;
+  return { version: g.version, rollId: r ? r.message.id : null };
 }
 
 /**
@@ -243,12 +267,14 @@ const ATTEMPTS = 3;
  * Judges an action on a running match and writes it in one statement (see the top of this file). The
  * judge gets the table, or null when the match is unknown, and throws its refusals; it must not write
  * itself. A refusal on a copy that may be behind stands only once the match as it is agrees. A judge
- * that asks for a statement (money at the end of a match) is run again in a transaction.
+ * that asks for a statement (money at the end of a match) is run again in a transaction. `token`: the
+ * request's token was not looked up, and is checked where the action is written.
  */
 export async function actOn<R>(
   db: Db,
   gameId: number,
   judge: (t: Table | null) => Promise<R>,
+  token: TokenCheck | null = null,
 ): Promise<{ data: R; events: Outgoing[] }> {
   const hit = keptOf(db).get(gameId);
   let match = hit ? copy(hit) : await readMatch(db, gameId);
@@ -268,13 +294,15 @@ export async function actOn<R>(
       continue;
     }
     if (!t) return { data, events: [] };
-    const w = await write(t, db);
+    const w = await write(t, db, token);
     if ("version" in w) return { data, events: t.out.events };
     match = fromRows(matchOf(w.match));
     if (match) keep(db, copy(match));
     fresh = true;
   }
   return db.tx(async (sql) => {
+    if (token && (await liveToken(sql, token.hash, token.now))?.userId !== token.userId)
+      throw UNAUTHENTICATED();
     const t = await openTable(db, sql, gameId);
     const data = await judge(t);
     if (t) await closeTable(t);

@@ -40,8 +40,13 @@ $$;
 
 -- Writes one action on top of version p_version: the match row, the pieces and seats it changed, and its
 -- events. The event with seq p_roll_seq is a roll: its id is the roll's id, written into its message.
--- Answers {version, roll_id} once written, or {match} untouched when the match has moved on meanwhile.
+-- Gives the new version (and the roll's id) once written; when the match has moved on meanwhile, writes
+-- nothing and gives the match as it stands instead. With p_token, the action is the request of that
+-- access token's owner p_token_user, and is written only while the token is live at p_now (else
+-- o_unauthorized): the request's token was not looked up. An action changes a few rows, each reached
+-- by its key, one statement apiece.
 CREATE FUNCTION ludo_write(
+  p_token text, p_token_user bigint, p_now timestamptz,
   p_version int,
   p_id bigint, p_status text, p_creator bigint, p_pot bigint, p_turn int, p_die int, p_last_die int,
   p_sixes int, p_rolls int, p_deadline timestamptz, p_seed text, p_seed_hash text, p_last_captured jsonb,
@@ -49,43 +54,56 @@ CREATE FUNCTION ludo_write(
   p_piece_ids bigint[], p_piece_positions int[],
   p_player_ids bigint[], p_player_states text[], p_player_timeouts int[],
   p_roll_seq int, p_event_seqs int[], p_event_names text[], p_event_channels text[], p_event_users text[],
-  p_event_payloads text[]
-) RETURNS jsonb LANGUAGE plpgsql AS $$
+  p_event_payloads text[],
+  OUT o_version int, OUT o_roll bigint, OUT o_match jsonb, OUT o_unauthorized boolean
+) LANGUAGE plpgsql AS $$
 DECLARE
-  v_roll bigint;
+  v_started boolean;
+  v_id bigint;
 BEGIN
+  IF p_token IS NOT NULL THEN
+    IF NOT EXISTS (SELECT 1 FROM access_tokens
+                    WHERE token_hash = p_token AND user_id = p_token_user AND expires_at > p_now) THEN
+      o_unauthorized := true;
+      RETURN;
+    END IF;
+  END IF;
   -- Waits for a transaction holding the row; then the version is checked on the row as it committed.
   UPDATE games SET status = p_status, creator_id = p_creator, pot = p_pot, turn = p_turn, die = p_die,
          last_die = p_last_die, sixes = p_sixes, rolls = p_rolls, deadline = p_deadline, seed = p_seed,
          seed_hash = p_seed_hash, last_captured = p_last_captured, winner_player_id = p_winner,
-         prize = p_prize, commission = p_commission, seq = p_seq, version = p_version + 1,
-         started_at = CASE WHEN p_status = 'playing' THEN coalesce(started_at, now()) ELSE started_at END,
-         ended_at = CASE WHEN p_status IN ('over', 'cancelled') THEN coalesce(ended_at, now()) ELSE ended_at END
-   WHERE id = p_id AND version = p_version;
+         prize = p_prize, commission = p_commission, seq = p_seq, version = p_version + 1
+   WHERE id = p_id AND version = p_version
+  RETURNING started_at IS NOT NULL INTO v_started;
   IF NOT FOUND THEN
-    RETURN jsonb_build_object('match', ludo_match(p_id));
+    o_match := ludo_match(p_id);
+    RETURN;
   END IF;
-  IF cardinality(p_piece_ids) > 0 THEN
-    UPDATE game_pieces x SET position = v.position
-      FROM unnest(p_piece_ids, p_piece_positions) AS v (id, position) WHERE x.id = v.id;
+  IF p_status = 'playing' AND NOT v_started THEN
+    UPDATE games SET started_at = now() WHERE id = p_id;
+  ELSIF p_status IN ('over', 'cancelled') THEN
+    UPDATE games SET ended_at = coalesce(ended_at, now()) WHERE id = p_id;
   END IF;
-  IF cardinality(p_player_ids) > 0 THEN
-    UPDATE game_players x SET state = v.state, timeouts = v.timeouts
-      FROM unnest(p_player_ids, p_player_states, p_player_timeouts) AS v (id, state, timeouts) WHERE x.id = v.id;
-  END IF;
-  IF p_roll_seq IS NOT NULL THEN
-    v_roll := nextval('game_events_id_seq');
-  END IF;
-  IF cardinality(p_event_seqs) > 0 THEN
-    INSERT INTO game_events (id, game_id, seq, name, channel, user_ids, payload)
-    SELECT CASE WHEN v.seq = p_roll_seq THEN v_roll ELSE nextval('game_events_id_seq') END,
-           p_id, v.seq, v.name, v.channel, v.users::jsonb,
-           CASE WHEN v.seq = p_roll_seq THEN jsonb_set(v.payload::jsonb, '{message,id}', to_jsonb(v_roll))
-                ELSE v.payload::jsonb END
-      FROM unnest(p_event_seqs, p_event_names, p_event_channels, p_event_users, p_event_payloads)
-           AS v (seq, name, channel, users, payload);
-  END IF;
-  RETURN jsonb_build_object('version', p_version + 1, 'roll_id', v_roll);
+  FOR i IN 1 .. coalesce(array_length(p_piece_ids, 1), 0) LOOP
+    UPDATE game_pieces SET position = p_piece_positions[i] WHERE id = p_piece_ids[i];
+  END LOOP;
+  FOR i IN 1 .. coalesce(array_length(p_player_ids, 1), 0) LOOP
+    UPDATE game_players SET state = p_player_states[i], timeouts = p_player_timeouts[i] WHERE id = p_player_ids[i];
+  END LOOP;
+  FOR i IN 1 .. coalesce(array_length(p_event_seqs, 1), 0) LOOP
+    v_id := nextval('game_events_id_seq');
+    IF p_event_seqs[i] = p_roll_seq THEN
+      o_roll := v_id;
+      INSERT INTO game_events (id, game_id, seq, name, channel, user_ids, payload)
+      VALUES (v_id, p_id, p_event_seqs[i], p_event_names[i], p_event_channels[i], p_event_users[i]::jsonb,
+              jsonb_set(p_event_payloads[i]::jsonb, '{message,id}', to_jsonb(v_id)));
+    ELSE
+      INSERT INTO game_events (id, game_id, seq, name, channel, user_ids, payload)
+      VALUES (v_id, p_id, p_event_seqs[i], p_event_names[i], p_event_channels[i], p_event_users[i]::jsonb,
+              p_event_payloads[i]::jsonb);
+    END IF;
+  END LOOP;
+  o_version := p_version + 1;
 END
 $$;
 

@@ -1,0 +1,153 @@
+// Processes of the match benchmark, each started on its own so that none shares a core's time with the
+// players: the realtime server alone, a small HTTP balancer in front of the server
+// processes, and the server processes themselves (server/main.ts). Run as a script, this file is the
+// realtime server (`realtime`) or the balancer (`balance PORT...`) and prints `port=N` once it listens.
+import { type ChildProcess, spawn } from "node:child_process";
+import cluster from "node:cluster";
+import { Agent, createServer as createHttpServer, request } from "node:http";
+import { fileURLToPath } from "node:url";
+import { type ServerProcess, startServerProcess } from "../server/ludo/processes";
+import { startRealtimeServer } from "../server/realtime/server";
+import { APP } from "../server/realtime/testkit";
+
+export interface Child {
+  port: number;
+  /** The process, and the processes it started to do its work (the balancer's), if any. */
+  pids: number[];
+  stop(): Promise<void>;
+}
+
+const SELF = fileURLToPath(import.meta.url);
+
+function child(args: string[]): Promise<Child> {
+  const proc: ChildProcess = spawn(process.execPath, ["--import", "tsx", SELF, ...args], {
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  const exited = new Promise<void>((resolve) => proc.once("exit", () => resolve()));
+  return new Promise((resolve, reject) => {
+    proc.once("exit", (code) => reject(new Error(`${args[0]} exited with ${code} before listening`)));
+    proc.stdout!.on("data", (chunk: Buffer) => {
+      const found = /port=(\d+)(?: pids=([\d,]+))?/.exec(String(chunk));
+      if (!found) return;
+      resolve({
+        port: Number(found[1]),
+        pids: [proc.pid!, ...(found[2] ? found[2].split(",").map(Number) : [])],
+        async stop() {
+          proc.kill("SIGTERM");
+          await exited;
+        },
+      });
+    });
+  });
+}
+
+/** The realtime server alone in a process; every simulated player dials it from this machine. */
+export const startRealtimeProcess = () => child(["realtime"]);
+
+/** A balancer in front of the server processes on these ports. */
+export const startBalancer = (ports: number[]) => child(["balance", ...ports.map(String)]);
+
+/** Settings of every benchmarked server process. */
+export function serverEnv(realtimePort: number, extra: Record<string, string>): Record<string, string> {
+  return {
+    PUSHER_PORT: String(realtimePort),
+    // Every simulated player signs in from 127.0.0.1: the per-address limits would stop them.
+    OTP_PER_ADDRESS_PER_HOUR: "100000000",
+    OTP_CHECKS_PER_ADDRESS_PER_HOUR: "100000000",
+    WALLET_DEPOSIT_MAX: "100000",
+    // Pairs of players seat themselves at many amounts at once; each amount seats one pair at a time.
+    GAME_AMOUNTS: AMOUNTS.join(","),
+    // Seating thousands of matches takes longer than a turn: no turn may run out before the players start.
+    TURN_SECONDS: "600",
+    ...extra,
+  };
+}
+
+const BALANCER_PROCESSES = 3;
+
+/** Entry amounts of the benchmark: 10 to 59 rupees. */
+export const AMOUNTS = Array.from({ length: 50 }, (_, i) => 10 + i);
+
+/** BENCH_PROFILE=dir: each server process writes a CPU profile there when it stops. */
+const PROFILE = process.env.BENCH_PROFILE
+  ? ["--cpu-prof", `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
+  : [];
+
+export function startServers(n: number, env: Record<string, string>): Promise<ServerProcess[]> {
+  return Promise.all(Array.from({ length: n }, () => startServerProcess(env, PROFILE)));
+}
+
+async function runRealtime(): Promise<void> {
+  const server = await startRealtimeServer({ port: 0, ...APP, socketsPerAddress: 1_000_000 });
+  process.stdout.write(`port=${server.port}\n`);
+  process.once("SIGTERM", () => void server.close().then(() => process.exit(0)));
+}
+
+/**
+ * Forwards each request to the server process chosen by a hash of its Authorization header, so one
+ * user's requests go to one process (as `hash $http_authorization` in nginx or HAProxy); requests
+ * without one go round in turn. Several balancer processes share the port (the same hash in each), so
+ * the balancer is not what four server processes wait on.
+ */
+function runBalancer(ports: number[]): void {
+  if (cluster.isPrimary) {
+    const workers = Array.from({ length: BALANCER_PROCESSES }, () => cluster.fork());
+    let listening = 0;
+    for (const w of workers)
+      w.on("message", (m: { port?: number }) => {
+        if (m.port !== undefined && ++listening === workers.length)
+          process.stdout.write(`port=${m.port} pids=${workers.map((x) => x.process.pid).join(",")}\n`);
+      });
+    process.once("SIGTERM", () => {
+      for (const w of workers) w.kill();
+      process.exit(0);
+    });
+    return;
+  }
+  proxy(ports);
+}
+
+function proxy(ports: number[]): void {
+  const agents = ports.map(() => new Agent({ keepAlive: true, maxSockets: 256 }));
+  let next = 0;
+  const pick = (auth: string | undefined) => {
+    if (!auth) return next++ % ports.length;
+    let h = 0;
+    for (let i = 0; i < auth.length; i++) h = (Math.imul(h, 31) + auth.charCodeAt(i)) | 0;
+    return (h >>> 0) % ports.length;
+  };
+  const server = createHttpServer((req, res) => {
+    const k = pick(req.headers.authorization);
+    const out = request(
+      {
+        host: "127.0.0.1",
+        port: ports[k],
+        method: req.method,
+        path: req.url,
+        headers: req.headers,
+        agent: agents[k],
+      },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    out.on("error", () => {
+      if (!res.headersSent) res.writeHead(502);
+      res.end();
+    });
+    req.pipe(out);
+  });
+  server.keepAliveTimeout = 60_000;
+  server.listen(0, "127.0.0.1", () => {
+    const address = server.address();
+    process.send!({ port: typeof address === "object" && address ? address.port : 0 });
+  });
+}
+
+if (process.argv[1] === SELF) {
+  const [role, ...rest] = process.argv.slice(2);
+  if (role === "realtime") await runRealtime();
+  else if (role === "balance") runBalancer(rest.map(Number));
+  else throw new Error(`unknown role ${role}`);
+}
