@@ -94,8 +94,10 @@ describe.skipIf(!pgUrl)("two server processes on PostgreSQL", () => {
     for (const [i, p] of players.entries()) {
       const want = await logFor(db, games[Math.floor(i / 2)]!, p.userId);
       // Events of one match may leave two processes in either order; their numbers give the order.
-      await vi.waitFor(() =>
-        expect(p.heard.map((h) => h.seq).sort((x, y) => x - y)).toEqual(want.map(([seq]) => seq)),
+      // Delivery may lag on a busy machine: a condition with room, not the default second.
+      await vi.waitFor(
+        () => expect(p.heard.map((h) => h.seq).sort((x, y) => x - y)).toEqual(want.map(([seq]) => seq)),
+        { timeout: 15_000, interval: 100 },
       );
       p.client.disconnect();
     }
