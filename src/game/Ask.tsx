@@ -1,7 +1,7 @@
 // The panels a board screen lays over its board: a question with its two choices, each button with the app's
 // tap sound, the first one taking the focus as the panel opens.
 import type { ComponentChildren } from "preact";
-import { useContext, useEffect, useRef } from "preact/hooks";
+import { useContext, useLayoutEffect, useRef } from "preact/hooks";
 import { TapSound } from "../shell/ui";
 import type { Spot } from "./places";
 
@@ -65,7 +65,8 @@ export function Choices({ main, other }: { main: Choice; other: Choice }) {
 /** Gives the panel's first button the focus as the panel opens. */
 export function useFirstFocus() {
   const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  // Before the panel is painted, so a key pressed the moment it shows already lands on it.
+  useLayoutEffect(() => {
     ref.current?.querySelector<HTMLElement>("button")?.focus();
   }, []);
   return ref;
@@ -88,6 +89,17 @@ export function Ask({
   children: ComponentChildren;
 }) {
   const ref = useFirstFocus();
+  // Escape answers the question wherever the focus is; attached before the panel is painted.
+  useLayoutEffect(() => {
+    if (!onEscape) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== "Escape") return;
+      e.preventDefault();
+      onEscape();
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, [onEscape]);
   return (
     <div class="lg-setup-layer">
       <div
@@ -98,12 +110,6 @@ export function Ask({
         aria-modal="true"
         aria-labelledby={`${name}-title`}
         style={placed(at, landscape)}
-        onKeyDown={(e) => {
-          if (e.key === "Escape" && onEscape) {
-            e.preventDefault();
-            onEscape();
-          }
-        }}
       >
         <h2 id={`${name}-title`}>{title}</h2>
         {children}
