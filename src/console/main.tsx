@@ -2,7 +2,7 @@
 import { render } from "preact";
 import { loadSession } from "./api";
 import { Console } from "./Console";
-import "./console.css";
+import "./layout.css";
 
 void loadSession();
 render(<Console />, document.getElementById("console")!);
