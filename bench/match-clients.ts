@@ -4,6 +4,7 @@
 // in this process, so one clock serves both ends. Told `go`, the players start; `measure` opens the
 // window whose actions are timed, `stop` closes it: the players stop, every match still running is left
 // by one of its players (so its users are free for the next round), and the report goes back.
+import { Agent, request as httpRequest } from "node:http";
 import PusherClient from "pusher-js";
 import { FINISH, targetOf, tokenIndex } from "../server/ludo/state";
 import type { Seat } from "../src/core/board";
@@ -64,18 +65,40 @@ interface Live {
 // biome-ignore lint/suspicious/noExplicitAny: event payloads as the app reads them
 type Message = any;
 
-async function request(api: string, token: string, path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${api}/api/user/ludo/${path}`, {
-    method: "POST",
-    headers: {
-      accept: "application/json",
-      "content-type": "application/json",
-      authorization: `Bearer ${token}`,
-    },
-    body: JSON.stringify(body),
+/** Connections kept open to the balancer; fetch costs the players several times what this does. */
+const agent = new Agent({ keepAlive: true, maxSockets: 256 });
+
+function request(api: string, token: string, path: string, body: unknown): Promise<void> {
+  const text = JSON.stringify(body);
+  const url = new URL(`${api}/api/user/ludo/${path}`);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: "POST",
+        agent,
+        headers: {
+          accept: "application/json",
+          "content-type": "application/json",
+          "content-length": Buffer.byteLength(text),
+          authorization: `Bearer ${token}`,
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("end", () => {
+          if (res.statusCode === 200) resolve();
+          else reject(new Error(`${path} ${res.statusCode} ${Buffer.concat(chunks).toString("utf8")}`));
+        });
+        res.on("error", reject);
+      },
+    );
+    req.on("error", reject);
+    req.end(text);
   });
-  const text = await res.text();
-  if (res.status !== 200) throw new Error(`${path} ${res.status} ${text}`);
 }
 
 export async function runClients(

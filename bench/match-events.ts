@@ -1,10 +1,12 @@
 // One match event to the four user channels of a four-player match, from the server's publishing of it
-// to the fourth socket's frame, as the server publishes in one process; against the floor of a bare
-// `ws` server writing the same frame to four sockets. Everything runs in this process, one event at a
-// time, so both figures are the work of one event on an idle machine.
+// to the fourth socket's frame, against the floor of a bare `ws` server writing the same frame to four
+// sockets: with the realtime server in the server's own process (events handed to it directly), and
+// through the HTTP events API (a realtime server of its own). Everything runs in this process, one
+// event at a time, so the figures are the work of one event on an idle machine.
 import { WebSocket, WebSocketServer } from "ws";
 import { createDispatcher, EVENTS, type Outgoing } from "../server/ludo/events";
-import { createPublisher } from "../server/realtime/publish";
+import { localPublisher } from "../server/realtime/local";
+import { createPublisher, type Publisher } from "../server/realtime/publish";
 import { startRealtimeServer } from "../server/realtime/server";
 import { APP } from "../server/realtime/testkit";
 import { percentile } from "./match-stats";
@@ -44,12 +46,11 @@ async function timeFanout(sockets: WebSocket[], send: () => void): Promise<numbe
   );
 }
 
-async function serverPath(): Promise<number> {
+type Realtime = Awaited<ReturnType<typeof startRealtimeServer>>;
+
+async function serverPath(publisherOf: (realtime: Realtime) => Publisher): Promise<number> {
   const realtime = await startRealtimeServer({ port: 0, ...APP });
-  const dispatch = createDispatcher(
-    createPublisher({ ...APP, host: "127.0.0.1", port: realtime.port, useTLS: false }),
-    (m) => console.error(m),
-  );
+  const dispatch = createDispatcher(publisherOf(realtime), (m) => console.error(m));
   const sockets = await Promise.all(
     USERS.map(async (id) => {
       const ws = await open(`ws://127.0.0.1:${realtime.port}/app/${APP.key}?protocol=7`);
@@ -108,11 +109,15 @@ async function floor(): Promise<number> {
   }
 }
 
-export async function eventFigures(): Promise<{ p50: number; floorP50: number }> {
+export async function eventFigures(): Promise<{ p50: number; httpP50: number; floorP50: number }> {
   const floorP50 = await floor();
-  const p50 = await serverPath();
-  console.log(
-    `match event to 4 user channels: p50 ${p50.toFixed(3)} ms; bare ws floor p50 ${floorP50.toFixed(3)} ms`,
+  const p50 = await serverPath(localPublisher);
+  const httpP50 = await serverPath((realtime) =>
+    createPublisher({ ...APP, host: "127.0.0.1", port: realtime.port, useTLS: false }),
   );
-  return { p50, floorP50 };
+  console.log(
+    `match event to 4 user channels: p50 ${p50.toFixed(3)} ms in one process, ${httpP50.toFixed(3)} ms ` +
+      `over HTTP; bare ws floor p50 ${floorP50.toFixed(3)} ms`,
+  );
+  return { p50, httpP50, floorP50 };
 }

@@ -1,10 +1,10 @@
 // Processes of the match benchmark, each started on its own so that none shares a core's time with the
-// players: the realtime server alone, a small HTTP balancer in front of the server
+// players: the realtime server alone, a small TCP balancer in front of the server
 // processes, and the server processes themselves (server/main.ts). Run as a script, this file is the
 // realtime server (`realtime`) or the balancer (`balance PORT...`) and prints `port=N` once it listens.
 import { type ChildProcess, spawn } from "node:child_process";
 import cluster from "node:cluster";
-import { Agent, createServer as createHttpServer, request } from "node:http";
+import { connect, createServer } from "node:net";
 import { fileURLToPath } from "node:url";
 import { type ServerProcess, startServerProcess } from "../server/ludo/processes";
 import { startRealtimeServer } from "../server/realtime/server";
@@ -19,8 +19,13 @@ export interface Child {
 
 const SELF = fileURLToPath(import.meta.url);
 
+/** BENCH_PROFILE=dir: each server, realtime and balancer process writes a CPU profile there when it stops. */
+const PROFILE = process.env.BENCH_PROFILE
+  ? ["--cpu-prof", `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
+  : [];
+
 function child(args: string[]): Promise<Child> {
-  const proc: ChildProcess = spawn(process.execPath, ["--import", "tsx", SELF, ...args], {
+  const proc: ChildProcess = spawn(process.execPath, [...PROFILE, "--import", "tsx", SELF, ...args], {
     stdio: ["ignore", "pipe", "inherit"],
   });
   const exited = new Promise<void>((resolve) => proc.once("exit", () => resolve()));
@@ -59,6 +64,8 @@ export function serverEnv(realtimePort: number, extra: Record<string, string>): 
     GAME_AMOUNTS: AMOUNTS.join(","),
     // Seating thousands of matches takes longer than a turn: no turn may run out before the players start.
     TURN_SECONDS: "600",
+    // The log as in production: JSON lines.
+    LOG_FORMAT: "json",
     ...extra,
   };
 }
@@ -67,11 +74,6 @@ const BALANCER_PROCESSES = 3;
 
 /** Entry amounts of the benchmark: 10 to 59 rupees. */
 export const AMOUNTS = Array.from({ length: 50 }, (_, i) => 10 + i);
-
-/** BENCH_PROFILE=dir: each server process writes a CPU profile there when it stops. */
-const PROFILE = process.env.BENCH_PROFILE
-  ? ["--cpu-prof", `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
-  : [];
 
 export function startServers(n: number, env: Record<string, string>): Promise<ServerProcess[]> {
   return Promise.all(Array.from({ length: n }, () => startServerProcess(env, PROFILE)));
@@ -84,10 +86,11 @@ async function runRealtime(): Promise<void> {
 }
 
 /**
- * Forwards each request to the server process chosen by a hash of its Authorization header, so one
- * user's requests go to one process (as `hash $http_authorization` in nginx or HAProxy); requests
- * without one go round in turn. Several balancer processes share the port (the same hash in each), so
- * the balancer is not what four server processes wait on.
+ * Hands each connection to the next server process in turn and copies bytes both ways, as a TCP
+ * balancer (HAProxy in `mode tcp`, a cloud load balancer) does: no request is parsed, so the balancer
+ * costs far less than the servers it feeds. Players keep their connections open, so every process gets
+ * its share. Several balancer processes share the port, so the balancer is not what four server
+ * processes wait on.
  */
 function runBalancer(ports: number[]): void {
   if (cluster.isPrimary) {
@@ -108,37 +111,21 @@ function runBalancer(ports: number[]): void {
 }
 
 function proxy(ports: number[]): void {
-  const agents = ports.map(() => new Agent({ keepAlive: true, maxSockets: 256 }));
-  let next = 0;
-  const pick = (auth: string | undefined) => {
-    if (!auth) return next++ % ports.length;
-    let h = 0;
-    for (let i = 0; i < auth.length; i++) h = (Math.imul(h, 31) + auth.charCodeAt(i)) | 0;
-    return (h >>> 0) % ports.length;
-  };
-  const server = createHttpServer((req, res) => {
-    const k = pick(req.headers.authorization);
-    const out = request(
-      {
-        host: "127.0.0.1",
-        port: ports[k],
-        method: req.method,
-        path: req.url,
-        headers: req.headers,
-        agent: agents[k],
-      },
-      (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      },
-    );
-    out.on("error", () => {
-      if (!res.headersSent) res.writeHead(502);
-      res.end();
-    });
-    req.pipe(out);
+  // Each balancer process starts at another server, so a few connections still spread over all.
+  let next = cluster.worker?.id ?? 0;
+  const server = createServer((client) => {
+    const upstream = connect({ host: "127.0.0.1", port: ports[next++ % ports.length]! });
+    client.setNoDelay(true);
+    upstream.setNoDelay(true);
+    client.pipe(upstream).on("error", () => client.destroy());
+    upstream.pipe(client).on("error", () => upstream.destroy());
+    const close = () => {
+      client.destroy();
+      upstream.destroy();
+    };
+    client.on("error", close).on("close", close);
+    upstream.on("error", close).on("close", close);
   });
-  server.keepAliveTimeout = 60_000;
   server.listen(0, "127.0.0.1", () => {
     const address = server.address();
     process.send!({ port: typeof address === "object" && address ? address.port : 0 });

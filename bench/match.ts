@@ -1,8 +1,9 @@
 // Match benchmark: how many two-player matches a server holds while every roll and move still reaches
 // the other player within 50 ms (p99). Paced players (each pausing 250 to 750 ms before acting) play
-// through a balancer in front of the server processes, with the realtime server a process of its own;
-// rounds of more and more matches find the largest count that passes. Runs the embedded database in one
-// process, and with PG_TEST_URL PostgreSQL with 1, 2 and 4 processes; then the memory of the embedded
+// through a TCP balancer in front of the server processes; rounds of more and more matches find the
+// largest count that passes. Runs the embedded database in one process with its own realtime server (as
+// `npm start` does), and with PG_TEST_URL PostgreSQL with 1, 2 and 4 processes that publish to a realtime
+// server of its own (as a deployment of several processes does); then the memory of the embedded
 // server at rest, the match event against a bare WebSocket, and a soak of account and wallet requests.
 // Prints figures; not a test.
 //   tsx bench/match.ts   BENCH_ONLY=embedded|pg, BENCH_PROCESSES=1,2,4, BENCH_FIRST=250 (first round's
@@ -11,6 +12,7 @@ import { fork } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { readdirSync, readFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
+import { type AddressInfo, createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
@@ -30,7 +32,7 @@ const WARM_MS = Number(process.env.BENCH_WARM_MS ?? 5000);
 const MEASURE_MS = Number(process.env.BENCH_MEASURE_MS ?? 15_000);
 /** Matches per client process: more would make the players, not the server, the bottleneck. */
 const MATCHES_PER_CLIENT = 400;
-const CLIENT_PROCESSES_MAX = 8;
+const CLIENT_PROCESSES_MAX = 12;
 const SETUP_PARALLEL = 40;
 const REST_MS = Number(process.env.BENCH_REST_MS ?? 30_000);
 /** First round's matches, and the most any round may have. */
@@ -198,7 +200,7 @@ async function round(target: Target, matches: BenchMatch[]): Promise<Round> {
     timedOut: reports.reduce((k, r) => k + r.timedOut, 0),
     cpu,
     others:
-      `realtime ${pct(sum(realtimeUse))}, balancer ${pct(sum(balancerUse))}, ` +
+      `${realtimeUse.length ? `realtime ${pct(sum(realtimeUse))}, ` : ""}balancer ${pct(sum(balancerUse))}, ` +
       `busiest players ${pct(Math.max(...playersUse))}, ` +
       `PostgreSQL ${pct(pgUsed / (MEASURE_MS / 1000))}; load ${load}`,
   };
@@ -260,6 +262,18 @@ async function knee(
   return { knee: pass, p99: best?.p99 ?? Number.NaN, rounds };
 }
 
+/** A port nothing listens on now, for a server that must be told its realtime port in advance. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 function rssMb(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, "utf8");
   return Number(/VmRSS:\s+(\d+)/.exec(status)![1]) / 1024;
@@ -272,15 +286,17 @@ const realtime = await startRealtimeProcess();
 try {
   if (only !== "pg") {
     const dir = await mkdtemp(join(tmpdir(), "ludo-bench-"));
-    const [server] = await startServers(1, serverEnv(realtime.port, { DATA_DIR: dir }));
+    // As `npm start` runs it: the realtime server in the server's own process, events handed to it.
+    const own = await freePort();
+    const [server] = await startServers(1, serverEnv(own, { DATA_DIR: dir, REALTIME_PORT: String(own) }));
     const lb = await startBalancer([Number(new URL(server!.url).port)]);
     const base = `http://127.0.0.1:${lb.port}`;
     try {
       const target = {
         base,
-        realtimePort: realtime.port,
+        realtimePort: own,
         pids: [server!.child.pid!],
-        realtime: realtime.pids,
+        realtime: [],
         balancer: lb.pids,
       };
       const found = await knee("embedded, 1 process", target, [], FIRST_MATCHES);
@@ -370,6 +386,7 @@ lines.push(
   `event_p50_ms=${events.p50.toFixed(3)}`,
   `event_floor_p50_ms=${events.floorP50.toFixed(3)}`,
   `event_p50_over_floor=${(events.p50 / events.floorP50).toFixed(2)}`,
+  `event_http_p50_ms=${events.httpP50.toFixed(3)}`,
 );
 if (!process.env.BENCH_SKIP_SOAK) {
   const mixed = await soak({ inFlight: 50, seconds: 10 });

@@ -81,7 +81,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         : null,
   });
 
-  logRequests(app, sink !== null);
+  logRequests(app, sink);
   closeConnectionsOnStop(app);
   await security(app, { config });
   const metrics = createMetrics({ db, realtime: deps.realtime ?? null });

@@ -10,8 +10,9 @@ export function closeConnectionsOnStop(app: FastifyInstance): void {
     sweep = setInterval(() => app.server.closeIdleConnections(), IDLE_SWEEP_MS);
     sweep.unref();
   });
-  app.addHook("onSend", async (_request, reply) => {
+  app.addHook("onSend", (_request, reply, payload, done) => {
     if (sweep) reply.header("connection", "close");
+    done(null, payload);
   });
   app.addHook("onClose", async () => {
     if (sweep) clearInterval(sweep);

@@ -3,6 +3,7 @@
 // development the same lines are printed in a readable form.
 import { randomBytes } from "node:crypto";
 import type { IncomingMessage } from "node:http";
+import { hostname } from "node:os";
 import { type FastifyInstance, type FastifyServerOptions, LogController } from "fastify";
 import type { TrustFn } from "./client-address";
 
@@ -10,6 +11,11 @@ export type LogFormat = "json" | "pretty";
 
 export interface LogSink {
   write(line: string): void;
+}
+
+/** A sink of the server's own log, which also takes lines built only from fields that need no scrubbing. */
+export interface ServerSink extends LogSink {
+  writeClean(line: string): void;
 }
 
 export const REQUEST_ID_HEADER = "x-request-id";
@@ -62,6 +68,14 @@ function loggedError(err: Error) {
   };
 }
 
+/** Ids of this process: a random prefix and a count, 16 hex digits; no random draw per request. */
+const ID_PREFIX = randomBytes(4).toString("hex");
+let idCount = 0;
+function nextId(): string {
+  idCount = (idCount + 1) >>> 0;
+  return ID_PREFIX + idCount.toString(16).padStart(8, "0");
+}
+
 /** Fastify's logger and request id settings; `sink` receives JSON lines. */
 export function loggerOptions(
   sink: LogSink | null,
@@ -84,29 +98,31 @@ export function loggerOptions(
       const given = req.headers[REQUEST_ID_HEADER];
       const peer = req.socket.remoteAddress ?? "";
       if (typeof given === "string" && GIVEN_ID.test(given) && trust(peer, 0)) return given;
-      return randomBytes(8).toString("hex");
+      return nextId();
     },
   };
 }
 
-/** Sends each request's id back, and logs each answered request when there is a log. */
-export function logRequests(app: FastifyInstance, logged: boolean): void {
-  app.addHook("onRequest", async (request, reply) => {
+/**
+ * Sends each request's id back, and logs each answered request when there is a log. The line is built
+ * here rather than by the logger: every request has one, and none of its fields can hold a secret once
+ * the address is scrubbed (the method is one Node parsed, the route ours, the URL without its query).
+ */
+export function logRequests(app: FastifyInstance, sink: ServerSink | null): void {
+  app.addHook("onRequest", (request, reply, done) => {
     reply.header(REQUEST_ID_HEADER, request.id);
+    done();
   });
-  if (!logged) return;
-  app.addHook("onResponse", async (request, reply) => {
-    request.log.info(
-      {
-        method: request.method,
-        route: request.routeOptions.url ?? null,
-        url: loggedUrl(request.url),
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime * 100) / 100,
-        address: request.ip,
-      },
-      "request",
+  if (!sink) return;
+  const head = `{"level":30,"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
+  app.addHook("onResponse", (request, reply, done) => {
+    sink.writeClean(
+      `${head},"time":${Date.now()},"reqId":${JSON.stringify(request.id)},"method":${JSON.stringify(request.method)},` +
+        `"route":${JSON.stringify(request.routeOptions.url ?? null)},"url":${JSON.stringify(loggedUrl(request.url))},` +
+        `"status":${reply.statusCode},"ms":${Math.round(reply.elapsedTime * 100) / 100},` +
+        `"address":${JSON.stringify(scrub(request.ip))},"msg":"request"}\n`,
     );
+    done();
   });
 }
 
@@ -153,8 +169,33 @@ export function prettyLine(line: string): string {
   return [`${head}${id} ${what}`, ...rest].join(" ") + (err ? `\n  ${err.stack ?? err.message}` : "");
 }
 
-/** Where the log goes, scrubbed: JSON lines, or readable ones. */
-export function logSink(format: LogFormat, out: LogSink = process.stdout): LogSink {
-  if (format === "json") return { write: (line) => out.write(scrubLine(line)) };
-  return { write: (line) => out.write(`${prettyLine(scrubLine(line))}\n`) };
+/**
+ * Lines for standard output, written together once per turn of the event loop: a busy server logs every
+ * request, and one write per line was a good share of its time. What is waiting is written on exit.
+ */
+let stdoutLines: string[] = [];
+let exitHooked = false;
+function flushStdout(): void {
+  if (stdoutLines.length === 0) return;
+  const text = stdoutLines.join("");
+  stdoutLines = [];
+  process.stdout.write(text);
+}
+const stdoutSink: LogSink = {
+  write(line) {
+    if (!exitHooked) {
+      exitHooked = true;
+      process.once("exit", flushStdout);
+    }
+    if (stdoutLines.push(line) === 1) setImmediate(flushStdout);
+  },
+};
+
+/** Where the log goes, scrubbed: JSON lines, or readable ones; by default to standard output. */
+export function logSink(format: LogFormat, out: LogSink = stdoutSink): ServerSink {
+  const shown = format === "json" ? (line: string) => line : (line: string) => `${prettyLine(line)}\n`;
+  return {
+    write: (line) => out.write(shown(scrubLine(line))),
+    writeClean: (line) => out.write(shown(line)),
+  };
 }

@@ -191,13 +191,14 @@ export function metricsAllowed(allow: string[]) {
 /** The metrics route and the request timing hook, on the root instance. */
 export function serveMetrics(app: FastifyInstance, metrics: Metrics, allow: string[]): void {
   const may = metricsAllowed(allow);
-  app.addHook("onResponse", async (request, reply) => {
+  app.addHook("onResponse", (request, reply, done) => {
     metrics.observeRequest(
       request.method,
       request.routeOptions.url ?? "unmatched",
       reply.statusCode,
       reply.elapsedTime / 1000,
     );
+    done();
   });
   app.get("/metrics", async (request, reply) => {
     if (!may(request)) throw new ApiError(403, "Forbidden.");

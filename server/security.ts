@@ -71,8 +71,9 @@ export function nulFields(value: unknown, path = "", depth = 0): string[] {
 /** Called on the root instance itself (not registered), so its hooks cover every route. */
 export async function security(app: FastifyInstance, opts: { config: Config }): Promise<void> {
   const policy = pagePolicy(opts.config);
-  app.addHook("onRequest", async (request, reply) => {
+  app.addHook("onRequest", (request, reply, done) => {
     reply.header("content-security-policy", policy(requestHost(request.raw)));
+    done();
   });
   await app.register(helmet, {
     // Set above, from a header built once per host instead of once per request.
@@ -95,8 +96,9 @@ export async function security(app: FastifyInstance, opts: { config: Config }): 
   });
 
   // Replies under /api/ are one user's data, and the code check's reply carries the access token.
-  app.addHook("onSend", async (request, reply) => {
+  app.addHook("onSend", (request, reply, payload, done) => {
     if (request.url.startsWith("/api/")) reply.header("cache-control", "no-store");
+    done(null, payload);
   });
 }
 

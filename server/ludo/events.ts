@@ -59,8 +59,12 @@ export class Outbox {
   }
 }
 
-/** Separate queues of publishing, each with one call at a time; a match always uses the same one. */
-const LANES = 8;
+/**
+ * Separate queues of publishing, each with one call at a time; a match always uses the same one. Few,
+ * so that under load the events of many actions share a call (each call costs the server and the
+ * realtime service far more than an event in it).
+ */
+const LANES = 2;
 
 interface Queued {
   event: Outgoing;

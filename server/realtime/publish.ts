@@ -1,7 +1,7 @@
-// How the game server sends realtime events: the official Pusher SDK, pointed at our own realtime server
-// or at any Pusher-compatible service.
-import { Agent as HttpAgent } from "node:http";
-import { Agent as HttpsAgent } from "node:https";
+// How the game server sends realtime events: the Pusher HTTP events API, signed by the official Pusher SDK,
+// to our own realtime server or to any Pusher-compatible service.
+import { Agent as HttpAgent, request as httpRequest } from "node:http";
+import { Agent as HttpsAgent, request as httpsRequest } from "node:https";
 import Pusher from "pusher";
 
 export interface Publisher {
@@ -54,8 +54,19 @@ function onePerSecond() {
   };
 }
 
+/** An answer of the events API that refused the call, as the SDK reports it. */
+class Refused extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: string,
+  ) {
+    super(`${status} ${body}`);
+  }
+}
+
 export function createPublisher(cfg: PusherSettings): Publisher {
   const claim = onePerSecond();
+  const agent = cfg.useTLS ? new HttpsAgent({ keepAlive: true }) : new HttpAgent({ keepAlive: true });
   const sdk = new Pusher({
     appId: cfg.appId,
     key: cfg.key,
@@ -65,8 +76,44 @@ export function createPublisher(cfg: PusherSettings): Publisher {
     useTLS: cfg.useTLS,
     timeout: TIMEOUT_MS,
     // Reusing connections saves a TCP (and TLS) handshake on every event.
-    agent: cfg.useTLS ? new HttpsAgent({ keepAlive: true }) : new HttpAgent({ keepAlive: true }),
+    agent,
   });
+  const send = cfg.useTLS ? httpsRequest : httpRequest;
+  /**
+   * A signed POST of the events API, signed by the SDK and sent on a kept connection: the SDK's own
+   * request goes through a fetch layer that cost a busy server more than the call itself.
+   */
+  function post(path: string, body: unknown): Promise<void> {
+    const text = JSON.stringify(body);
+    const full = `/apps/${cfg.appId}${path}`;
+    const query = sdk.createSignedQueryString({ method: "POST", path: full, body: text });
+    return new Promise((resolve, reject) => {
+      const req = send(
+        {
+          host: cfg.host,
+          port: cfg.port,
+          method: "POST",
+          path: `${full}?${query}`,
+          agent,
+          timeout: TIMEOUT_MS,
+          headers: { "content-type": "application/json", "content-length": Buffer.byteLength(text) },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on("data", (c: Buffer) => chunks.push(c));
+          res.on("error", reject);
+          res.on("end", () => {
+            const status = res.statusCode ?? 0;
+            if (status >= 200 && status < 300) resolve();
+            else reject(new Refused(status, Buffer.concat(chunks).toString("utf8")));
+          });
+        },
+      );
+      req.on("timeout", () => req.destroy(new Error(`no answer in ${TIMEOUT_MS} ms`)));
+      req.on("error", reject);
+      req.end(text);
+    });
+  }
   // The SDK's error carries the signed URL; report only what went wrong.
   const reason = (err: unknown) => {
     const e = err as { status?: number; body?: string; message?: string };
@@ -87,7 +134,9 @@ export function createPublisher(cfg: PusherSettings): Publisher {
     },
     async triggerBatch(items) {
       try {
-        await (await sdk.triggerBatch(items.map((i) => ({ ...i, data: JSON.stringify(i.data) })))).text();
+        await post("/batch_events", {
+          batch: items.map((i) => ({ channel: i.channel, name: i.name, data: JSON.stringify(i.data) })),
+        });
       } catch (err) {
         throw failure(items.map((i) => i.name).join(", "), err);
       }
@@ -101,9 +150,9 @@ export function createPublisher(cfg: PusherSettings): Publisher {
           const chunk = list.slice(i, i + CHANNELS_PER_CALL);
           // Reading the reply hands the connection back to the agent.
           calls.push(
-            claim(JSON.stringify([chunk, event, text]))
-              .then(() => sdk.trigger(chunk, event, data))
-              .then((res) => res.text()),
+            claim(JSON.stringify([chunk, event, text])).then(() =>
+              post("/events", { name: event, data: text, channels: chunk }),
+            ),
           );
         }
         await Promise.all(calls);
