@@ -1,10 +1,10 @@
 // Processes of the match benchmark, each started on its own so that none shares a core's time with the
-// players: the realtime server alone, a small TCP balancer in front of the server
+// players: the realtime server alone, a small balancer in front of the server
 // processes, and the server processes themselves (server/main.ts). Run as a script, this file is the
 // realtime server (`realtime`) or the balancer (`balance PORT...`) and prints `port=N` once it listens.
-import { type ChildProcess, spawn } from "node:child_process";
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import cluster from "node:cluster";
-import { connect, createServer } from "node:net";
+import { connect, createServer, type Socket } from "node:net";
 import { fileURLToPath } from "node:url";
 import { type ServerProcess, startServerProcess } from "../server/ludo/processes";
 import { startRealtimeServer } from "../server/realtime/server";
@@ -59,6 +59,8 @@ export function serverEnv(realtimePort: number, extra: Record<string, string>): 
     // Every simulated player signs in from 127.0.0.1: the per-address limits would stop them.
     OTP_PER_ADDRESS_PER_HOUR: "100000000",
     OTP_CHECKS_PER_ADDRESS_PER_HOUR: "100000000",
+    // The same for a server's own realtime server (the embedded one), which every player dials.
+    REALTIME_SOCKETS_PER_ADDRESS: "1000000",
     WALLET_DEPOSIT_MAX: "100000",
     // Pairs of players seat themselves at many amounts at once; each amount seats one pair at a time.
     GAME_AMOUNTS: AMOUNTS.join(","),
@@ -75,8 +77,25 @@ const BALANCER_PROCESSES = 3;
 /** Entry amounts of the benchmark: 10 to 59 rupees. */
 export const AMOUNTS = Array.from({ length: 50 }, (_, i) => 10 + i);
 
-export function startServers(n: number, env: Record<string, string>): Promise<ServerProcess[]> {
-  return Promise.all(Array.from({ length: n }, () => startServerProcess(env, PROFILE)));
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+
+/**
+ * Compiles the server as `npm run build` does and returns its entry: the bench measures the server a
+ * deployment runs (`npm run serve`), without the TypeScript loader of `npm start` (about 40 MB).
+ */
+export function buildServer(): string {
+  execFileSync(process.execPath, ["scripts/build-server.mjs"], { cwd: ROOT, stdio: "ignore" });
+  return `${ROOT}dist-server/main.js`;
+}
+
+export function startServers(
+  n: number,
+  env: Record<string, string>,
+  entry: string,
+): Promise<ServerProcess[]> {
+  return Promise.all(
+    Array.from({ length: n }, () => startServerProcess(env, ["--enable-source-maps", ...PROFILE], entry)),
+  );
 }
 
 async function runRealtime(): Promise<void> {
@@ -86,11 +105,13 @@ async function runRealtime(): Promise<void> {
 }
 
 /**
- * Hands each connection to the next server process in turn and copies bytes both ways, as a TCP
- * balancer (HAProxy in `mode tcp`, a cloud load balancer) does: no request is parsed, so the balancer
- * costs far less than the servers it feeds. Players keep their connections open, so every process gets
- * its share. Several balancer processes share the port, so the balancer is not what four server
- * processes wait on.
+ * Sends each request to the server process of its match: the body's `game_id` picks the process, so the
+ * requests of both players of a match meet in the one process that keeps that match in memory; requests
+ * without one go round in turn. This is what HAProxy does with `option http-buffer-request` and
+ * `balance hash req.body,json_query('$.game_id')` (see the README). Requests are cut apart by their
+ * length and passed on as they came, not parsed further, and the answers are copied back: a player has
+ * one request at a time on a connection, so they return in order. Several balancer processes share the
+ * port, so the balancer is not what four server processes wait on.
  */
 function runBalancer(ports: number[]): void {
   if (cluster.isPrimary) {
@@ -110,21 +131,44 @@ function runBalancer(ports: number[]): void {
   proxy(ports);
 }
 
+const HEAD_END = Buffer.from("\r\n\r\n");
+
 function proxy(ports: number[]): void {
-  // Each balancer process starts at another server, so a few connections still spread over all.
-  let next = cluster.worker?.id ?? 0;
+  let turn = cluster.worker?.id ?? 0;
   const server = createServer((client) => {
-    const upstream = connect({ host: "127.0.0.1", port: ports[next++ % ports.length]! });
     client.setNoDelay(true);
-    upstream.setNoDelay(true);
-    client.pipe(upstream).on("error", () => client.destroy());
-    upstream.pipe(client).on("error", () => upstream.destroy());
+    const upstreams: (Socket | null)[] = ports.map(() => null);
     const close = () => {
       client.destroy();
-      upstream.destroy();
+      for (const u of upstreams) u?.destroy();
     };
+    const upstream = (k: number): Socket => {
+      let u = upstreams[k];
+      if (!u || u.destroyed) {
+        u = connect({ host: "127.0.0.1", port: ports[k]! });
+        u.setNoDelay(true);
+        u.on("data", (chunk: Buffer) => client.write(chunk));
+        u.on("error", close).on("close", close);
+        upstreams[k] = u;
+      }
+      return u;
+    };
+    let pending: Buffer = Buffer.alloc(0);
+    client.on("data", (chunk: Buffer) => {
+      pending = pending.length > 0 ? Buffer.concat([pending, chunk]) : chunk;
+      for (;;) {
+        const headEnd = pending.indexOf(HEAD_END);
+        if (headEnd < 0) return;
+        const length = /\r\ncontent-length:\s*(\d+)/i.exec(pending.toString("latin1", 0, headEnd));
+        const total = headEnd + HEAD_END.length + (length ? Number(length[1]) : 0);
+        if (pending.length < total) return;
+        const request = pending.subarray(0, total);
+        pending = pending.subarray(total);
+        const game = /"game_id"\s*:\s*(\d+)/.exec(request.toString("latin1", headEnd));
+        upstream((game ? Number(game[1]) : turn++) % ports.length).write(request);
+      }
+    });
     client.on("error", close).on("close", close);
-    upstream.on("error", close).on("close", close);
   });
   server.listen(0, "127.0.0.1", () => {
     const address = server.address();

@@ -1,11 +1,11 @@
 // Match benchmark: how many two-player matches a server holds while every roll and move still reaches
 // the other player within 50 ms (p99). Paced players (each pausing 250 to 750 ms before acting) play
-// through a TCP balancer in front of the server processes; rounds of more and more matches find the
-// largest count that passes. Runs the embedded database in one process with its own realtime server (as
-// `npm start` does), and with PG_TEST_URL PostgreSQL with 1, 2 and 4 processes that publish to a realtime
-// server of its own (as a deployment of several processes does); then the memory of the embedded
-// server at rest, the match event against a bare WebSocket, and a soak of account and wallet requests.
-// Prints figures; not a test.
+// through a balancer that sends the requests of a match to one server process; rounds of more and more
+// matches find the largest count that passes. Runs the embedded database in one process with its own
+// realtime server (as `npm start` does), and with PG_TEST_URL PostgreSQL with 1, 2 and 4 processes that
+// publish to a realtime server of its own (as a deployment of several processes does); then the memory
+// of the embedded server at rest, the match event against a bare WebSocket, and a soak of account and
+// wallet requests. Prints figures; not a test.
 //   tsx bench/match.ts   BENCH_ONLY=embedded|pg, BENCH_PROCESSES=1,2,4, BENCH_FIRST=250 (first round's
 //   matches), BENCH_MAX, BENCH_WARM_MS, BENCH_MEASURE_MS, BENCH_POOL (pool size), BENCH_SKIP_SOAK=1
 import { fork } from "node:child_process";
@@ -22,7 +22,14 @@ import { APP } from "../server/realtime/testkit";
 import type { Seat } from "../src/core/board";
 import type { BenchMatch, ClientsJob, ClientsReport } from "./match-clients";
 import { eventFigures } from "./match-events";
-import { AMOUNTS, serverEnv, startBalancer, startRealtimeProcess, startServers } from "./match-procs";
+import {
+  AMOUNTS,
+  buildServer,
+  serverEnv,
+  startBalancer,
+  startRealtimeProcess,
+  startServers,
+} from "./match-procs";
 import { percentile } from "./match-stats";
 import { soak } from "./soak";
 
@@ -282,13 +289,18 @@ function rssMb(pid: number): number {
 const only = process.env.BENCH_ONLY;
 const processCounts = (process.env.BENCH_PROCESSES ?? "1,2,4").split(",").map(Number);
 const lines: string[] = [];
+const entry = buildServer();
 const realtime = await startRealtimeProcess();
 try {
   if (only !== "pg") {
     const dir = await mkdtemp(join(tmpdir(), "ludo-bench-"));
     // As `npm start` runs it: the realtime server in the server's own process, events handed to it.
     const own = await freePort();
-    const [server] = await startServers(1, serverEnv(own, { DATA_DIR: dir, REALTIME_PORT: String(own) }));
+    const [server] = await startServers(
+      1,
+      serverEnv(own, { DATA_DIR: dir, REALTIME_PORT: String(own) }),
+      entry,
+    );
     const lb = await startBalancer([Number(new URL(server!.url).port)]);
     const base = `http://127.0.0.1:${lb.port}`;
     try {
@@ -351,6 +363,7 @@ try {
             DATABASE_URL: url.href,
             DATABASE_POOL_SIZE: process.env.BENCH_POOL ?? "10",
           }),
+          entry,
         );
         const lb = await startBalancer(servers.map((s) => Number(new URL(s.url).port)));
         try {

@@ -1,6 +1,6 @@
 // Compiles the reference server to plain JavaScript in dist-server/, to run with `node` alone: one file per
-// entry (the server, the payouts tool) with our own code inside and the installed packages left outside,
-// beside it the migrations it applies at start. The example settings are written into the code only so
+// entry (the server, the payouts tool, the embedded database's thread) with our own code inside and the
+// installed packages left outside, beside it the migrations it applies at start. The example settings are written into the code only so
 // that a production server can refuse their public secrets; the built server reads no settings file.
 import { cp, readFile, rm } from "node:fs/promises";
 import { builtinModules } from "node:module";
@@ -12,7 +12,12 @@ const example = await readFile("server/settings.example.env", "utf8");
 
 await rm(OUT, { recursive: true, force: true });
 const result = await build({
-  entryPoints: { main: "server/main.ts", payouts: "server/payouts.ts" },
+  entryPoints: {
+    main: "server/main.ts",
+    payouts: "server/payouts.ts",
+    // The embedded database's thread, started by the server beside it.
+    "pglite-worker": "server/pglite-worker.ts",
+  },
   outdir: OUT,
   bundle: true,
   platform: "node",
@@ -42,5 +47,5 @@ if (missing.length > 0) {
   process.exit(1);
 }
 console.log(
-  `server compiled to ${OUT}/ (main.js, payouts.js, migrations/); packages used: ${[...needed].sort().join(", ")}`,
+  `server compiled to ${OUT}/ (main.js, payouts.js, pglite-worker.js, migrations/); packages used: ${[...needed].sort().join(", ")}`,
 );

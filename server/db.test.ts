@@ -70,3 +70,61 @@ describe("database", () => {
     }
   });
 });
+
+describe("the embedded database in a thread of its own", () => {
+  it("answers, keeps transactions whole and in order, and hands errors over with their fields", async () => {
+    const dir = await mkdtemp(join(tmpdir(), "ludo-db-thread-"));
+    cleanups.push(() => rm(dir, { recursive: true, force: true }));
+    const snapshot = await pgliteTestSnapshot();
+    // Filled here from the run's copy; opening a folder that has a database is what the thread does.
+    await (await openDb({ dataDir: dir, ...(snapshot ? { snapshot } : {}) })).close();
+    const db = await openDb({ dataDir: dir, ownThread: true });
+    try {
+      const insert = (sql: { query: typeof db.query }, phone: string) =>
+        sql.query("INSERT INTO users (name, email, phone, dialing_code) VALUES ('A', 'a@b.cd', $1, '+91')", [
+          phone,
+        ]);
+      const phones = async () =>
+        (await db.query<{ phone: string }>("SELECT phone FROM users ORDER BY phone")).map((r) => r.phone);
+      const log: string[] = [];
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const tx = db.tx(async (sql) => {
+        await insert(sql, "9000000001");
+        sql.afterCommit!(() => log.push("committed"));
+        await held;
+        await insert(sql, "9000000002");
+        return "done";
+      });
+      // A statement from outside waits for the open transaction, and then sees all of it.
+      const seen = phones().then((p) => {
+        log.push("read");
+        return p;
+      });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(log).toEqual([]);
+      release();
+      expect(await tx).toBe("done");
+      expect(await seen).toEqual(["9000000001", "9000000002"]);
+      expect(log).toEqual(["committed", "read"]);
+
+      const ran: string[] = [];
+      await expect(
+        db.tx(async (sql) => {
+          await insert(sql, "9000000003");
+          sql.afterCommit!(() => ran.push("never"));
+          throw new Error("stop");
+        }),
+      ).rejects.toThrow("stop");
+      const duplicate = await insert(db, "9000000001").catch((e: Error & { code?: string }) => e);
+      expect(duplicate).toMatchObject({ code: "23505" });
+      await expect(db.tx((sql) => insert(sql, "9000000002"))).rejects.toMatchObject({ code: "23505" });
+      expect(ran).toEqual([]);
+      expect(await phones()).toEqual(["9000000001", "9000000002"]);
+    } finally {
+      await db.close();
+    }
+    // Closed with its folder's lock given back: the folder opens again.
+    await (await openDb({ dataDir: dir, ownThread: true })).close();
+  });
+});

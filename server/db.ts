@@ -6,25 +6,10 @@ import pg from "pg";
 import type { Config } from "./config";
 import { lockDataDir } from "./datalock";
 import { preparedRunner } from "./pglite-prepared";
+import { threadEngine } from "./pglite-thread";
+import type { Db, Engine } from "./sql";
 
-export interface Sql {
-  query<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
-  /** Inside a transaction: runs `fn` once it has committed (never when it rolls back). */
-  afterCommit?(fn: () => void): void;
-}
-
-export interface Db extends Sql {
-  /**
-   * True for the embedded database: this process is its only user and it runs one statement at a
-   * time, so hot reads may be served from memory (see the wallet's balance cache).
-   */
-  readonly exclusive: boolean;
-  /** Runs `fn` in one transaction: committed when it resolves, rolled back when it throws. */
-  tx<T>(fn: (sql: Sql) => Promise<T>): Promise<T>;
-  close(): Promise<void>;
-  /** Connections of a server's pool (none for the embedded database). */
-  poolStats?(): { total: number; idle: number; waiting: number };
-}
+export type { Db, Engine, Sql } from "./sql";
 
 export interface OpenOptions {
   url?: string;
@@ -37,6 +22,11 @@ export interface OpenOptions {
   lockStaleMs?: number;
   /** PostgreSQL only: connections the pool may open (default 10). */
   poolSize?: number;
+  /**
+   * PGlite only: the database runs in a thread of its own, so its statements take none of the time of
+   * the thread that answers requests (a server's; tests keep it in theirs).
+   */
+  ownThread?: boolean;
 }
 
 const MIGRATIONS_DIR = new URL("./migrations/", import.meta.url);
@@ -57,7 +47,11 @@ const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
 export function storageOf(config: Config): OpenOptions {
   return config.databaseUrl
     ? { url: config.databaseUrl, poolSize: config.databasePoolSize }
-    : { dataDir: join(config.dataDir, "db"), lockStaleMs: config.dataLockStaleSeconds * 1000 };
+    : {
+        dataDir: join(config.dataDir, "db"),
+        lockStaleMs: config.dataLockStaleSeconds * 1000,
+        ownThread: true,
+      };
 }
 
 export async function openDb(opts: OpenOptions): Promise<Db> {
@@ -87,33 +81,21 @@ const throwLost = (err: Error): void => {
   throw err;
 };
 
-async function openPglite({
-  dataDir,
-  snapshot,
-  onLockLost = throwLost,
-  lockStaleMs,
-}: OpenOptions): Promise<Db> {
-  let unlock = async () => {};
-  if (dataDir) {
-    mkdirSync(dataDir, { recursive: true });
-    // Before PGlite touches the folder: a second process must not even replay its log.
-    unlock = await lockDataDir(dataDir, { onLost: onLockLost, staleMs: lockStaleMs });
-  }
-  let lite: PGlite;
+/** Opens the embedded database in this thread (in memory without a folder). */
+export async function pgliteEngine(opts: { dataDir?: string; snapshot?: Blob }): Promise<Engine> {
+  const lite = await PGlite.create({
+    ...(opts.dataDir ? { dataDir: opts.dataDir } : {}),
+    ...(opts.snapshot ? { loadDataDir: opts.snapshot } : {}),
+    startParams: [...PGlite.defaultStartParams, "-c", `shared_buffers=${EMBEDDED_BUFFERS}`],
+  });
   try {
-    if (dataDir && !snapshot && !existsSync(join(dataDir, "PG_VERSION"))) await createFolder(dataDir);
-    lite = await PGlite.create({
-      ...(dataDir ? { dataDir } : {}),
-      ...(snapshot ? { loadDataDir: snapshot } : {}),
-      startParams: [...PGlite.defaultStartParams, "-c", `shared_buffers=${EMBEDDED_BUFFERS}`],
-    });
+    await migratePglite(lite);
   } catch (err) {
-    await unlock().catch(() => {});
+    await lite.close().catch(() => {});
     throw err;
   }
   const prepared = preparedRunner(lite);
-  const db: Db = {
-    exclusive: true,
+  return {
     query: (text, params) => prepared.query(text, params),
     async tx(fn) {
       const committed: (() => void)[] = [];
@@ -126,21 +108,43 @@ async function openPglite({
       for (const f of committed) f();
       return result;
     },
+    close: () => lite.close(),
+  };
+}
+
+async function openPglite({
+  dataDir,
+  snapshot,
+  onLockLost = throwLost,
+  lockStaleMs,
+  ownThread,
+}: OpenOptions): Promise<Db> {
+  let unlock = async () => {};
+  if (dataDir) {
+    mkdirSync(dataDir, { recursive: true });
+    // Before PGlite touches the folder: a second process must not even replay its log.
+    unlock = await lockDataDir(dataDir, { onLost: onLockLost, staleMs: lockStaleMs });
+  }
+  let engine: Engine;
+  try {
+    if (dataDir && !snapshot && !existsSync(join(dataDir, "PG_VERSION"))) await createFolder(dataDir);
+    engine = ownThread && !snapshot ? await threadEngine(dataDir) : await pgliteEngine({ dataDir, snapshot });
+  } catch (err) {
+    await unlock().catch(() => {});
+    throw err;
+  }
+  return {
+    exclusive: true,
+    query: engine.query,
+    tx: engine.tx,
     async close() {
       try {
-        await lite.close();
+        await engine.close();
       } finally {
         await unlock().catch(() => {});
       }
     },
   };
-  try {
-    await migratePglite(lite);
-  } catch (err) {
-    await db.close().catch(() => {});
-    throw err;
-  }
-  return db;
 }
 
 /**

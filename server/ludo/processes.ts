@@ -17,12 +17,17 @@ const MAIN = new URL("../main.ts", import.meta.url).pathname;
 const READY_MS = 60_000;
 const LINES_KEPT = 500;
 
-/** Starts `server/main.ts` on a free port with these settings; resolves once it listens. */
+/**
+ * Starts `server/main.ts` (or `entry`, a compiled `dist-server/main.js`) on a free port with these
+ * settings; resolves once it listens.
+ */
 export function startServerProcess(
   env: Record<string, string>,
   nodeArgs: string[] = [],
+  entry = MAIN,
 ): Promise<ServerProcess> {
-  const child = spawn(process.execPath, [...nodeArgs, "--import", "tsx", MAIN], {
+  const args = entry.endsWith(".ts") ? [...nodeArgs, "--import", "tsx", entry] : [...nodeArgs, entry];
+  const child = spawn(process.execPath, args, {
     env: {
       ...process.env,
       PORT: "0",
