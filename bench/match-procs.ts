@@ -6,6 +6,7 @@ import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import cluster from "node:cluster";
 import { connect, createServer, type Socket } from "node:net";
 import { fileURLToPath } from "node:url";
+import { exampleSettings } from "../server/config";
 import { type ServerProcess, startServerProcess } from "../server/ludo/processes";
 import { startRealtimeServer } from "../server/realtime/server";
 import { APP } from "../server/realtime/testkit";
@@ -55,6 +56,8 @@ export const startBalancer = (ports: number[]) => child(["balance", ...ports.map
 /** Settings of every benchmarked server process. */
 export function serverEnv(realtimePort: number, extra: Record<string, string>): Record<string, string> {
   return {
+    // The compiled server reads no settings file: the development secret, as `npm start` would use.
+    OTP_SECRET: exampleSettings().OTP_SECRET!,
     PUSHER_PORT: String(realtimePort),
     // Every simulated player signs in from 127.0.0.1: the per-address limits would stop them.
     OTP_PER_ADDRESS_PER_HOUR: "100000000",
