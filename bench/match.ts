@@ -44,7 +44,24 @@ const SETUP_PARALLEL = 40;
 const REST_MS = Number(process.env.BENCH_REST_MS ?? 30_000);
 /** First round's matches, and the most any round may have. */
 const FIRST_MATCHES = Number(process.env.BENCH_FIRST ?? 250);
-const MAX_MATCHES = Number(process.env.BENCH_MAX ?? 16_000);
+/**
+ * Open files one process may hold (`ulimit -n`): the realtime server holds two sockets a match, so a round
+ * of more matches than that allows cannot even connect its players.
+ */
+function openFilesLimit(): number {
+  const line = readFileSync("/proc/self/limits", "utf8")
+    .split("\n")
+    .find((l) => l.startsWith("Max open files"));
+  const soft = line?.split(/\s{2,}/)[1];
+  return soft && /^\d+$/.test(soft) ? Number(soft) : Number.POSITIVE_INFINITY;
+}
+const SOCKETS_SPARE = 1000;
+const FD_MATCHES = Math.floor((openFilesLimit() - SOCKETS_SPARE) / 2 / 50) * 50;
+const MAX_MATCHES = Math.min(Number(process.env.BENCH_MAX ?? 16_000), FD_MATCHES);
+const MAX_WHY =
+  MAX_MATCHES === FD_MATCHES
+    ? `two sockets a match within the open-file limit of ${openFilesLimit()}`
+    : "BENCH_MAX";
 const CLIENTS = new URL("./match-clients.ts", import.meta.url).pathname;
 
 type User = Awaited<ReturnType<typeof fundedUser>>;
@@ -225,7 +242,7 @@ async function knee(
   users: User[],
   first: number,
   refine = 3,
-): Promise<{ knee: number; p99: number; rounds: Round[] }> {
+): Promise<{ knee: number; p99: number; rounds: Round[]; limited: boolean }> {
   const rounds: Round[] = [];
   const tryCount = async (count: number) => {
     while (users.length < 2 * count)
@@ -249,10 +266,11 @@ async function knee(
   };
   let pass = 0;
   let fail = 0;
-  for (let count = first; ; count *= 2) {
-    if (count > MAX_MATCHES) {
-      console.log(`  ${label}: stopped at ${MAX_MATCHES} matches (BENCH_MAX)`);
-      return { knee: pass, p99: rounds.at(-1)?.p99 ?? Number.NaN, rounds };
+  for (let count = Math.min(first, MAX_MATCHES); ; count = Math.min(count * 2, MAX_MATCHES)) {
+    if (count === pass) {
+      console.log(`  ${label}: stopped at ${MAX_MATCHES} matches (${MAX_WHY})`);
+      const last = rounds.at(-1);
+      return { knee: pass, p99: last?.p99 ?? Number.NaN, rounds, limited: true };
     }
     if (await tryCount(count)) pass = count;
     else {
@@ -266,7 +284,7 @@ async function knee(
     else fail = mid;
   }
   const best = rounds.filter((r) => r.matches === pass && passes(r)).at(-1);
-  return { knee: pass, p99: best?.p99 ?? Number.NaN, rounds };
+  return { knee: pass, p99: best?.p99 ?? Number.NaN, rounds, limited: false };
 }
 
 /** A port nothing listens on now, for a server that must be told its realtime port in advance. */
@@ -378,6 +396,8 @@ try {
           const found = await knee(`PostgreSQL, ${n} process${n > 1 ? "es" : ""}`, target, users, start);
           knees.set(n, found.knee);
           lines.push(`knee_matches_pg_${n}=${found.knee}`, `knee_p99_pg_${n}_ms=${found.p99.toFixed(2)}`);
+          // The knee lies beyond what this machine lets the bench try: the figure is a lower bound.
+          if (found.limited) lines.push(`knee_matches_pg_${n}_is_at_least=true`);
         } finally {
           await lb.stop();
           for (const s of servers) await s.stop();
