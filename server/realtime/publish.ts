@@ -148,7 +148,6 @@ export function createPublisher(cfg: PusherSettings): Publisher {
         const calls: Promise<unknown>[] = [];
         for (let i = 0; i < list.length; i += CHANNELS_PER_CALL) {
           const chunk = list.slice(i, i + CHANNELS_PER_CALL);
-          // Reading the reply hands the connection back to the agent.
           calls.push(
             claim(JSON.stringify([chunk, event, text])).then(() =>
               post("/events", { name: event, data: text, channels: chunk }),
