@@ -34,22 +34,20 @@ port.on("message", (m: Ask) => {
     if (!sql) return send({ id: m.id, error: { message: `no transaction ${m.tx} is open` } });
     answer(m.id, sql.query(m.text, m.params));
   } else if ("begin" in m) {
-    let entered: (sql: Sql, end: (commit: boolean) => void) => void = () => {};
-    const inside = new Promise<{ sql: Sql; end: (commit: boolean) => void }>((resolve) => {
-      entered = (sql, end) => resolve({ sql, end });
-    });
-    const settled = engine.tx(
-      (sql) =>
-        new Promise<void>((resolve, reject) => entered(sql, (c) => (c ? resolve() : reject(ROLLBACK)))),
-    );
     let began = false;
+    const t: Partial<Open> = {};
+    t.settled = engine.tx(
+      (sql) =>
+        new Promise<void>((resolve, reject) => {
+          began = true;
+          t.sql = sql;
+          t.end = (commit) => (commit ? resolve() : reject(ROLLBACK));
+          open.set(m.id, t as Open);
+          send({ id: m.id, rows: m.id });
+        }),
+    );
     // A transaction that cannot even begin answers its start with the reason.
-    settled.catch((err) => !began && send({ id: m.id, error: errorFields(err) }));
-    void inside.then(({ sql, end }) => {
-      began = true;
-      open.set(m.id, { sql, end, settled });
-      send({ id: m.id, rows: m.id });
-    });
+    t.settled.catch((err) => !began && send({ id: m.id, error: errorFields(err) }));
   } else if ("end" in m) {
     const t = open.get(m.end);
     if (!t) return send({ id: m.id, error: { message: `no transaction ${m.end} is open` } });

@@ -101,23 +101,19 @@ export async function fundedUser(
 ): Promise<{ token: string; userId: number; phone: string; name: string; email: string }> {
   // A number drawn twice (thousands of users in a benchmark) is drawn again.
   let phone = "";
+  let name = "";
+  let email = "";
   for (let attempt = 1; ; attempt++) {
     phone = `8${String(randomInt(0, 1_000_000_000)).padStart(9, "0")}`;
+    name = `Player${phone.slice(-4)}`;
+    email = `p${phone}@example.com`;
     try {
-      await post(url, "/api/user/signup", {
-        name: `Player${phone.slice(-4)}`,
-        email: `p${phone}@example.com`,
-        phone,
-        dialing_code: "+91",
-        game: "Ludo",
-      });
+      await post(url, "/api/user/signup", { name, email, phone, dialing_code: "+91", game: "Ludo" });
       break;
     } catch (err) {
       if (attempt === 5 || !/already been taken/.test((err as Error).message)) throw err;
     }
   }
-  const name = `Player${phone.slice(-4)}`;
-  const email = `p${phone}@example.com`;
   const verified = await post(url, "/api/user/verify-phone", { otp: "123456", phone, dialing_code: "+91" });
   const { access_token: token, user } = verified.data as { access_token: string; user: { id: number } };
   const order = await post(url, "/api/user/create-order", { amount: money }, token);
