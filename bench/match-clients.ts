@@ -1,11 +1,11 @@
-// Client side of the match benchmark, a process of its own: the players of some matches, each a
-// pusher-js client that acts when an event says it is on turn, as the app does. The roll or move of one
+// Client side of the match benchmark, a process of its own: the players of some matches, each with a
+// realtime socket of its own that acts when an event says it is on turn, as the app does. The roll or move of one
 // player is timed from its request to the event reaching the other player; both players of a match live
 // in this process, so one clock serves both ends. Told `go`, the players start; `measure` opens the
 // window whose actions are timed, `stop` closes it: the players stop, every match still running is left
 // by one of its players (so its users are free for the next round), and the report goes back.
 import { Agent, request as httpRequest } from "node:http";
-import PusherClient from "pusher-js";
+import WebSocket from "ws";
 import { FINISH, targetOf, tokenIndex } from "../server/ludo/state";
 import type { Seat } from "../src/core/board";
 import { loadMatch } from "../src/core/record";
@@ -101,13 +101,55 @@ function request(api: string, token: string, path: string, body: unknown): Promi
   });
 }
 
+/**
+ * One player's realtime socket, subscribed to its channels, speaking the few messages of the Pusher
+ * protocol a listener needs. pusher-js (what the app runs, and the browser tests drive) cost the players
+ * more CPU than the servers they measured: a timer reset on every message, two parses and a dispatch.
+ */
+function listen(
+  port: number,
+  key: string,
+  channels: string[],
+  onEvent: (event: string, data: string) => void,
+): Promise<WebSocket> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/app/${key}?protocol=7&client=bench&version=1`, {
+      perMessageDeflate: false,
+    });
+    const waiting = new Set(channels);
+    ws.on("message", (raw: Buffer) => {
+      const msg = JSON.parse(raw.toString("utf8")) as { event: string; channel?: string; data: string };
+      switch (msg.event) {
+        case "pusher:connection_established":
+          for (const channel of channels)
+            ws.send(JSON.stringify({ event: "pusher:subscribe", data: { channel } }));
+          break;
+        case "pusher_internal:subscription_succeeded":
+          waiting.delete(msg.channel!);
+          if (waiting.size === 0) resolve(ws);
+          break;
+        case "pusher:ping":
+          ws.send('{"event":"pusher:pong","data":{}}');
+          break;
+        case "pusher:error":
+          reject(new Error(`realtime: ${JSON.stringify(msg.data)}`));
+          break;
+        default:
+          onEvent(msg.event, msg.data);
+      }
+    });
+    ws.on("error", reject);
+    ws.once("close", (code) => reject(new Error(`realtime socket closed (${code}) before subscribing`)));
+  });
+}
+
 export async function runClients(
   job: ClientsJob,
   signals: { go: Promise<void>; measure: Promise<void>; stop: Promise<void> },
   ready: () => void,
 ): Promise<ClientsReport> {
   const report: ClientsReport = { timedOut: 0, dice: [], pieces: [], finished: 0, failures: [] };
-  const clients: PusherClient[] = [];
+  const sockets: WebSocket[] = [];
   const live = job.matches.map<Live>((m) => ({
     m,
     positions: new Array(16).fill(0),
@@ -215,31 +257,21 @@ export async function runClients(
   for (let i = 0; i < everyone.length; i += CONNECT_BURST) {
     await Promise.all(
       everyone.slice(i, i + CONNECT_BURST).map(async ({ g, p }) => {
-        const client = new PusherClient(job.key, {
-          cluster: "ap2",
-          wsHost: "127.0.0.1",
-          wsPort: job.realtimePort,
-          wssPort: job.realtimePort,
-          forceTLS: false,
-          enabledTransports: ["ws", "wss"],
-        });
-        clients.push(client);
-        const bindings: [string, "dice" | "pieces" | "win", string][] = [
-          ["ludo-dice-play", "dice", DICE],
-          ["channel-ludo-game-pieces", "pieces", PIECES],
-          ["channel-ludo-game-win", "win", WIN],
-        ];
-        await Promise.all(
-          bindings.map(
-            ([prefix, kind, event]) =>
-              new Promise<void>((resolve) => {
-                const channel = client.subscribe(`${prefix}${p.userId}`);
-                channel.bind(event, (data: { message: Message; seq: number }) => {
-                  if (data.message?.game_id === g.m.gameId) onEvent(g, p, kind, data);
-                });
-                channel.bind("pusher:subscription_succeeded", () => resolve());
-              }),
-          ),
+        const kinds = new Map<string, "dice" | "pieces" | "win">([
+          [DICE, "dice"],
+          [PIECES, "pieces"],
+          [WIN, "win"],
+        ]);
+        const channels = ["ludo-dice-play", "channel-ludo-game-pieces", "channel-ludo-game-win"].map(
+          (prefix) => `${prefix}${p.userId}`,
+        );
+        sockets.push(
+          await listen(job.realtimePort, job.key, channels, (event, text) => {
+            const kind = kinds.get(event);
+            if (!kind) return;
+            const data = JSON.parse(text) as { message: Message; seq: number };
+            if (data.message?.game_id === g.m.gameId) onEvent(g, p, kind, data);
+          }),
         );
       }),
     );
@@ -265,7 +297,7 @@ export async function runClients(
           ),
         ),
     );
-  for (const c of clients) c.disconnect();
+  for (const ws of sockets) ws.close();
   return report;
 }
 

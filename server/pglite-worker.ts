@@ -1,5 +1,6 @@
 // The thread that runs the embedded database for pglite-thread.ts: it opens the folder it is given and
 // answers each message with its rows or its error.
+import { setFlagsFromString } from "node:v8";
 import { parentPort, workerData } from "node:worker_threads";
 import { pgliteEngine } from "./db";
 import { type Answer, type Ask, errorFields } from "./pglite-thread";
@@ -16,6 +17,11 @@ interface Open {
   end(commit: boolean): void;
   settled: Promise<unknown>;
 }
+
+// V8's optimising compiler, given PostgreSQL's hot functions, kept about 50 MB of its working memory
+// resident for good; the baseline compiler's code serves the database's share of a request as well.
+// The setting is the process's, and the database is its only WebAssembly.
+setFlagsFromString("--liftoff-only");
 
 // A folder that cannot be opened ends the thread; the opening thread learns why from its error event.
 const engine: Engine = await pgliteEngine({ dataDir: (workerData as { dataDir?: string }).dataDir });
