@@ -7,7 +7,7 @@
 // of the embedded server at rest, the match event against a bare WebSocket, and a soak of account and
 // wallet requests. Prints figures; not a test.
 //   tsx bench/match.ts   BENCH_ONLY=embedded|pg, BENCH_PROCESSES=1,2,4, BENCH_FIRST=250 (first round's
-//   matches), BENCH_MAX, BENCH_WARM_MS, BENCH_MEASURE_MS, BENCH_POOL (pool size), BENCH_SKIP_SOAK=1
+//   matches), BENCH_MAX, BENCH_WARM_MS, BENCH_MEASURE_MS, BENCH_POOL (pool size of each process), BENCH_SKIP_SOAK=1
 import { fork } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { readdirSync, readFileSync } from "node:fs";
@@ -167,6 +167,14 @@ function postgresCpu(): Map<number, number> {
   return out;
 }
 
+/** CPU time of the whole machine so far, in seconds: busy and all (idle included). */
+function machineCpu(): { busy: number; all: number } {
+  // user nice system idle iowait irq softirq steal, in clock ticks of 1/100 s
+  const t = readFileSync("/proc/stat", "utf8").split("\n")[0]!.trim().split(/\s+/).slice(1, 9).map(Number);
+  const all = t.reduce((a, b) => a + b, 0) / 100;
+  return { busy: all - (t[3]! + t[4]!) / 100, all };
+}
+
 /** One round: the matches played for the warm-up and the window, then left. */
 async function round(target: Target, matches: BenchMatch[]): Promise<Round> {
   const { base, realtimePort } = target;
@@ -202,6 +210,7 @@ async function round(target: Target, matches: BenchMatch[]): Promise<Round> {
   const watched = groups.flat();
   const cpuBefore = watched.map(cpuSeconds);
   const pgBefore = postgresCpu();
+  const machineBefore = machineCpu();
   await new Promise((resolve) => setTimeout(resolve, MEASURE_MS));
   let pgUsed = 0;
   for (const [pid, seconds] of postgresCpu()) pgUsed += seconds - (pgBefore.get(pid) ?? seconds);
@@ -211,7 +220,12 @@ async function round(target: Target, matches: BenchMatch[]): Promise<Round> {
     return used.slice(from, from + g.length);
   }) as [number[], number[], number[], number[]];
   const sum = (list: number[]) => list.reduce((a, b) => a + b, 0);
-  const load = readFileSync("/proc/loadavg", "utf8").split(" ")[0];
+  const machine = machineCpu();
+  // Cores busy on average over the window, counting everything the machine ran (the kernel's share of
+  // the loopback traffic included), beside the cores it has.
+  const seconds = MEASURE_MS / 1000;
+  const cores = (machine.all - machineBefore.all) / seconds;
+  const busy = `${((machine.busy - machineBefore.busy) / seconds).toFixed(1)} of ${cores.toFixed(0)} cores`;
   signal("stop");
   const reports = await Promise.all(procs.map((p) => p.report));
   const all = reports.flatMap((r) => [...r.dice, ...r.pieces]).sort((a, b) => a - b);
@@ -225,8 +239,8 @@ async function round(target: Target, matches: BenchMatch[]): Promise<Round> {
     cpu,
     others:
       `${realtimeUse.length ? `realtime ${pct(sum(realtimeUse))}, ` : ""}balancer ${pct(sum(balancerUse))}, ` +
-      `busiest players ${pct(Math.max(...playersUse))}, ` +
-      `PostgreSQL ${pct(pgUsed / (MEASURE_MS / 1000))}; load ${load}`,
+      `players ${pct(sum(playersUse))} (busiest ${pct(Math.max(...playersUse))}), ` +
+      `PostgreSQL ${pct(pgUsed / seconds)}; machine ${busy} busy`,
   };
 }
 
@@ -304,6 +318,13 @@ function rssMb(pid: number): number {
   return Number(/VmRSS:\s+(\d+)/.exec(status)![1]) / 1024;
 }
 
+/**
+ * Connections of each server process: ten for one, fewer as processes are added, as an operator would
+ * share the database's connections out. Four processes of ten had PostgreSQL's forty backends contend
+ * (p99 125 ms at 7,000 matches, against 57 ms with four apiece); one process of four queued on its pool.
+ */
+const poolOf = (processes: number) => Math.max(4, Math.round(10 / processes));
+
 const only = process.env.BENCH_ONLY;
 const processCounts = (process.env.BENCH_PROCESSES ?? "1,2,4").split(",").map(Number);
 const lines: string[] = [];
@@ -379,7 +400,7 @@ try {
           n,
           serverEnv(realtime.port, {
             DATABASE_URL: url.href,
-            DATABASE_POOL_SIZE: process.env.BENCH_POOL ?? "10",
+            DATABASE_POOL_SIZE: process.env.BENCH_POOL ?? String(poolOf(n)),
           }),
           entry,
         );
