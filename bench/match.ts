@@ -387,9 +387,17 @@ try {
     const admin = async (sql: string) => {
       const c = new pg.Client({ connectionString: pgUrl });
       await c.connect();
-      await c.query(sql).finally(() => c.end());
+      return (await c.query(sql).finally(() => c.end())).rows as Record<string, string>[];
     };
     await admin(`CREATE DATABASE ${name}`);
+    // The figures depend on how the database server is set up: checkpoints every half minute (the
+    // default max_wal_size at this load) put full-page images into the writes after each and cost p99.
+    const settings = await admin(
+      `SELECT name, current_setting(name) AS value FROM pg_settings
+        WHERE name IN ('server_version', 'fsync', 'synchronous_commit', 'max_wal_size', 'checkpoint_timeout',
+                       'shared_buffers') ORDER BY name`,
+    );
+    console.log(`PostgreSQL: ${settings.map((r) => `${r.name}=${r.value}`).join(" ")}`);
     const url = new URL(pgUrl);
     url.pathname = `/${name}`;
     const users: User[] = [];
