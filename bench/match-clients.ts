@@ -1,5 +1,5 @@
-// Client side of the match benchmark, a process of its own: the players of some matches, each with a
-// realtime socket of its own that acts when an event says it is on turn, as the app does. The roll or move of one
+// Client side of the match benchmark, a process of its own: the players of some matches, each on a
+// realtime socket of its own, acting when an event says it is on turn, as the app does. The roll or move of one
 // player is timed from its request to the event reaching the other player; both players of a match live
 // in this process, so one clock serves both ends. Told `go`, the players start; `measure` opens the
 // window whose actions are timed, `stop` closes it: the players stop, every match still running is left
@@ -49,6 +49,11 @@ const LEAVE_PARALLEL = 50;
 const DICE = "App\\Events\\DicePlayEvent";
 const PIECES = "App\\Events\\LudoPiecesEvent";
 const WIN = "App\\Events\\LudoGameWinEvent";
+const KINDS = new Map<string, "dice" | "pieces" | "win">([
+  [DICE, "dice"],
+  [PIECES, "pieces"],
+  [WIN, "win"],
+]);
 
 interface Live {
   m: BenchMatch;
@@ -111,12 +116,14 @@ function listen(
   key: string,
   channels: string[],
   onEvent: (event: string, data: string) => void,
+  onLost: (why: string) => void,
 ): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
     const ws = new WebSocket(`ws://127.0.0.1:${port}/app/${key}?protocol=7&client=bench&version=1`, {
       perMessageDeflate: false,
     });
     const waiting = new Set(channels);
+    let subscribed = false;
     ws.on("message", (raw: Buffer) => {
       const msg = JSON.parse(raw.toString("utf8")) as { event: string; channel?: string; data: string };
       switch (msg.event) {
@@ -126,7 +133,10 @@ function listen(
           break;
         case "pusher_internal:subscription_succeeded":
           waiting.delete(msg.channel!);
-          if (waiting.size === 0) resolve(ws);
+          if (waiting.size === 0) {
+            subscribed = true;
+            resolve(ws);
+          }
           break;
         case "pusher:ping":
           ws.send('{"event":"pusher:pong","data":{}}');
@@ -138,8 +148,13 @@ function listen(
           onEvent(msg.event, msg.data);
       }
     });
-    ws.on("error", reject);
-    ws.once("close", (code) => reject(new Error(`realtime socket closed (${code}) before subscribing`)));
+    // A player whose socket is gone hears nothing more: its match counts as failed, not as quiet.
+    ws.on("error", (err) => (subscribed ? onLost(err.message) : reject(err)));
+    ws.once("close", (code) =>
+      subscribed
+        ? onLost(`realtime socket closed (${code})`)
+        : reject(new Error(`realtime socket closed (${code}) before subscribing`)),
+    );
   });
 }
 
@@ -257,21 +272,22 @@ export async function runClients(
   for (let i = 0; i < everyone.length; i += CONNECT_BURST) {
     await Promise.all(
       everyone.slice(i, i + CONNECT_BURST).map(async ({ g, p }) => {
-        const kinds = new Map<string, "dice" | "pieces" | "win">([
-          [DICE, "dice"],
-          [PIECES, "pieces"],
-          [WIN, "win"],
-        ]);
         const channels = ["ludo-dice-play", "channel-ludo-game-pieces", "channel-ludo-game-win"].map(
           (prefix) => `${prefix}${p.userId}`,
         );
         sockets.push(
-          await listen(job.realtimePort, job.key, channels, (event, text) => {
-            const kind = kinds.get(event);
-            if (!kind) return;
-            const data = JSON.parse(text) as { message: Message; seq: number };
-            if (data.message?.game_id === g.m.gameId) onEvent(g, p, kind, data);
-          }),
+          await listen(
+            job.realtimePort,
+            job.key,
+            channels,
+            (event, text) => {
+              const kind = KINDS.get(event);
+              if (!kind) return;
+              const data = JSON.parse(text) as { message: Message; seq: number };
+              if (data.message?.game_id === g.m.gameId) onEvent(g, p, kind, data);
+            },
+            (why) => !stopped && !g.over && fail(g, why),
+          ),
         );
       }),
     );
