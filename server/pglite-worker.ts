@@ -20,8 +20,8 @@ interface Open {
 
 // V8's optimising compiler, given PostgreSQL's hot functions, kept about 50 MB of its working memory
 // resident for good. The baseline compiler's code is slower, but it holds the server's memory at rest
-// to about 220 MB, at about a sixth fewer matches. The setting is the process's, and the database is its
-// only WebAssembly.
+// to about 220 MB, at a sixth to a third fewer matches. The setting is the process's, and the database
+// is its only WebAssembly.
 setFlagsFromString("--liftoff-only");
 
 // A folder that cannot be opened ends the thread; the opening thread learns why from its error event.
