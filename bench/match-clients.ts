@@ -1,11 +1,12 @@
 // Client side of the match benchmark, a process of its own: the players of some matches, each on a
-// realtime socket of its own, acting when an event says it is on turn, as the app does. The roll or move of one
-// player is timed from its request to the event reaching the other player; both players of a match live
-// in this process, so one clock serves both ends. Told `go`, the players start; `measure` opens the
+// realtime socket of its own, acting when an event says it is on turn, as the app does. The roll or move
+// of one player is timed from its request to the event reaching the other player; both players of a
+// match live in this process, so one clock serves both ends. Told `go`, the players start; `measure` opens the
 // window whose actions are timed, `stop` closes it: the players stop, every match still running is left
 // by one of its players (so its users are free for the next round), and the report goes back.
 import { Agent, request as httpRequest } from "node:http";
 import WebSocket from "ws";
+import { EVENTS } from "../server/ludo/events";
 import { FINISH, targetOf, tokenIndex } from "../server/ludo/state";
 import type { Seat } from "../src/core/board";
 import { loadMatch } from "../src/core/record";
@@ -46,14 +47,9 @@ export interface ClientsReport {
 
 const CONNECT_BURST = 25;
 const LEAVE_PARALLEL = 50;
-const DICE = "App\\Events\\DicePlayEvent";
-const PIECES = "App\\Events\\LudoPiecesEvent";
-const WIN = "App\\Events\\LudoGameWinEvent";
-const KINDS = new Map<string, "dice" | "pieces" | "win">([
-  [DICE, "dice"],
-  [PIECES, "pieces"],
-  [WIN, "win"],
-]);
+/** The events a player listens to, each on its channel of the player's user id. */
+const HEARD = ["dice", "pieces", "win"] as const;
+const KINDS = new Map<string, (typeof HEARD)[number]>(HEARD.map((kind) => [EVENTS[kind].name, kind]));
 
 interface Live {
   m: BenchMatch;
@@ -272,9 +268,7 @@ export async function runClients(
   for (let i = 0; i < everyone.length; i += CONNECT_BURST) {
     await Promise.all(
       everyone.slice(i, i + CONNECT_BURST).map(async ({ g, p }) => {
-        const channels = ["ludo-dice-play", "channel-ludo-game-pieces", "channel-ludo-game-win"].map(
-          (prefix) => `${prefix}${p.userId}`,
-        );
+        const channels = HEARD.map((kind) => `${EVENTS[kind].prefix}${p.userId}`);
         sockets.push(
           await listen(
             job.realtimePort,

@@ -7,7 +7,8 @@
 // of the embedded server at rest, the match event against a bare WebSocket, and a soak of account and
 // wallet requests. Prints figures; not a test.
 //   tsx bench/match.ts   BENCH_ONLY=embedded|pg, BENCH_PROCESSES=1,2,4, BENCH_FIRST=250 (first round's
-//   matches), BENCH_MAX, BENCH_WARM_MS, BENCH_MEASURE_MS, BENCH_POOL (pool size of each process), BENCH_SKIP_SOAK=1
+//   matches), BENCH_MAX, BENCH_WARM_MS, BENCH_MEASURE_MS, BENCH_POOL (pool size of each process),
+//   BENCH_SKIP_SOAK=1
 import { fork } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { readdirSync, readFileSync } from "node:fs";
@@ -37,6 +38,7 @@ const P99_GOAL_MS = 50;
 const THINK_MS = 500;
 const WARM_MS = Number(process.env.BENCH_WARM_MS ?? 5000);
 const MEASURE_MS = Number(process.env.BENCH_MEASURE_MS ?? 15_000);
+const MEASURE_S = MEASURE_MS / 1000;
 /** Matches per client process: more would make the players, not the server, the bottleneck. */
 const MATCHES_PER_CLIENT = 400;
 const CLIENT_PROCESSES_MAX = 12;
@@ -55,12 +57,13 @@ function openFilesLimit(): number {
   const soft = line?.split(/\s{2,}/)[1];
   return soft && /^\d+$/.test(soft) ? Number(soft) : Number.POSITIVE_INFINITY;
 }
+const OPEN_FILES = openFilesLimit();
 const SOCKETS_SPARE = 1000;
-const FD_MATCHES = Math.floor((openFilesLimit() - SOCKETS_SPARE) / 2 / 50) * 50;
+const FD_MATCHES = Math.floor((OPEN_FILES - SOCKETS_SPARE) / 2 / 50) * 50;
 const MAX_MATCHES = Math.min(Number(process.env.BENCH_MAX ?? 16_000), FD_MATCHES);
 const MAX_WHY =
   MAX_MATCHES === FD_MATCHES
-    ? `two sockets a match within the open-file limit of ${openFilesLimit()}`
+    ? `two sockets a match within the open-file limit of ${OPEN_FILES}`
     : "BENCH_MAX";
 const CLIENTS = new URL("./match-clients.ts", import.meta.url).pathname;
 
@@ -214,7 +217,7 @@ async function round(target: Target, matches: BenchMatch[]): Promise<Round> {
   await new Promise((resolve) => setTimeout(resolve, MEASURE_MS));
   let pgUsed = 0;
   for (const [pid, seconds] of postgresCpu()) pgUsed += seconds - (pgBefore.get(pid) ?? seconds);
-  const used = watched.map((pid, i) => (cpuSeconds(pid) - cpuBefore[i]!) / (MEASURE_MS / 1000));
+  const used = watched.map((pid, i) => (cpuSeconds(pid) - cpuBefore[i]!) / MEASURE_S);
   const [cpu, realtimeUse, balancerUse, playersUse] = groups.map((g, i) => {
     const from = groups.slice(0, i).reduce((n, x) => n + x.length, 0);
     return used.slice(from, from + g.length);
@@ -223,9 +226,8 @@ async function round(target: Target, matches: BenchMatch[]): Promise<Round> {
   const machine = machineCpu();
   // Cores busy on average over the window, counting everything the machine ran (the kernel's share of
   // the loopback traffic included), beside the cores it has.
-  const seconds = MEASURE_MS / 1000;
-  const cores = (machine.all - machineBefore.all) / seconds;
-  const busy = `${((machine.busy - machineBefore.busy) / seconds).toFixed(1)} of ${cores.toFixed(0)} cores`;
+  const cores = (machine.all - machineBefore.all) / MEASURE_S;
+  const busy = `${((machine.busy - machineBefore.busy) / MEASURE_S).toFixed(1)} of ${cores.toFixed(0)} cores`;
   signal("stop");
   const reports = await Promise.all(procs.map((p) => p.report));
   const all = reports.flatMap((r) => [...r.dice, ...r.pieces]).sort((a, b) => a - b);
@@ -233,14 +235,14 @@ async function round(target: Target, matches: BenchMatch[]): Promise<Round> {
     matches: matches.length,
     p50: percentile(all, 50),
     p99: percentile(all, 99),
-    actionsPerSecond: all.length / (MEASURE_MS / 1000),
+    actionsPerSecond: all.length / MEASURE_S,
     failures: reports.flatMap((r) => r.failures),
     timedOut: reports.reduce((k, r) => k + r.timedOut, 0),
     cpu,
     others:
       `${realtimeUse.length ? `realtime ${pct(sum(realtimeUse))}, ` : ""}balancer ${pct(sum(balancerUse))}, ` +
       `players ${pct(sum(playersUse))} (busiest ${pct(Math.max(...playersUse))}), ` +
-      `PostgreSQL ${pct(pgUsed / seconds)}; machine ${busy} busy`,
+      `PostgreSQL ${pct(pgUsed / MEASURE_S)}; machine ${busy} busy`,
   };
 }
 

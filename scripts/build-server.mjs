@@ -1,7 +1,8 @@
 // Compiles the reference server to plain JavaScript in dist-server/, to run with `node` alone: one file per
 // entry (the server, the payouts tool, the embedded database's thread) with our own code inside and the
-// installed packages left outside, beside it the migrations it applies at start. The example settings are written into the code only so
-// that a production server can refuse their public secrets; the built server reads no settings file.
+// installed packages left outside, beside it the migrations it applies at start. The example settings
+// are written into the code only so that a production server can refuse their public secrets; the built
+// server reads no settings file.
 import { cp, readFile, rm } from "node:fs/promises";
 import { builtinModules } from "node:module";
 import { build } from "esbuild";

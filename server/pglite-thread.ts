@@ -31,13 +31,11 @@ function rebuilt(fields: ErrorFields): Error {
 }
 
 function startWorker(dataDir: string | undefined): Worker {
-  const file = new URL(
-    import.meta.url.endsWith(".ts") ? "./pglite-worker.ts" : "./pglite-worker.js",
-    import.meta.url,
-  );
   const workerData = { dataDir };
-  if (file.pathname.endsWith(".js")) return new Worker(file, { workerData });
+  if (!import.meta.url.endsWith(".ts"))
+    return new Worker(new URL("./pglite-worker.js", import.meta.url), { workerData });
   // Run from the sources: the thread loads the TypeScript loader first.
+  const file = new URL("./pglite-worker.ts", import.meta.url);
   const boot = `import("tsx/esm/api").then((tsx) => { tsx.register(); return import(${JSON.stringify(file.href)}); });`;
   return new Worker(boot, { eval: true, workerData });
 }
@@ -71,12 +69,8 @@ export async function threadEngine(dataDir: string | undefined): Promise<Engine>
       reject(err);
     });
   });
-  // Omit<Ask, "id"> does not distribute over the union; each form is spelled out here instead.
-  type Sent =
-    | { text: string; params: unknown[]; tx: number | null }
-    | { begin: true }
-    | { end: number; commit: boolean }
-    | { close: true };
+  // Each form of Ask without its id (a plain Omit would merge the forms into one).
+  type Sent = Ask extends infer A ? (A extends Ask ? Omit<A, "id"> : never) : never;
   const ask = <T>(message: Sent): Promise<T> => {
     if (gone) return Promise.reject(gone);
     const id = ++next;

@@ -100,15 +100,15 @@ export async function fundedUser(
   money: number,
 ): Promise<{ token: string; userId: number; phone: string; name: string; email: string }> {
   // A number drawn twice (thousands of users in a benchmark) is drawn again.
+  const identityOf = (phone: string) => ({
+    name: `Player${phone.slice(-4)}`,
+    email: `p${phone}@example.com`,
+  });
   let phone = "";
-  let name = "";
-  let email = "";
   for (let attempt = 1; ; attempt++) {
     phone = `8${String(randomInt(0, 1_000_000_000)).padStart(9, "0")}`;
-    name = `Player${phone.slice(-4)}`;
-    email = `p${phone}@example.com`;
     try {
-      await post(url, "/api/user/signup", { name, email, phone, dialing_code: "+91", game: "Ludo" });
+      await post(url, "/api/user/signup", { ...identityOf(phone), phone, dialing_code: "+91", game: "Ludo" });
       break;
     } catch (err) {
       if (attempt === 5 || !/already been taken/.test((err as Error).message)) throw err;
@@ -126,5 +126,5 @@ export async function fundedUser(
     body: "",
   });
   if (!paid.ok) throw new Error(`payment answered ${paid.status}`);
-  return { token, userId: user.id, phone, name, email };
+  return { token, userId: user.id, phone, ...identityOf(phone) };
 }
