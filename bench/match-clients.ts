@@ -4,12 +4,12 @@
 // match live in this process, so one clock serves both ends. Told `go`, the players start; `measure` opens the
 // window whose actions are timed, `stop` closes it: the players stop, every match still running is left
 // by one of its players (so its users are free for the next round), and the report goes back.
-import { Agent, request as httpRequest } from "node:http";
 import WebSocket from "ws";
 import { EVENTS } from "../server/ludo/events";
 import { FINISH, targetOf, tokenIndex } from "../server/ludo/state";
 import type { Seat } from "../src/core/board";
 import { loadMatch } from "../src/core/record";
+import { createPoster } from "./poster";
 
 export interface BenchPlayer {
   token: string;
@@ -66,40 +66,18 @@ interface Live {
 // biome-ignore lint/suspicious/noExplicitAny: event payloads as the app reads them
 type Message = any;
 
-/** Connections kept open to the balancer; fetch costs the players several times what this does. */
-const agent = new Agent({ keepAlive: true, maxSockets: 256 });
+/** Connections each player process keeps open to the balancer. */
+const CONNECTIONS = 256;
 
-function request(api: string, token: string, path: string, body: unknown): Promise<void> {
-  const text = JSON.stringify(body);
-  const url = new URL(`${api}/api/user/ludo/${path}`);
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      {
-        host: url.hostname,
-        port: url.port,
-        path: url.pathname,
-        method: "POST",
-        agent,
-        headers: {
-          accept: "application/json",
-          "content-type": "application/json",
-          "content-length": Buffer.byteLength(text),
-          authorization: `Bearer ${token}`,
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on("data", (c: Buffer) => chunks.push(c));
-        res.on("end", () => {
-          if (res.statusCode === 200) resolve();
-          else reject(new Error(`${path} ${res.statusCode} ${Buffer.concat(chunks).toString("utf8")}`));
-        });
-        res.on("error", reject);
-      },
-    );
-    req.on("error", reject);
-    req.end(text);
-  });
+type Poster = ReturnType<typeof createPoster>;
+
+async function request(http: Poster, token: string, path: string, body: unknown): Promise<void> {
+  const reply = await http.post(
+    `/api/user/ludo/${path}`,
+    `authorization: Bearer ${token}\r\n`,
+    JSON.stringify(body),
+  );
+  if (reply.status !== 200) throw new Error(`${path} ${reply.status} ${reply.body}`);
 }
 
 /**
@@ -161,6 +139,7 @@ export async function runClients(
 ): Promise<ClientsReport> {
   const report: ClientsReport = { timedOut: 0, dice: [], pieces: [], finished: 0, failures: [] };
   const sockets: WebSocket[] = [];
+  const http = createPoster(job.api, CONNECTIONS);
   const live = job.matches.map<Live>((m) => ({
     m,
     positions: new Array(16).fill(0),
@@ -211,7 +190,7 @@ export async function runClients(
       g.sentAt.set(g.lastSeq + 1, { at: performance.now(), kind: path === "dice-play" ? "dice" : "pieces" });
     inFlight++;
     try {
-      await request(job.api, me.token, path, body);
+      await request(http, me.token, path, body);
     } catch (err) {
       fail(g, (err as Error).message);
     } finally {
@@ -302,12 +281,13 @@ export async function runClients(
       open
         .slice(i, i + LEAVE_PARALLEL)
         .map((g) =>
-          request(job.api, g.m.players[0]!.token, "game-left", { game_id: g.m.gameId }).catch((err: Error) =>
+          request(http, g.m.players[0]!.token, "game-left", { game_id: g.m.gameId }).catch((err: Error) =>
             report.failures.push(`leaving ${g.m.gameId}: ${err.message}`),
           ),
         ),
     );
   for (const ws of sockets) ws.close();
+  http.close();
   return report;
 }
 
