@@ -385,13 +385,11 @@ try {
   }
   const pgUrl = process.env.PG_TEST_URL;
   if (pgUrl && only !== "embedded") {
-    const name = `ludo_bench_${randomBytes(4).toString("hex")}`;
     const admin = async (sql: string) => {
       const c = new pg.Client({ connectionString: pgUrl });
       await c.connect();
       return (await c.query(sql).finally(() => c.end())).rows as Record<string, string>[];
     };
-    await admin(`CREATE DATABASE ${name}`);
     // The figures depend on how the database server is set up: checkpoints every half minute (the
     // default max_wal_size at this load) put full-page images into the writes after each and cost p99.
     const settings = await admin(
@@ -400,12 +398,15 @@ try {
                        'shared_buffers') ORDER BY name`,
     );
     console.log(`PostgreSQL: ${settings.map((r) => `${r.name}=${r.value}`).join(" ")}`);
-    const url = new URL(pgUrl);
-    url.pathname = `/${name}`;
-    const users: User[] = [];
     const knees = new Map<number, number>();
-    try {
-      for (const n of processCounts) {
+    for (const n of processCounts) {
+      // Each count of processes starts on a new database with users of its own: every round leaves
+      // its matches' rows behind, and a count measured after the others would play on the largest tables.
+      const name = `ludo_bench_${randomBytes(4).toString("hex")}`;
+      await admin(`CREATE DATABASE ${name}`);
+      const url = new URL(pgUrl);
+      url.pathname = `/${name}`;
+      try {
         const servers = await startServers(
           n,
           serverEnv(realtime.port, {
@@ -424,7 +425,7 @@ try {
             realtime: realtime.pids,
             balancer: lb.pids,
           };
-          const found = await knee(`PostgreSQL, ${n} process${n > 1 ? "es" : ""}`, target, users, start);
+          const found = await knee(`PostgreSQL, ${n} process${n > 1 ? "es" : ""}`, target, [], start);
           knees.set(n, found.knee);
           lines.push(`knee_matches_pg_${n}=${found.knee}`, `knee_p99_pg_${n}_ms=${found.p99.toFixed(2)}`);
           // The knee lies beyond what this machine lets the bench try: the figure is a lower bound.
@@ -433,9 +434,9 @@ try {
           await lb.stop();
           for (const s of servers) await s.stop();
         }
+      } finally {
+        await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       }
-    } finally {
-      await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
     }
     if (knees.has(1)) lines.push(`knee_matches_pg=${knees.get(1)}`);
     if (knees.has(1) && knees.has(4))
