@@ -155,19 +155,55 @@ function cpuSeconds(pid: number): number {
   return (Number(fields[11]) + Number(fields[12])) / 100;
 }
 
-/** Every PostgreSQL process of the machine (other users of the server included) with its CPU so far. */
-function postgresCpu(): Map<number, number> {
-  const out = new Map<number, number>();
-  for (const name of readdirSync("/proc")) {
-    if (!/^\d+$/.test(name)) continue;
+/** Every PostgreSQL process of the machine (other users of the server included). */
+function postgresPids(): number[] {
+  return readdirSync("/proc")
+    .filter((name) => {
+      try {
+        return /^\d+$/.test(name) && readFileSync(`/proc/${name}/comm`, "utf8").trim() === "postgres";
+      } catch {
+        return false; // gone meanwhile
+      }
+    })
+    .map(Number);
+}
+
+/**
+ * Per process, the nanoseconds its threads have run and have waited, runnable, for a core
+ * (/proc/PID/task/TID/schedstat): how long a busy machine keeps work waiting.
+ */
+function schedOf(pids: number[]): Map<number, { cpu: number; ran: number; waited: number }> {
+  const out = new Map<number, { cpu: number; ran: number; waited: number }>();
+  for (const pid of pids) {
     try {
-      if (readFileSync(`/proc/${name}/comm`, "utf8").trim() === "postgres")
-        out.set(Number(name), cpuSeconds(Number(name)));
+      let ran = 0;
+      let waited = 0;
+      for (const tid of readdirSync(`/proc/${pid}/task`)) {
+        const [r, w] = readFileSync(`/proc/${pid}/task/${tid}/schedstat`, "utf8").split(" ").map(Number);
+        ran += r!;
+        waited += w!;
+      }
+      out.set(pid, { cpu: cpuSeconds(pid), ran, waited });
     } catch {
       // gone meanwhile
     }
   }
   return out;
+}
+
+/** What a group of processes used over the window: CPU seconds, and its wait for a core per second run. */
+function usedSince(before: ReturnType<typeof schedOf>, after: ReturnType<typeof schedOf>) {
+  let cpu = 0;
+  let ran = 0;
+  let waited = 0;
+  for (const [pid, a] of after) {
+    const b = before.get(pid);
+    if (!b) continue;
+    cpu += a.cpu - b.cpu;
+    ran += a.ran - b.ran;
+    waited += a.waited - b.waited;
+  }
+  return { cpu, waitShare: ran > 0 ? waited / ran : 0 };
 }
 
 /** CPU time of the whole machine so far, in seconds: busy and all (idle included). */
@@ -212,11 +248,12 @@ async function round(target: Target, matches: BenchMatch[]): Promise<Round> {
   const groups = [target.pids, target.realtime, target.balancer, procs.map((p) => p.proc.pid!)];
   const watched = groups.flat();
   const cpuBefore = watched.map(cpuSeconds);
-  const pgBefore = postgresCpu();
+  const serversBefore = schedOf(target.pids);
+  const pgBefore = schedOf(postgresPids());
   const machineBefore = machineCpu();
   await new Promise((resolve) => setTimeout(resolve, MEASURE_MS));
-  let pgUsed = 0;
-  for (const [pid, seconds] of postgresCpu()) pgUsed += seconds - (pgBefore.get(pid) ?? seconds);
+  const pg = usedSince(pgBefore, schedOf(postgresPids()));
+  const servers = usedSince(serversBefore, schedOf(target.pids));
   const used = watched.map((pid, i) => (cpuSeconds(pid) - cpuBefore[i]!) / MEASURE_S);
   const [cpu, realtimeUse, balancerUse, playersUse] = groups.map((g, i) => {
     const from = groups.slice(0, i).reduce((n, x) => n + x.length, 0);
@@ -242,7 +279,8 @@ async function round(target: Target, matches: BenchMatch[]): Promise<Round> {
     others:
       `${realtimeUse.length ? `realtime ${pct(sum(realtimeUse))}, ` : ""}balancer ${pct(sum(balancerUse))}, ` +
       `players ${pct(sum(playersUse))} (busiest ${pct(Math.max(...playersUse))}), ` +
-      `PostgreSQL ${pct(pgUsed / MEASURE_S)}; machine ${busy} busy`,
+      `PostgreSQL ${pct(pg.cpu / MEASURE_S)}; machine ${busy} busy; waiting for a core: ` +
+      `servers ${pct(servers.waitShare)}, PostgreSQL ${pct(pg.waitShare)} of their running time`,
   };
 }
 

@@ -63,8 +63,12 @@ export function createPoster(base: string, max: number) {
         return;
       }
       if (!parsed) return;
+      const done = conn.busy;
+      if (!done) {
+        conn.socket.destroy(new Error("a reply came with no request out"));
+        return;
+      }
       conn.pending = parsed.rest;
-      const done = conn.busy!;
       conn.busy = null;
       done.resolve(parsed.reply);
       next(conn);
