@@ -38,6 +38,8 @@ export interface ClientsReport {
   /** Timed actions: request to the other player's event, in ms. */
   dice: number[];
   pieces: number[];
+  /** The same actions' HTTP replies: request to answer, in ms. */
+  replies: number[];
   /** Events of turns the server played because a player was too late. */
   timedOut: number;
   /** Matches that ended inside the window. */
@@ -137,7 +139,7 @@ export async function runClients(
   signals: { go: Promise<void>; measure: Promise<void>; stop: Promise<void> },
   ready: () => void,
 ): Promise<ClientsReport> {
-  const report: ClientsReport = { timedOut: 0, dice: [], pieces: [], finished: 0, failures: [] };
+  const report: ClientsReport = { timedOut: 0, dice: [], pieces: [], replies: [], finished: 0, failures: [] };
   const sockets: WebSocket[] = [];
   const http = createPoster(job.api, CONNECTIONS);
   const live = job.matches.map<Live>((m) => ({
@@ -190,7 +192,9 @@ export async function runClients(
       g.sentAt.set(g.lastSeq + 1, { at: performance.now(), kind: path === "dice-play" ? "dice" : "pieces" });
     inFlight++;
     try {
+      const sent = performance.now();
       await request(http, me.token, path, body);
+      if (measuring && !stopped) report.replies.push(performance.now() - sent);
     } catch (err) {
       fail(g, (err as Error).message);
     } finally {

@@ -128,6 +128,9 @@ interface Round {
   matches: number;
   p50: number;
   p99: number;
+  /** The actions' HTTP answers alone (request to reply), beside the whole path to the other player. */
+  replyP50: number;
+  replyP99: number;
   actionsPerSecond: number;
   failures: string[];
   timedOut: number;
@@ -268,10 +271,13 @@ async function round(target: Target, matches: BenchMatch[]): Promise<Round> {
   signal("stop");
   const reports = await Promise.all(procs.map((p) => p.report));
   const all = reports.flatMap((r) => [...r.dice, ...r.pieces]).sort((a, b) => a - b);
+  const replies = reports.flatMap((r) => r.replies).sort((a, b) => a - b);
   return {
     matches: matches.length,
     p50: percentile(all, 50),
     p99: percentile(all, 99),
+    replyP50: percentile(replies, 50),
+    replyP99: percentile(replies, 99),
     actionsPerSecond: all.length / MEASURE_S,
     failures: reports.flatMap((r) => r.failures),
     timedOut: reports.reduce((k, r) => k + r.timedOut, 0),
@@ -310,7 +316,7 @@ async function knee(
     rounds.push(r);
     console.log(
       `  ${label}: ${count} matches: ${r.actionsPerSecond.toFixed(0)} actions/s, p50 ${r.p50.toFixed(2)} ms, ` +
-        `p99 ${r.p99.toFixed(2)} ms; CPU: server ${r.cpu.map(pct).join(" ")} ` +
+        `p99 ${r.p99.toFixed(2)} ms (replies: p50 ${r.replyP50.toFixed(2)}, p99 ${r.replyP99.toFixed(2)} ms); CPU: server ${r.cpu.map(pct).join(" ")} ` +
         `(${((r.cpu.reduce((a, b) => a + b, 0) / r.actionsPerSecond) * 1000).toFixed(2)} ms an action), ${r.others}` +
         (r.timedOut ? `, ${r.timedOut} turns timed out` : "") +
         (r.failures.length ? `, ${r.failures.length} failed: ${r.failures.slice(0, 2).join(" | ")}` : "") +
