@@ -9,8 +9,8 @@ export interface Reply {
 }
 
 interface Waiting {
-  head: string;
-  body: string;
+  /** The whole request, head and body. */
+  text: string;
   resolve: (reply: Reply) => void;
   reject: (err: Error) => void;
 }
@@ -89,7 +89,7 @@ export function createPoster(base: string, max: number) {
 
   function send(conn: Conn, w: Waiting) {
     conn.busy = w;
-    conn.socket.write(w.head + w.body);
+    conn.socket.write(w.text);
   }
 
   function next(conn: Conn) {
@@ -102,10 +102,10 @@ export function createPoster(base: string, max: number) {
     /** POSTs `body` (JSON text) to `path` with the given extra header lines (each ending in CRLF). */
     post(path: string, headers: string, body: string): Promise<Reply> {
       return new Promise((resolve, reject) => {
-        const head =
+        const text =
           `POST ${path} HTTP/1.1\r\nhost: ${url.host}\r\ncontent-type: application/json\r\n` +
-          `accept: application/json\r\n${headers}content-length: ${Buffer.byteLength(body)}\r\n\r\n`;
-        const w = { head, body, resolve, reject };
+          `accept: application/json\r\n${headers}content-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
+        const w = { text, resolve, reject };
         const conn = idle.pop();
         if (conn) send(conn, w);
         else if (open < max) send(dial(), w);

@@ -69,8 +69,10 @@ export async function threadEngine(dataDir: string | undefined): Promise<Engine>
       reject(err);
     });
   });
-  // Each form of Ask without its id (a plain Omit would merge the forms into one).
-  type Sent = Ask extends infer A ? (A extends Ask ? Omit<A, "id"> : never) : never;
+  // Each form of Ask without its id: a conditional type applies Omit to each form, where a plain Omit
+  // would merge them into one.
+  type WithoutId<T> = T extends unknown ? Omit<T, "id"> : never;
+  type Sent = WithoutId<Ask>;
   const ask = <T>(message: Sent): Promise<T> => {
     if (gone) return Promise.reject(gone);
     const id = ++next;
