@@ -1,5 +1,6 @@
 // The way into an online match in Chromium against the real reference server: players who ask for the same
-// colour meet, a room code is checked before the colour step, a friend who joined is told who starts, every
+// colour meet, a room code is checked before the colour step, a friend who joined is told who starts (and gets
+// the play button when the host leaves), every
 // lobby screen at three window shapes, and a tab that outlived a new version of the app.
 import {
   cpSync,
@@ -61,6 +62,19 @@ async function toColours(p: Player, tile = "MoneyBg1") {
   await waitScreen(p.page, "Color_Choose");
 }
 
+/** The host opens a friends room of ₹20 as red; resolves with the room code its lobby shows. */
+async function openRoom(host: Player): Promise<string> {
+  await el(host.page, "BtnFriends").click();
+  await el(host.page, "RoomCreateBtn").click();
+  await waitScreen(host.page, "Money");
+  await el(host.page, "MoneyBg2").click();
+  await el(host.page, "ChooseRed").click();
+  await el(host.page, "Ludo_BtnPlay").click();
+  await waitScreen(host.page, "FriendsLobby");
+  await expect.poll(() => el(host.page, "ShareCode").textContent()).toMatch(/^[A-HJ-NP-Z2-9]{8}$/);
+  return (await el(host.page, "ShareCode").textContent())!;
+}
+
 describe("matchmaking", () => {
   it("two players who pick the same colour meet in one match, the second told the colour given", async () => {
     const asha = await player(browser, m, "Asha", 100, { page: await phone() });
@@ -103,15 +117,7 @@ describe("a friends room", () => {
   it("refuses a wrong code on the code screen, offers the free colours, and tells a joined friend who starts", async () => {
     const host = await player(browser, m, "Hema", 100, { page: await phone() });
     const guest = await player(browser, m, "Gopi", 100, { page: await desktop() });
-    await el(host.page, "BtnFriends").click();
-    await el(host.page, "RoomCreateBtn").click();
-    await waitScreen(host.page, "Money");
-    await el(host.page, "MoneyBg2").click();
-    await el(host.page, "ChooseRed").click();
-    await el(host.page, "Ludo_BtnPlay").click();
-    await waitScreen(host.page, "FriendsLobby");
-    await expect.poll(() => el(host.page, "ShareCode").textContent()).toMatch(/^[A-HJ-NP-Z2-9]{8}$/);
-    const code = (await el(host.page, "ShareCode").textContent())!;
+    const code = await openRoom(host);
 
     await el(guest.page, "BtnFriends").click();
     await el(guest.page, "RoomJoinBtn").click();
@@ -146,6 +152,39 @@ describe("a friends room", () => {
     await waitScreen(guest.page, "Ludo_MultiGame");
     await host.page.context().close();
     await guest.page.context().close();
+  });
+
+  it("gives the play button to the friend who waited longest when the host leaves the room", async () => {
+    const [host, first, second] = [
+      await player(browser, m, "Hari", 100, { page: await phone() }),
+      await player(browser, m, "Fatima", 100, { page: await phone() }),
+      await player(browser, m, "Sunil", 100, { page: await phone() }),
+    ];
+    const code = await openRoom(host);
+    for (const [friend, colour] of [
+      [first, "ChooseBlue"],
+      [second, "ChooseGreen"],
+    ] as const) {
+      await el(friend.page, "BtnFriends").click();
+      await el(friend.page, "RoomJoinBtn").click();
+      await waitScreen(friend.page, "JoinRoom");
+      await el(friend.page, "RoomID_Input").fill(code);
+      await el(friend.page, "RoomCodeConfirm").click();
+      await waitScreen(friend.page, "Color_Choose");
+      await el(friend.page, colour).click();
+      await el(friend.page, "Ludo_BtnPlay").click();
+      await waitScreen(friend.page, "FriendsLobby");
+      await expect.poll(() => el(friend.page, "WaitHostTxt").count()).toBe(1);
+    }
+
+    await el(host.page, "ButtonBack").click();
+    await expect.poll(() => el(first.page, "Ludo_BtnPlay").count()).toBe(1);
+    expect(await el(second.page, "Ludo_BtnPlay").count()).toBe(0);
+    await shot(first.page, "friends-handed-on-phone");
+    await el(first.page, "Ludo_BtnPlay").click();
+    await waitScreen(first.page, "Ludo_MultiGame");
+    await waitScreen(second.page, "Ludo_MultiGame");
+    for (const p of [host, first, second]) await p.page.context().close();
   });
 });
 

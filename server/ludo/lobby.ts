@@ -234,17 +234,19 @@ export async function leaveGame(
       await refundEntry(deps.db, sql, g, player);
       changePlayer(t, player, { state: "left" });
       const rest = seatedIn(t);
+      if (rest.length === 0) g.status = "cancelled";
+      else if (g.creator_id === userId) g.creator_id = rest[0]!.user_id;
+      // A friends room's leave says who may start it now, so a member the right passed to is shown the button.
+      const creator = g.kind === "friends" && rest.length > 0 ? { creator_id: g.creator_id } : {};
       t.out.add(
         g,
         "left",
         rest.map((p) => p.user_id),
         {
-          data: { user_id: player.user_id, color: colourOf(player.seat), game_id: g.id },
+          data: { user_id: player.user_id, color: colourOf(player.seat), game_id: g.id, ...creator },
           player_id: player.id,
         },
       );
-      if (rest.length === 0) g.status = "cancelled";
-      else if (g.creator_id === userId) g.creator_id = rest[0]!.user_id;
     } else if (player.state === "playing" && g.status === "playing") {
       await resignFor(deps, t, player);
     }

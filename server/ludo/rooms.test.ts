@@ -137,7 +137,7 @@ describe("friends rooms", () => {
     expect(await balanceOf(a, m.s)).toBe(500);
     await vi.waitFor(() =>
       expect(c.heard.filter((h) => h.kind === "left").map((h) => h.message.data)).toEqual([
-        { user_id: a.userId, color: "red", game_id: made.game_id },
+        { user_id: a.userId, color: "red", game_id: made.game_id, creator_id: b.userId },
       ]),
     );
     expect((await c.post("play-game", { game_id: made.game_id })).status).toBe(403);

@@ -211,6 +211,9 @@ export function createLobby(o: LobbyOptions): Lobby {
       } else if (friends) {
         const slot = friends.slots?.find((s) => s.peek().playerColor.toLowerCase() === colourText);
         if (slot) slot.value = freeSlot(slot.peek().number);
+        // A server that passes the right to start on, when the creator leaves, names who has it now.
+        const creator = member(record, "creator_id");
+        if (friends.canStart && !isBlank(creator)) friends.canStart.value = sameId(creator, g.user_id);
         lower();
       } else if (match) {
         if (colour) match.clearLabel(LABEL_OF[colour], member(message, "timed_out") === true);

@@ -218,13 +218,32 @@ describe("FriendsLobby", () => {
     const { t, lobby } = friends([
       { user_id: 42, name: "Asha", color: "red", player_id: 11, game_id: 5, group_id: "R1" },
     ]);
-    expect(lobby.canStart).toBe(true);
+    expect(lobby.canStart.value).toBe(true);
     lobby.play();
     expect(t.transport.last().url).toMatch(/\/api\/user\/ludo\/play-game$/);
     expect(JSON.parse(t.transport.last().body!)).toEqual({ game_id: 5 });
     await t.transport.last().reply(422, '{"message":"Not enough players"}');
     expect(lobby.warning.value).toBe(FRIENDS.startFailed);
-    expect(friends([], "join").lobby.canStart).toBe(false);
+    expect(friends([], "join").lobby.canStart.value).toBe(false);
+  });
+
+  it("the button follows the right to start when a leave names who has it; a leave naming no one changes nothing", () => {
+    const { t, lobby } = friends(
+      [
+        { user_id: 42, name: "Asha", color: "red", player_id: 11, game_id: 5, group_id: "R1" },
+        { user_id: 43, name: "Ravi", color: "blue", player_id: 12, game_id: 5, group_id: "R1" },
+        { user_id: 44, name: "Neel", color: "green", player_id: 13, game_id: 5, group_id: "R1" },
+      ],
+      "join",
+    );
+    const leave = (userId: number, color: string, extra: object = {}) =>
+      t.online.lobby.playerLeft({ message: { data: { user_id: userId, color, game_id: 5, ...extra } } });
+    leave(43, "blue");
+    expect(lobby.canStart.value).toBe(false);
+    leave(44, "green", { creator_id: "42" });
+    expect(lobby.canStart.value).toBe(true);
+    leave(50, "yellow", { creator_id: 51 });
+    expect(lobby.canStart.value).toBe(false);
   });
 
   it("says what the match would pay with the players in the room now, as they come and go", () => {

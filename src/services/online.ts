@@ -30,6 +30,8 @@ export interface RoomFace {
   readonly rows?: Readonly<Record<Colour, Signal<string>>>;
   /** `FriendsLobby`: the three friend slots. */
   readonly slots?: readonly Signal<FriendSlot>[];
+  /** `FriendsLobby`: this player may start the room (`Ludo_BtnPlay` is shown). */
+  readonly canStart?: Signal<boolean>;
   /** `GameStart_Txt` ("Game Starts in :") is shown. */
   readonly startText?: Signal<boolean>;
   /** The layer `BackSound` is shown and takes touches. */

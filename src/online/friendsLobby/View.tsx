@@ -228,7 +228,7 @@ export function FriendsLobby({ app, logic }: { app: App; logic: FriendsLobbyLogi
         </Place>
       </div>
       <div class="ol-layer ol-live" data-layer="Button">
-        {logic.canStart ? (
+        {logic.canStart.value ? (
           <Btn
             name="Ludo_BtnPlay"
             label={TEXTS.play}

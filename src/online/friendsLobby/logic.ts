@@ -33,8 +33,8 @@ export interface FriendsLobbyLogic extends Readonly<RoomObjects> {
   readonly name: string;
   readonly picture: ReadonlySignal<string>;
   readonly slots: readonly ReadonlySignal<FriendSlot>[];
-  /** The room's creator starts it; joined friends wait for the start. */
-  readonly canStart: boolean;
+  /** The room's creator starts it, or the member the right passed to when the creator left; others wait. */
+  readonly canStart: ReadonlySignal<boolean>;
   /** The prize if the match started with the room's players now (two at least); "" where none is sent. */
   readonly stakes: ReadonlySignal<string>;
   /** `FriendsWarning`: "" while hidden. */
@@ -53,6 +53,7 @@ export function createFriendsLobby(app: RoomApp & Pick<App, "log" | "platform">)
   const warning = signal("");
   const shareNote = signal("");
   const slots: Signal<FriendSlot>[] = [1, 2, 3].map((n) => signal(freeSlot(n)));
+  const canStart = signal(online.choice.mode === "create");
 
   /** The room reply ("RoomJoin"): the members, each with the room code. */
   function roomJoined(): void {
@@ -90,7 +91,7 @@ export function createFriendsLobby(app: RoomApp & Pick<App, "log" | "platform">)
     storeUrl: settings.storeUrl,
   });
 
-  const resync = attachFace(app, { screen: "FriendsLobby", slots, ...objects });
+  const resync = attachFace(app, { screen: "FriendsLobby", slots, canStart, ...objects });
   app.replies({
     ...resync,
     ...leaveOnBack(app, objects.backLayer),
@@ -109,7 +110,7 @@ export function createFriendsLobby(app: RoomApp & Pick<App, "log" | "platform">)
     name: ownName(app),
     picture: ownPicture(app, "lobbypicture"),
     slots,
-    canStart: online.choice.mode === "create",
+    canStart,
     stakes: computed(() => {
       const players = Math.max(2, 1 + slots.filter((s) => s.value.text !== "").length);
       const prize = prizeOf(app.holders.JSON_GAMEAMOUNT, globals.GameAmount, players);
