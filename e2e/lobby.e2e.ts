@@ -1,7 +1,7 @@
 // The way into an online match in Chromium against the real reference server: players who ask for the same
 // colour meet, a room code is checked before the colour step, a friend who joined is told who starts (and gets
-// the play button when the host leaves), every
-// lobby screen at three window shapes, and a tab that outlived a new version of the app.
+// the play button when the host leaves), every lobby screen at three window shapes, and a tab that outlived a
+// new version of the app.
 import {
   cpSync,
   mkdirSync,
