@@ -359,6 +359,26 @@ function freePort(): Promise<number> {
   });
 }
 
+/**
+ * The machine's own speed, so that runs can be compared: one core's time for a fixed loop of integer
+ * work and map writes (the median of three), taken while nothing of the bench runs. A host that lends
+ * this machine's cores out elsewhere shows here first: the same loop took 133 ms one hour and 163 ms
+ * the next.
+ */
+function machineLoopMs(): number {
+  const times = [0, 1, 2].map(() => {
+    const started = performance.now();
+    const kept = new Map<number, number>();
+    let x = 0;
+    for (let i = 0; i < 30_000_000; i++) {
+      x = (x * 31 + i) | 0;
+      if ((i & 1023) === 0) kept.set(i & 65535, x);
+    }
+    return performance.now() - started;
+  });
+  return times.sort((a, b) => a - b)[1]!;
+}
+
 function rssMb(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, "utf8");
   return Number(/VmRSS:\s+(\d+)/.exec(status)![1]) / 1024;
@@ -373,7 +393,7 @@ const poolOf = (processes: number) => Math.max(4, Math.round(10 / processes));
 
 const only = process.env.BENCH_ONLY;
 const processCounts = (process.env.BENCH_PROCESSES ?? "1,2,4").split(",").map(Number);
-const lines: string[] = [];
+const lines: string[] = [`machine_loop_ms_start=${machineLoopMs().toFixed(0)}`];
 const entry = buildServer();
 const realtime = await startRealtimeProcess();
 try {
@@ -505,4 +525,5 @@ if (!process.env.BENCH_SKIP_SOAK) {
     `soak_p99_ms=${mixed.p99.toFixed(2)}`,
   );
 }
+lines.push(`machine_loop_ms_end=${machineLoopMs().toFixed(0)}`);
 for (const line of lines) console.log(line);
