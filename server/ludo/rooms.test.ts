@@ -140,6 +140,7 @@ describe("friends rooms", () => {
         { user_id: a.userId, color: "red", game_id: made.game_id, creator_id: b.userId },
       ]),
     );
+    expect((await view(c, made.game_id)).data.creator_id).toBe(b.userId);
     expect((await c.post("play-game", { game_id: made.game_id })).status).toBe(403);
     expect((await b.post("play-game", { game_id: made.game_id })).status).toBe(200);
     for (const p of [b, c]) await p.post("game-left", { game_id: made.game_id });

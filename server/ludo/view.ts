@@ -41,6 +41,8 @@ export async function gameView(deps: MatchDeps, userId: number, gameId: number) 
       players: game.size,
       amount: game.amount,
       group_id: game.group_id,
+      // Who may start a friends room now: its creator, or the member the right passed to.
+      ...(game.kind === "friends" ? { creator_id: game.creator_id } : {}),
       pot: game.pot,
       logo_player: listed.map((p) => ({
         player_id: p.id,

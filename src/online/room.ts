@@ -1,6 +1,7 @@
 // What the two waiting rooms share: the objects the lobby handlers drive, leaving with "GameLeft", and the own
 // player's name and picture.
 import { type ReadonlySignal, type Signal, signal } from "@preact/signals";
+import { isBlank, sameId } from "../core/payload";
 import { createHolder } from "../services/json";
 import type { RoomFace } from "../services/online";
 import { pathParam, type Replies } from "../services/rest";
@@ -43,6 +44,9 @@ export function attachFace(app: Pick<App, "online" | "globals" | "rest" | "onEnd
         const r = createHolder();
         r.parse(text);
         if (r.get("data.status") === "playing") app.online.startFromServer();
+        // A friends room whose creator left while this device could not hear says who may start it now.
+        const creator = r.value("data.creator_id");
+        if (face.canStart && !isBlank(creator)) face.canStart.value = sameId(creator, app.globals.user_id);
       },
     },
   };

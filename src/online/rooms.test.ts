@@ -1,6 +1,7 @@
 // The two waiting rooms: filled from the stored replies, kept current by the lobby events, left with GameLeft.
 import { describe, expect, it } from "vitest";
 import type { Colour } from "../core/board";
+import { RECONNECT_MS } from "../net/realtime";
 import { testShell } from "../testing";
 import { createFriendsLobby, TEXTS as FRIENDS } from "./friendsLobby/logic";
 import { createMultiMenu } from "./multiMenu/logic";
@@ -244,6 +245,23 @@ describe("FriendsLobby", () => {
     expect(lobby.canStart.value).toBe(true);
     leave(50, "yellow", { creator_id: 51 });
     expect(lobby.canStart.value).toBe(false);
+  });
+
+  it("the room's read after a lost connection names who may start; a read without the field changes nothing", async () => {
+    const { t, lobby } = friends(
+      [{ user_id: 42, name: "Asha", color: "red", player_id: 11, game_id: 5, group_id: "R1" }],
+      "join",
+    );
+    t.online.client.listenFriendsRoom(42);
+    const read = () => t.transport.sent.filter((r) => r.url.endsWith("/api/user/ludo/game/5")).at(-1)!;
+    await read().reply(200, '{"data":{"status":"waiting"}}');
+    expect(lobby.canStart.value).toBe(false);
+    t.pusher.last().notify("connected");
+    t.pusher.last().notify("disconnected");
+    t.clock.advance(RECONNECT_MS);
+    t.pusher.last().notify("connected");
+    await read().reply(200, '{"data":{"status":"waiting","creator_id":42}}');
+    expect(lobby.canStart.value).toBe(true);
   });
 
   it("says what the match would pay with the players in the room now, as they come and go", () => {
